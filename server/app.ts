@@ -1,0 +1,61 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Db } from './db'
+import { cloudFunctions, cloudObjects } from './registry'
+import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
+import { createServices, type ServiceOverrides, type Services } from './services'
+import { systemClock, type Clock } from './services/clock'
+import { readSettings, type Settings } from './settings'
+import { seedDatabase } from './db/seed'
+
+export interface BuildOptions {
+  settings?: Partial<Settings>
+  clock?: Clock
+  /** Replace single services in tests (the SMS sender, the token service). */
+  services?: ServiceOverrides
+  logger?: boolean
+}
+
+export type LanvioServer = FastifyInstance & { db: Db; services: Services; settings: Settings; clock: Clock }
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Builds the server without listening: settings, database, services, then the cloud. */
+export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
+  const settings: Settings = { ...readSettings(), ...options.settings }
+  const clock = options.clock ?? systemClock
+  const db = await openDatabase(settings.dataDir)
+  await seedDatabase(db, clock)
+  const services = createServices({ db, clock, settings }, options.services)
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 2 * 1024 * 1024,
+  })
+  app.setErrorHandler(cloudErrorHandler)
+
+  registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
+
+  // The update service: this build is the newest there is.
+  app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
+
+  // The asset host: the project's own images, then files stored at run time.
+  await app.register(fastifyStatic, { root: path.join(here, 'assets'), prefix: '/assets-host/', decorateReply: false })
+  const stored = path.join(settings.dataDir, 'files')
+  fs.mkdirSync(stored, { recursive: true })
+  await app.register(fastifyStatic, { root: stored, prefix: '/assets-host/cloudstorage/', decorateReply: false })
+
+  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build'))
+  }
+
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+  return Object.assign(app, { db, services, settings, clock }) as unknown as LanvioServer
+}

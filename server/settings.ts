@@ -1,0 +1,46 @@
+import path from 'node:path'
+
+/** Everything the server reads from its environment, in one record. */
+export interface Settings {
+  port: number
+  host: string
+  /** Database file, stored files and generated secrets live here. */
+  dataDir: string
+  /** Built app served at "/"; absent folder means the server answers the cloud only. */
+  appDir: string
+  /** Key that signs sign-in tokens; generated once into dataDir when unset. */
+  tokenSecret?: string
+  /** Lifetime of a sign-in token, in seconds. */
+  tokenExpiresIn: number
+  /** A token with less than this many seconds left is renewed on its next use. */
+  tokenRenewWithin: number
+  /** Local stand-ins of outside sign-in providers, off unless turned on. */
+  standins: { weixin: boolean; aroverify: boolean; apple: boolean }
+  /** Log level of the server's own log (pino). */
+  logLevel: string
+}
+
+const flag = (value: string | undefined) => value === '1' || value === 'true'
+
+const positiveInt = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: positiveInt(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    appDir: path.resolve(env.APP_DIR || './dist'),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    tokenExpiresIn: positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600),
+    tokenRenewWithin: positiveInt(env.TOKEN_RENEW_WITHIN, 24 * 3600),
+    standins: {
+      weixin: flag(env.STANDIN_WEIXIN),
+      aroverify: flag(env.STANDIN_AROVERIFY),
+      apple: flag(env.STANDIN_APPLE),
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}

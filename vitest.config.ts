@@ -1,0 +1,26 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const alias = {
+  '@': fileURLToPath(new URL('./app', import.meta.url)),
+  '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)),
+}
+
+// App code runs in happy-dom, server code in plain Node; dates are local to Shanghai everywhere.
+export default defineConfig({
+  test: {
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        resolve: { alias },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+})
