@@ -22,6 +22,8 @@ export default defineConfig({
     emptyOutDir: true,
   },
   server: {
-    proxy: { '/cloud': 'http://127.0.0.1:8080', '/assets-host': 'http://127.0.0.1:8080' },
+    proxy: Object.fromEntries(
+      ['/cloud', '/assets-host', '/app-update', '/standin', '/m'].map((prefix) => [prefix, 'http://127.0.0.1:8080']),
+    ),
   },
 })

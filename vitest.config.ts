@@ -13,11 +13,19 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
+        extends: true,
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's style entries import plain .css files, which only Vite's pipeline can load.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
+        extends: true,
         resolve: { alias },
         test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts'], environment: 'node' },
       },

@@ -10,6 +10,7 @@ import { createServices, type ServiceOverrides, type Services } from './services
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
+import { registerStandinRoutes } from './services/standins'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -38,6 +39,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   app.setErrorHandler(cloudErrorHandler)
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
+  registerStandinRoutes(app, { db, clock, settings })
 
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
@@ -47,6 +49,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const stored = path.join(settings.dataDir, 'files')
   fs.mkdirSync(stored, { recursive: true })
   await app.register(fastifyStatic, { root: stored, prefix: '/assets-host/cloudstorage/', decorateReply: false })
+
+  // The web site's own pages: agreements and the download page.
+  await app.register(fastifyStatic, { root: path.join(here, 'site'), prefix: '/m/', decorateReply: false })
 
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false })

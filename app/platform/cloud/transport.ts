@@ -1,0 +1,117 @@
+import type { CloudRejection } from '@contracts/index'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/device'
+import { appInfo, networkTimeout } from '@/pages'
+
+/** What a cloud call gets back once the server has answered with 200. */
+export interface Answer<R = unknown> {
+  result: R
+}
+
+export type DatabaseEventName = 'error' | 'refreshToken'
+
+export interface DatabaseEvents {
+  /** A token the server refused with one of the TOKEN_INVALID_* codes. */
+  error: { code: string; message: string }
+  /** The server renewed the sign-in token; `tokenExpired` in ms since the epoch. */
+  refreshToken: { token: string; tokenExpired: number }
+}
+
+type Handler<K extends DatabaseEventName> = (event: DatabaseEvents[K]) => void
+
+const handlers: { [K in DatabaseEventName]: Set<Handler<K>> } = {
+  error: new Set(),
+  refreshToken: new Set(),
+}
+
+/** Listens to the database client's events ("error" for a refused token, "refreshToken"). */
+export function onDatabaseEvent<K extends DatabaseEventName>(name: K, fn: Handler<K>): void {
+  handlers[name].add(fn)
+}
+
+export function offDatabaseEvent<K extends DatabaseEventName>(name: K, fn: Handler<K>): void {
+  handlers[name].delete(fn)
+}
+
+function emit<K extends DatabaseEventName>(name: K, event: DatabaseEvents[K]) {
+  for (const fn of [...handlers[name]]) {
+    try {
+      fn(event)
+    } catch (err) {
+      console.error(`cloud ${name} handler failed`, err)
+    }
+  }
+}
+
+/** Ms a request may take before it fails; the page configuration's request time-out. */
+export const REQUEST_TIMEOUT: number = networkTimeout.request
+
+export const OFFLINE: CloudRejection = { errCode: 'NETWORK_ERROR', errMsg: '网络连接失败，请检查网络后重试' }
+export const TIMEOUT: CloudRejection = { errCode: 'TIMEOUT', errMsg: '请求超时，请稍后重试' }
+export const BAD_ANSWER: CloudRejection = { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' }
+
+const TOKEN_KEY = 'aro_id_token'
+
+function isRejection(value: unknown): value is CloudRejection {
+  return !!value && typeof value === 'object' && 'errCode' in value && 'errMsg' in value
+}
+
+function clientHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  // The token goes in this header only: never in the URL, never in a log line.
+  const token = getStorageSync(TOKEN_KEY)
+  if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`
+  try {
+    const platform = getSystemInfoSync().platform
+    if (platform) headers['x-lanvio-platform'] = String(platform)
+  } catch {
+    // the platform is only a hint for the server
+  }
+  headers['x-lanvio-app-version'] = appInfo.versionName
+  return headers
+}
+
+function readRenewal(headers: Headers) {
+  const token = headers.get('x-lanvio-token')
+  const tokenExpired = Number(headers.get('x-lanvio-token-expired'))
+  if (token && Number.isFinite(tokenExpired) && tokenExpired > 0) emit('refreshToken', { token, tokenExpired })
+}
+
+/**
+ * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
+ * `{ errCode, errMsg }`: the server's own for a 4xx/5xx answer, or a transport failure
+ * (offline, time-out after `REQUEST_TIMEOUT` ms, an answer that is not JSON).
+ */
+export async function post<R = unknown>(path: string, body: unknown): Promise<R> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  let response: Response
+  try {
+    response = await fetch(path, {
+      method: 'POST',
+      headers: clientHeaders(),
+      body: JSON.stringify(body ?? {}),
+      signal: controller.signal,
+    })
+  } catch {
+    clearTimeout(timer)
+    throw controller.signal.aborted ? { ...TIMEOUT } : { ...OFFLINE }
+  }
+  let json: unknown
+  try {
+    json = await response.json()
+  } catch {
+    throw controller.signal.aborted ? { ...TIMEOUT } : { ...BAD_ANSWER }
+  } finally {
+    clearTimeout(timer)
+  }
+  readRenewal(response.headers)
+  if (response.ok) return json as R
+  const rejection: CloudRejection = isRejection(json)
+    ? { errCode: json.errCode, errMsg: json.errMsg }
+    : { ...BAD_ANSWER }
+  if (typeof rejection.errCode === 'string' && rejection.errCode.startsWith('TOKEN_INVALID')) {
+    emit('error', { code: rejection.errCode, message: rejection.errMsg })
+  }
+  throw rejection
+}

@@ -1,0 +1,216 @@
+/**
+ * Prompt primitives over Vant: toast, loading, modal, action sheet.
+ *
+ * One indicator sits in the middle of the screen at a time, as on the phone. The loading
+ * indicator is shared by everyone (the cloud client and the page kit alike); `hideLoading`
+ * closes it whoever opened it. A toast shown while loading is wanted takes its place for its
+ * duration and the loading comes back after it, so a message never leaves a running call without
+ * its indicator; `hideLoading` never closes a toast, so a late `hideLoading` of a finished call
+ * cannot swallow the message that came after it.
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// The styles of what is used here, imported as CSS (their .mjs style entries do not load in Node tests).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** "success" by default; "none" shows the text alone. */
+  icon?: ToastIcon
+  /** ms, 1500 by default */
+  duration?: number
+  /** true: taps on the page are blocked while it shows */
+  mask?: boolean
+  /** Called once the toast shows, as the phone's call completes then (not when it ends). */
+  success?: () => void
+  complete?: () => void
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+let loadingWanted: LoadingOptions | null = null
+let showing: 'loading' | 'toast' | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+function openLoading(options: LoadingOptions) {
+  showing = 'loading'
+  showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+}
+
+function endToast() {
+  clearTimeout(toastTimer)
+  toastTimer = undefined
+  showing = null
+  if (loadingWanted) openLoading(loadingWanted)
+  else closeToast()
+}
+
+const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+/** Shows a message for `duration` ms (1500), in place of any other toast or the loading. */
+export function showToast(options: ToastOptions): void {
+  clearTimeout(toastTimer)
+  showing = 'toast'
+  vantToast({
+    type: TOAST_TYPES[options.icon ?? 'success'],
+    message: options.title,
+    forbidClick: !!options.mask,
+    // our own timer decides when it ends, so the loading can come back after it
+    duration: 0,
+  })
+  toastTimer = setTimeout(endToast, options.duration ?? 1500)
+  try {
+    options.success?.()
+    options.complete?.()
+  } catch (err) {
+    console.error('showToast callback failed', err)
+  }
+}
+
+/** Closes the toast now; a loading still wanted shows again. */
+export function hideToast(): void {
+  if (showing === 'toast') endToast()
+}
+
+/** Shows the shared loading indicator (replacing an earlier title). */
+export function showLoading(options: LoadingOptions = {}): void {
+  loadingWanted = { title: options.title ?? '', mask: !!options.mask }
+  if (showing !== 'toast') openLoading(loadingWanted)
+}
+
+/** Hides the shared loading indicator; a toast on screen stays. */
+export function hideLoading(): void {
+  loadingWanted = null
+  if (showing === 'loading') {
+    showing = null
+    closeToast()
+  }
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true by default */
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+  cancelColor?: string
+  success?: (res: ModalResult) => void
+  complete?: (res: ModalResult) => void
+}
+
+// Vant keeps one dialog: a second one opened over the first would leave the first's caller
+// waiting forever, so modals wait their turn.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+function openModal(options: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonText: options.cancelText ?? '取消',
+    cancelButtonColor: options.cancelColor,
+    // a back gesture must not close it unanswered: its caller waits for the answer
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** Shows a modal and resolves the user's answer; modals opened together show one after another. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const answer = modalQueue.then(() => openModal(options))
+  modalQueue = answer.catch(() => undefined)
+  return answer.then((res) => {
+    try {
+      options.success?.(res)
+      options.complete?.(res)
+    } catch (err) {
+      console.error('showModal callback failed', err)
+    }
+    return res
+  })
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  success?: (res: { tapIndex: number }) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: (res: { tapIndex: number } | { errMsg: string }) => void
+}
+
+/**
+ * Shows a bottom sheet of `itemList` with "取消". Resolves {tapIndex} of the chosen row;
+ * cancelling (button, overlay) calls `fail` and rejects with {errMsg}.
+ */
+export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (res: { tapIndex: number } | null) => {
+      if (settled) return
+      settled = true
+      // leave time for the closing slide before removing the sheet
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+      if (res) {
+        options.success?.(res)
+        options.complete?.(res)
+        resolve(res)
+      } else {
+        const err = { errMsg: 'showActionSheet:fail cancel' }
+        options.fail?.(err)
+        options.complete?.(err)
+        reject(err)
+      }
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish({ tapIndex: index }),
+          onCancel: () => finish(null),
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            // the sheet closes before it reports the chosen row
+            if (!value) setTimeout(() => finish(null), 0)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,121 @@
+// The page runtime: a page stack inside one Vue app, in place of the phone's own runtime.
+import { entryPage } from '@/pages'
+import { addressFromHash, createHistorySync, type HistorySync } from './history'
+import { clearInterceptors } from './interceptors'
+import {
+  closeAll,
+  documentTitle,
+  navigateTo,
+  onStackChange,
+  openAddress,
+  pressBack,
+  reLaunch,
+} from './navigation'
+import { appRegistry, type RouteRegistry } from './registry'
+import { watchRpx } from './rpx'
+import { runtime } from './state'
+import { parseUrl } from './url'
+
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  type NavigateOptions,
+  type NavigateBackOptions,
+  type NavigateResult,
+  type Callbacks,
+} from './navigation'
+export { addInterceptor, removeInterceptor, type Interceptor, type InterceptedName, type NavigateArgs } from './interceptors'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onBackPress,
+  onReachBottom,
+  onPullDownRefresh,
+  onPageScroll,
+  usePageRecord,
+  type PageScrollEvent,
+  type BackPressEvent,
+} from './hooks'
+export {
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  setTabBarBadge,
+  removeTabBarBadge,
+  stopPullDownRefresh,
+  type TitleOptions,
+  type BarColorOptions,
+  type BadgeOptions,
+} from './bars'
+export { pageScrollTo, selectorQuery, type PageScrollOptions, type PageRect } from './scroll'
+export { rpx } from './rpx'
+export { parseUrl, parseQuery, stringifyQuery, staticUrl } from './url'
+export { createRouteRegistry, type RouteRegistry, type PageLoader } from './registry'
+export type { PageRecord } from './page'
+export { default as AppShell } from './AppShell.vue'
+
+export interface StartOptions {
+  /** The routes and page files; the app's own by default. */
+  registry?: RouteRegistry
+  /** Keep the browser's history and address in step with the stack; default true. */
+  history?: boolean
+  /** Route opened first; default the configured entry page. */
+  entry?: string
+}
+
+let sync: HistorySync | null = null
+let stopRpx: (() => void) | null = null
+
+/**
+ * Opens the first page: the page named by the address (a reload or a link), else the entry page.
+ * Call it after the app object's launch, so that the interceptors it installs see this opening.
+ * A deep link to a pushed page opens the entry page below it, so that back leads into the app.
+ */
+export async function startRuntime(options: StartOptions = {}): Promise<void> {
+  runtime.registry = options.registry ?? appRegistry()
+  stopRpx = watchRpx()
+  const linked = options.history === false ? null : addressFromHash(location.hash)
+  if (options.history !== false) {
+    sync = createHistorySync({
+      addresses: () => runtime.stack.map((page) => `/${page.route}${page.search ? `?${page.search}` : ''}`),
+      back: (steps) => void pressBack(steps),
+      open: (address) => void openAddress(address),
+    })
+  }
+  onStackChange(() => {
+    sync?.reconcile()
+    document.title = documentTitle()
+  })
+
+  const entry = `/${options.entry ?? entryPage}`
+  const linkedEntry = linked ? runtime.registry.find(parseUrl(linked).route) : undefined
+  try {
+    if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked })
+    else {
+      await reLaunch({ url: entry })
+      if (linked && parseUrl(linked).route !== parseUrl(entry).route) await navigateTo({ url: linked })
+    }
+  } catch {
+    // logged by the navigation; the app stays on what did open
+  } finally {
+    document.getElementById('lv-splash')?.remove()
+  }
+}
+
+/** Closes every page and forgets interceptors, badges and the address bar's binding; for tests. */
+export async function resetRuntime(): Promise<void> {
+  await closeAll()
+  clearInterceptors()
+  sync?.stop()
+  sync = null
+  stopRpx?.()
+  stopRpx = null
+  runtime.badges.fill(null)
+  onStackChange(() => {})
+}

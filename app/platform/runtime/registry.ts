@@ -1,0 +1,85 @@
+import type { Component } from 'vue'
+import { routes as configuredRoutes, subPart, tabBar, type RouteEntry } from '@/pages'
+
+/** Loads a page's component; each page file is its own chunk. */
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+/** A route of the list joined with its page file. */
+export interface RegisteredRoute extends RouteEntry {
+  /** Index of the tab, or -1 for a pushed page. */
+  tabIndex: number
+  load?: PageLoader
+}
+
+export interface RouteRegistry {
+  /** The route, when it is in the list (whether or not its file exists). */
+  find(route: string): RegisteredRoute | undefined
+  /** Loads the page component; rejects when the route is not in the list or has no file. */
+  load(route: string): Promise<Component>
+  /** Routes of the tab bar, in tab order. */
+  tabRoutes: string[]
+  /** Loaders of the sub part, for preloading. */
+  subLoaders: PageLoader[]
+  /** Routes whose opening preloads the sub part. */
+  preloadOn: string[]
+}
+
+export class RouteNotFound extends Error {}
+
+/**
+ * Joins the route list with page modules keyed by route ("pages/index/index").
+ * A route without a module, or a module without a route, cannot be opened.
+ */
+export function createRouteRegistry(
+  list: RouteEntry[],
+  loaders: Record<string, PageLoader>,
+  tabs: string[] = tabBar.list.map((item) => item.pagePath),
+  preloadOn: string[] = [...subPart.preloadRule.routes],
+): RouteRegistry {
+  const byRoute = new Map<string, RegisteredRoute>()
+  for (const entry of list) {
+    byRoute.set(entry.path, { ...entry, tabIndex: tabs.indexOf(entry.path), load: loaders[entry.path] })
+  }
+  const cache = new Map<string, Promise<Component>>()
+  return {
+    find: (route) => byRoute.get(route),
+    load(route) {
+      const entry = byRoute.get(route)
+      if (!entry?.load) return Promise.reject(new RouteNotFound(route))
+      let loaded = cache.get(route)
+      if (!loaded) {
+        loaded = entry.load().then((mod) => ('default' in mod ? (mod.default as Component) : mod))
+        // a failed chunk load (offline) may succeed on the next try
+        loaded.catch(() => cache.delete(route))
+        cache.set(route, loaded)
+      }
+      return loaded
+    },
+    tabRoutes: tabs,
+    subLoaders: [...byRoute.values()].filter((entry) => entry.path.startsWith(`${subPart.root}/`) && entry.load).map((entry) => entry.load!),
+    preloadOn,
+  }
+}
+
+/** Turns glob keys ("../../pages/index/index.vue") into routes ("pages/index/index"). */
+export function loadersByRoute(modules: Record<string, PageLoader>): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {}
+  for (const [key, load] of Object.entries(modules)) {
+    const route = key
+      .replace(/^(\.\.\/)+/, '')
+      .replace(/^update\//, 'platform/update/')
+      .replace(/\.vue$/, '')
+    out[route] = load
+  }
+  return out
+}
+
+/** The app's own registry: the route list joined with the page files under app/. */
+export function appRegistry(): RouteRegistry {
+  const modules = import.meta.glob<Component | { default: Component }>([
+    '../../pages/**/*.vue',
+    '../../sub/pages/**/*.vue',
+    '../update/*.vue',
+  ])
+  return createRouteRegistry(configuredRoutes, loadersByRoute(modules))
+}

@@ -1,0 +1,104 @@
+/**
+ * Deployment settings, fixed at build time from `LANVIO_*` variables (a `.env` file beside
+ * package.json or the build's environment). Every default points at the local server, so a
+ * plain `npm start` gives a working app. docs/settings.md lists each one.
+ */
+
+const env = import.meta.env as unknown as Record<string, string | boolean | undefined>
+
+/** The variable's text, or the default when it is unset or empty. */
+function text(name: string, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** "1" or "true" turns a flag on; anything else leaves it off. */
+function flag(name: string): boolean {
+  const value = env[name]
+  return value === true || value === '1' || value === 'true'
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const value = text(name, '')
+  return value ? value.split(',').map((item) => item.trim()).filter(Boolean) : fallback
+}
+
+/** Base addresses are joined with relative paths, so they must end in "/". */
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/')
+
+const ALIYUN_DOMAIN = withSlash(text('LANVIO_ALIYUN_DOMAIN', '/assets-host/'))
+
+export interface Settings {
+  /** The runtime's app id, sent to the update check. */
+  appId: string
+  /** Base URL of the asset host ("images/...", "cloudstorage/..."); ends in "/". */
+  ALIYUN_DOMAIN: string
+  /** The web site's base address. */
+  h5Url: string
+  /** The app logo's address. */
+  logo: string
+  company: string
+  slogan: string
+  agreementUrl: string
+  privacyUrl: string
+  /** The download page (about page, shares). */
+  downloadPage: string
+  /** The Android package address (invite page). */
+  downloadAndroid: string
+  /** The maker's messenger account id (share cards, official-account entry). */
+  weixinMpId: string
+  /** Outside mini-program ids: the video platform's player, unused listing, the documents service. */
+  targetWxAppId: { bilibili: string; dianping: string; txdoc: string }
+  /** Public hosts of uploaded files: avatars, other images; each ends in "/". */
+  uploadHosts: { avatar: string; image: string }
+  /** Scheme and host of the sports-instructor registry; its query path is appended by the reader. */
+  certRegistryHost: string
+  /** Platforms on which the app keeps an account of the same name (about page). */
+  socialPlatforms: string[]
+  /** The group administrator's QR code, relative to `ALIYUN_DOMAIN`. */
+  groupQrImage: string
+  /** Advertising unit ids; "" shows no advertising slot. */
+  adUnits: { recordResult: string; video: string }
+  /**
+   * Local stand-ins of sign-in providers that need a native client. Off, they report no native
+   * client, as on a phone without the app; on, they report one and talk to the server's stand-in.
+   */
+  standins: { weixin: boolean; aroverify: boolean; apple: boolean }
+}
+
+export const settings: Settings = {
+  appId: text('LANVIO_APP_ID', '__LANVIO_APP__'),
+  ALIYUN_DOMAIN,
+  h5Url: text('LANVIO_H5_URL', '/'),
+  logo: text('LANVIO_LOGO', ALIYUN_DOMAIN + 'images/logo.png'),
+  company: text('LANVIO_COMPANY', 'Lanvio 游泳社区'),
+  slogan: text('LANVIO_SLOGAN', '记录每一次下水'),
+  agreementUrl: text('LANVIO_AGREEMENT_URL', '/m/agreement.html'),
+  privacyUrl: text('LANVIO_PRIVACY_URL', '/m/privacy.html'),
+  downloadPage: text('LANVIO_DOWNLOAD_PAGE', '/m/download.html'),
+  downloadAndroid: text('LANVIO_DOWNLOAD_ANDROID', '/m/download.html'),
+  weixinMpId: text('LANVIO_WEIXIN_MP_ID', 'gh_lanvio_local'),
+  targetWxAppId: {
+    bilibili: text('LANVIO_TARGET_APPID_BILIBILI', 'wx_local_video_player'),
+    dianping: text('LANVIO_TARGET_APPID_DIANPING', 'wx_local_dianping'),
+    txdoc: text('LANVIO_TARGET_APPID_TXDOC', 'wx_local_documents'),
+  },
+  uploadHosts: {
+    avatar: withSlash(text('LANVIO_AVATAR_HOST', ALIYUN_DOMAIN + 'cloudstorage/')),
+    image: withSlash(text('LANVIO_IMAGE_HOST', ALIYUN_DOMAIN + 'cloudstorage/')),
+  },
+  certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+  socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
+  groupQrImage: text('LANVIO_GROUP_QR_IMAGE', 'images/group-qrcode.png'),
+  adUnits: {
+    recordResult: text('LANVIO_AD_UNIT_RECORD_RESULT', ''),
+    video: text('LANVIO_AD_UNIT_VIDEO', ''),
+  },
+  standins: {
+    weixin: flag('LANVIO_STANDIN_WEIXIN'),
+    aroverify: flag('LANVIO_STANDIN_AROVERIFY'),
+    apple: flag('LANVIO_STANDIN_APPLE'),
+  },
+}
+
+export default settings

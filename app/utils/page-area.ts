@@ -1,0 +1,31 @@
+/** Distances in px from the window's edges to the visible area of a page. */
+export interface PageInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+function scrolls(node: Element): boolean {
+  const { overflowY } = getComputedStyle(node)
+  return overflowY === 'auto' || overflowY === 'scroll'
+}
+
+/**
+ * Where the page that holds `el` shows on screen: the box of its nearest scrolling ancestor
+ * (the page body, below the title bar and above the tab bar). Null when there is none or it has
+ * no size yet, and the caller covers the whole window instead.
+ */
+export function pageInsets(el: Element | null | undefined): PageInsets | null {
+  let node = el?.parentElement ?? null
+  while (node && node !== document.body && !scrolls(node)) node = node.parentElement
+  if (!node || node === document.body) return null
+  const box = node.getBoundingClientRect()
+  if (box.width === 0 || box.height === 0) return null
+  return {
+    top: box.top,
+    right: window.innerWidth - box.right,
+    bottom: window.innerHeight - box.bottom,
+    left: box.left,
+  }
+}

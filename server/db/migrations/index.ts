@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely'
+import * as core from './0001_core'
+import * as accounts from './0002_accounts'
+import * as growth from './0003_growth'
+import * as records from './0004_records'
+
+/** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+  '0002_accounts': accounts,
+  '0003_growth': growth,
+  '0004_records': records,
+}

@@ -1,0 +1,239 @@
+import { z } from 'zod'
+import type { AvatarFile, UserSetting } from '../../contracts/user'
+import type { RecordDay, SwimRecord } from '../../contracts/lv-record'
+import { defineObject, method, type CallContext } from '../cloud/define'
+import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import {
+  addRecordShare,
+  deleteRecordById,
+  findComparableRecords,
+  findFirstRecordDay,
+  findRecordBriefs,
+  findRecordById,
+  findRecordDays,
+  findRecordOwner,
+  insertRecord,
+  pageRecordDays,
+  sumRecordMonths,
+  sumRecordPeriods,
+  sumRecords,
+  bestRecordLaps,
+  type RecordRow,
+} from '../db/records'
+import { parseJson } from '../db/schema'
+import { newId } from '../services/ids'
+import { averageFigures, buildRecordRow } from '../records/compute'
+import {
+  MAX_WEEKS,
+  addDays,
+  calendarStart,
+  groupDays,
+  kilometres,
+  lastMonths,
+  localDay,
+  mondayOf,
+  monthRowId,
+  rollUpLaps,
+  rollUpTotals,
+  statColumns,
+} from '../records/stats'
+import { checkSwimPost } from '../records/validate'
+
+/** Days per page of every record list. */
+export const PAGE_SIZE = 20
+/** Day groups of the swim tab's recent list. */
+export const RECENT_DAYS = 3
+
+const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
+
+// A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
+const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
+const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
+const recordId = z.string().min(1).max(64)
+const page = z.number().int().min(1).max(1_000_000).optional()
+
+const swimPost = z.object({
+  nickname: z.string().max(100).optional(),
+  avatarUrl: z.string().max(1000).nullable().optional(),
+  type: z.union([z.enum(['泳池游泳', '开放水域游泳']), z.literal(''), z.null()]).optional(),
+  begin_time: wireTime,
+  end_time: wireTime,
+  totalTime: formValue,
+  deviceId: z.number().int().nullable().optional(),
+  source: z.union([z.literal(0), z.literal(1)]).optional(),
+  poolId: z.string().max(64).optional(),
+  poolname: z.string().max(100).optional(),
+  logStr: z.string().max(200).optional(),
+  breaststroke: formValue,
+  freestyle: formValue,
+  backstroke: formValue,
+  butterfly: formValue,
+  mixed: formValue,
+  kickboard: formValue,
+  breastKick: formValue,
+  freeKick: formValue,
+  backKick: formValue,
+  flyKick: formValue,
+  len: formValue,
+  kcal: formValue,
+  heartRate: formValue,
+  strokeCount: formValue,
+})
+
+const listArgs = z.union([
+  z.object({ uid: z.string().min(1).max(64), page }),
+  z.object({ hasTotal: z.boolean().optional(), page }),
+])
+
+/** The stored swim as the phone reads it. */
+function toSwimRecord(row: RecordRow): SwimRecord {
+  const { day: _day, shareQty: _shares, deviceInfo, poolId, ...rest } = row
+  return {
+    ...rest,
+    deviceInfo: parseJson<SwimRecord['deviceInfo']>(deviceInfo, null),
+    ...(poolId ? { poolId } : {}),
+  }
+}
+
+const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<UserSetting>>(owner?.setting, {})
+
+/** Refuses a viewer other than the owner when the owner hides their swims. */
+async function checkVisible(ctx: CallContext, ownerUid: string) {
+  if (ctx.uid === ownerUid) return
+  const owner = await findRecordOwner(ctx.db, ownerUid)
+  if (settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
+}
+
+async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
+  return groupDays(await pageRecordDays(ctx.db, uid, pageNo, PAGE_SIZE))
+}
+
+export default defineObject('lv-record', {
+  add: method(z.tuple([swimPost]), async (ctx, [post]) => {
+    const uid = ctx.requireUid()
+    const checked = checkSwimPost(post)
+    if (!checked.ok) return { errCode: 1, errMsg: checked.errMsg }
+    const owner = await findRecordOwner(ctx.db, uid)
+    if (!owner) throw loginEnded()
+    const row = buildRecordRow(
+      {
+        _id: newId(),
+        uid,
+        // The owner's name and picture come from their account, not from what the phone claims.
+        nickname: owner.nickname,
+        avatarUrl: parseJson<AvatarFile | null>(owner.avatar_file, null)?.url || null,
+        source: post.source ?? 0,
+        deviceId: post.deviceId ?? null,
+        poolId: post.poolId || null,
+        poolname: post.poolname ?? '',
+        create_time: ctx.now(),
+      },
+      checked.swim,
+    )
+    const { growth } = ctx.services
+    const { award, newAchvList } = await ctx.db.transaction().execute(async (trx) => {
+      await insertRecord(trx, row)
+      const award = await growth.award(trx, uid, 'record', { refId: row._id })
+      return { award, newAchvList: await growth.checkMedals(trx, uid) }
+    })
+    return { data: toSwimRecord(row), growth: { balance: award.balance }, newAchvList }
+  }),
+
+  getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
+    const row = await findRecordById(ctx.db, id)
+    if (!row) throw notFound()
+    await checkVisible(ctx, row.uid)
+    // Pools are not stored yet: the detail shows the name kept with the swim.
+    const pool = { name: row.poolname, image: '' }
+    const avg = averageFigures(await findComparableRecords(ctx.db, row))
+    return { data: { ...toSwimRecord(row), pool }, avg }
+  }),
+
+  delete: method(z.tuple([recordId]), async (ctx, [id]) => {
+    const uid = ctx.requireUid()
+    const row = await findRecordById(ctx.db, id)
+    if (!row) throw notFound()
+    if (row.uid !== uid) throw forbidden()
+    const { growth } = ctx.services
+    return ctx.db.transaction().execute(async (trx) => {
+      const deleted = await deleteRecordById(trx, id)
+      if (!deleted) return { updated: { updated: 0 }, deletedAchvArr: [] }
+      await growth.revoke(trx, uid, 'record', id)
+      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedals(trx, uid) }
+    })
+  }),
+
+  share: method(z.tuple([recordId]), async (ctx, [id]) => {
+    if (!(await addRecordShare(ctx.db, id))) throw notFound()
+    return {}
+  }),
+
+  getIndex: method(z.tuple([]), async (ctx) => {
+    const months = lastMonths(ctx.now(), 7)
+    // Visitors see the tab too: empty figures, never a sign-in rejection.
+    if (!ctx.uid) {
+      return {
+        total: { distance: 0, monthDistance: 0 },
+        recentRecordList: [],
+        recordDayArr: [],
+        monthList: months.map((name) => ({ name, distance: 0 })),
+        trainingList: [],
+      }
+    }
+    const uid = ctx.uid
+    const now = ctx.now()
+    const all = await sumRecords(ctx.db, uid)
+    const month = await sumRecordMonths(ctx.db, uid, months[0])
+    const byMonth = new Map(month.map((m) => [m.month, Number(m.distance)]))
+    return {
+      total: { distance: kilometres(all.distance), monthDistance: kilometres(byMonth.get(months[6]) ?? 0) },
+      recentRecordList: groupDays(await pageRecordDays(ctx.db, uid, 1, RECENT_DAYS)),
+      recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
+      monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
+      trainingList: [],
+    }
+  }),
+
+  getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
+    const pageNo = args.page ?? 1
+    if ('uid' in args) {
+      const owner = await findRecordOwner(ctx.db, args.uid)
+      if (!owner) throw notFound('用户不存在')
+      if (ctx.uid !== args.uid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
+      return { records: await dayPage(ctx, args.uid, pageNo), pageSize: PAGE_SIZE }
+    }
+    const uid = ctx.requireUid()
+    const records = await dayPage(ctx, uid, pageNo)
+    if (!args.hasTotal) return { records, pageSize: PAGE_SIZE }
+    const months = await sumRecordMonths(ctx.db, uid)
+    return {
+      records,
+      pageSize: PAGE_SIZE,
+      yearMonth: months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) })),
+      total: await sumRecords(ctx.db, uid),
+    }
+  }),
+
+  getCalendar: method(z.tuple([]), async (ctx) => {
+    const uid = ctx.requireUid()
+    return { data: groupDays(await findRecordBriefs(ctx.db, uid)) }
+  }),
+
+  getStat: method(z.tuple([]), async (ctx) => {
+    const uid = ctx.requireUid()
+    const now = ctx.now()
+    const first = await findFirstRecordDay(ctx.db, uid)
+    if (!first) return { data: [[], [], []] }
+    // Weeks read only the span their chart shows; years are rolled up from the months.
+    const weekFrom = addDays(mondayOf(localDay(now)), -7 * (MAX_WEEKS - 1))
+    const from = first > weekFrom ? first : weekFrom
+    const months = await sumRecordPeriods(ctx.db, uid, 'month', first)
+    const monthLaps = await bestRecordLaps(ctx.db, uid, 'month', first)
+    const data = [
+      statColumns('week', first, now, await sumRecordPeriods(ctx.db, uid, 'week', from), await bestRecordLaps(ctx.db, uid, 'week', from)),
+      statColumns('month', first, now, months, monthLaps),
+      statColumns('year', first, now, rollUpTotals('year', months), rollUpLaps('year', monthLaps)),
+    ]
+    return { data }
+  }),
+})

@@ -1,0 +1,180 @@
+import { z } from 'zod'
+import type { UserProfile, UserRow } from '../../contracts/lv-user'
+import type { AvatarFile, UserSetting } from '../../contracts/user'
+import { defineObject, method, type CallContext } from '../cloud/define'
+import { loginEnded, notFound } from '../cloud/errors'
+import type { Db } from '../db'
+import { findGrowthLog } from '../db/growth'
+import { parseJson, type UsersTable } from '../db/schema'
+import { findActiveUser, findUserRows, updateUserColumns } from '../db/users'
+import { countUnread } from '../services/unread'
+import { recordId, userInfoPatch, type UserInfoPatchInput } from './user-patch'
+
+const GROWTH_PAGE_SIZE = 100
+const MAX_COLLECTION = 1000
+
+const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
+
+const avatarOf = (row: { avatar_file: string | null }) => parseJson<AvatarFile | null>(row.avatar_file, null) ?? undefined
+
+const slotsOf = (row: UsersTable): (string | null)[] => {
+  const list = parseJson<unknown[]>(row.frequentPools, [])
+  return [0, 1, 2].map((i) => (typeof list[i] === 'string' ? (list[i] as string) : null))
+}
+
+/** The signed-in, active user's row inside the transaction; a closed account counts as signed out. */
+async function ownRow(trx: Db, uid: string) {
+  const row = await findActiveUser(trx, uid)
+  if (!row) throw loginEnded()
+  return row
+}
+
+/** Applies one patch to the user's row; the growth of a frequent-pool add comes back with it. */
+async function applyPatch(ctx: CallContext, trx: Db, row: UsersTable, patch: UserInfoPatchInput) {
+  const uid = row._id
+  if ('fp' in patch) {
+    const { fp } = patch
+    const slots = slotsOf(row)
+    const index = fp.poolIndex
+    if (fp.action === 'add') {
+      if (slots.includes(fp.poolId) && slots[index] !== fp.poolId) return refuse('已添加过此泳馆')
+      slots[index] = fp.poolId
+      await updateUserColumns(trx, uid, { frequentPools: JSON.stringify(slots) })
+      const { balance } = await ctx.services.growth.award(trx, uid, 'frequentPool')
+      return { growth: { balance } }
+    }
+    // A stale slot number from the phone never empties another pool's slot.
+    const at = slots[index] === fp.poolId ? index : slots.indexOf(fp.poolId)
+    if (at >= 0) {
+      slots[at] = null
+      await updateUserColumns(trx, uid, { frequentPools: JSON.stringify(slots) })
+    }
+    return {}
+  }
+  if ('setting' in patch) {
+    const setting = { ...parseJson<Partial<UserSetting>>(row.setting, {}), ...patch.setting }
+    await updateUserColumns(trx, uid, { setting: JSON.stringify(setting) })
+    return {}
+  }
+  if ('blacklist' in patch) {
+    const list = [...new Set(patch.blacklist)].filter((id) => id !== uid)
+    await updateUserColumns(trx, uid, { blacklist: JSON.stringify(list) })
+    return {}
+  }
+  if ('collectVideoId' in patch) {
+    const list = parseJson<string[]>(row.collection, [])
+    if (!list.includes(patch.collectVideoId)) {
+      if (list.length >= MAX_COLLECTION) return refuse('收藏数量已达上限')
+      list.push(patch.collectVideoId)
+      await updateUserColumns(trx, uid, { collection: JSON.stringify(list) })
+    }
+    return {}
+  }
+  if ('uncollectVideoId' in patch) {
+    const list = parseJson<string[]>(row.collection, [])
+    await updateUserColumns(trx, uid, { collection: JSON.stringify(list.filter((id) => id !== patch.uncollectVideoId)) })
+    return {}
+  }
+  if ('deviceId' in patch) {
+    await updateUserColumns(trx, uid, { deviceId: patch.deviceId })
+    return {}
+  }
+  // The profile fields: nickname and avatar together, or exactly one field.
+  const columns: Partial<UsersTable> = {}
+  for (const [key, value] of Object.entries(patch.profile)) {
+    if (key === 'avatar_file' || key === 'learnedStyle') (columns as Record<string, unknown>)[key] = JSON.stringify(value)
+    else (columns as Record<string, unknown>)[key] = value
+  }
+  await updateUserColumns(trx, uid, columns)
+  return {}
+}
+
+const DEFAULT_AVATAR_PATH = 'images/default_avatar.png'
+
+/** Whether all twelve profile fields are filled; gender and swimming age count when 0. */
+export function profileComplete(row: UsersTable): boolean {
+  const avatar = avatarOf(row)
+  return (
+    !!row.nickname &&
+    !!avatar?.url &&
+    !avatar.url.endsWith(DEFAULT_AVATAR_PATH) &&
+    row.gender != null &&
+    !!row.birthyear &&
+    !!row.height &&
+    !!row.weight &&
+    !!row.province &&
+    !!row.city &&
+    !!row.region &&
+    row.swimmingAge != null &&
+    parseJson<string[]>(row.learnedStyle, []).length > 0 &&
+    !!row.mobile
+  )
+}
+
+function toUserRow(row: { _id: string; nickname: string; avatar_file: string | null }): UserRow {
+  const out: UserRow = { _id: row._id, nickname: row.nickname }
+  const avatar = avatarOf(row)
+  if (avatar) out.avatar_file = avatar
+  return out
+}
+
+/** The public face of a user: nothing private (phone, body data, settings, lists, open ids). */
+function toProfile(row: UsersTable): UserProfile {
+  const profile: UserProfile = {
+    ...toUserRow(row),
+    province: row.province,
+    city: row.city,
+    learnedStyle: parseJson<string[]>(row.learnedStyle, []),
+    desc: row.desc,
+    score: row.score,
+    achvList: parseJson(row.achvList, []),
+    // Pools come with their own area; until then a profile lists none.
+    poolList: [],
+  }
+  if (row.gender != null) profile.gender = row.gender
+  if (row.swimmingAge != null) profile.swimmingAge = row.swimmingAge
+  return profile
+}
+
+export default defineObject('lv-user', {
+  updateUserInfo: method(z.tuple([userInfoPatch]), async (ctx, [patch]) => {
+    const uid = ctx.requireUid()
+    return ctx.db.transaction().execute(async (trx) => applyPatch(ctx, trx, await ownRow(trx, uid), patch))
+  }),
+
+  getList: method(z.tuple([z.array(recordId).max(1000)]), async (ctx, [ids]) => {
+    ctx.requireUid()
+    const rows = await findUserRows(ctx.db, [...new Set(ids)])
+    return { data: rows.map(toUserRow) }
+  }),
+
+  getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
+    const row = await findActiveUser(ctx.db, id)
+    if (!row) throw notFound('该用户不存在')
+    return { data: toProfile(row) }
+  }),
+
+  getUnreadNoticeQty: method(z.tuple([]), async (ctx) => {
+    return { data: await countUnread(ctx.db, ctx.requireUid()) }
+  }),
+
+  updateProfileGrowth: method(z.tuple([]), async (ctx) => {
+    const uid = ctx.requireUid()
+    return ctx.db.transaction().execute(async (trx) => {
+      const row = await ownRow(trx, uid)
+      if (!profileComplete(row)) return refuse('请先完善所有个人资料')
+      const { balance } = await ctx.services.growth.award(trx, uid, 'profileComplete')
+      return { growth: { balance } }
+    })
+  }),
+
+  getTaskList: method(z.tuple([]), async (ctx) => {
+    return { data: await ctx.services.growth.taskList(ctx.requireUid()) }
+  }),
+
+  getGrowthDetail: method(z.tuple([z.strictObject({ page: z.int().min(1).max(10000) }).partial().optional()]), async (ctx, [args]) => {
+    const uid = ctx.requireUid()
+    const page = args?.page ?? 1
+    return { data: await findGrowthLog(ctx.db, uid, GROWTH_PAGE_SIZE, (page - 1) * GROWTH_PAGE_SIZE) }
+  }),
+})

@@ -1,0 +1,247 @@
+import type { RecordBest, RecordBrief, RecordDay, RecordStatColumn } from '../../contracts/lv-record'
+
+// China keeps one offset all year (no summer time), so local days are a fixed shift from UTC.
+const OFFSET_MS = 8 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The Asia/Shanghai calendar fields of an instant; weekday 1 Monday … 7 Sunday. */
+export function localParts(ms: number) {
+  const d = new Date(ms + OFFSET_MS)
+  const weekday = d.getUTCDay() || 7
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday }
+}
+
+/** The local day (Asia/Shanghai) of an instant, as YYYY-MM-DD. */
+export function localDay(ms: number): string {
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** Epoch ms of local midnight starting the given YYYY-MM-DD day. */
+export function dayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) - OFFSET_MS
+}
+
+/** The day n days after (before, for negative n) a YYYY-MM-DD day. */
+export function addDays(day: string, n: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** The Monday of the week holding a YYYY-MM-DD day. */
+export function mondayOf(day: string): string {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay() || 7
+  return addDays(day, 1 - weekday)
+}
+
+/** First day of the swim tab's calendar: the Monday four weeks before this week's Monday. */
+export function calendarStart(now: number): string {
+  return addDays(mondayOf(localDay(now)), -28)
+}
+
+/** "YYYY-MM" of the month k months after (before, for negative k) the given one. */
+export function shiftMonth(month: string, k: number): string {
+  const [y, m] = month.split('-').map(Number)
+  const index = y * 12 + (m - 1) + k
+  return `${Math.floor(index / 12)}-${pad((index % 12) + 1)}`
+}
+
+/** The last n months up to the current local month, oldest first, as YYYY-MM. */
+export function lastMonths(now: number, n: number): string[] {
+  const current = localDay(now).slice(0, 7)
+  return Array.from({ length: n }, (_, i) => shiftMonth(current, i - n + 1))
+}
+
+/** The month row id of the record list: "2025年3月" for "2025-03". */
+export function monthRowId(month: string): string {
+  const [y, m] = month.split('-').map(Number)
+  return `${y}年${m}月`
+}
+
+/**
+ * Metres as the kilometres the totals show: floored to one decimal below 100 km, to whole
+ * kilometres from there on (99,999 m → 99.9; 100,000 m → 100).
+ */
+export function kilometres(metres: number): number {
+  return metres < 100000 ? Math.floor(metres / 100) / 10 : Math.floor(metres / 1000)
+}
+
+/** One swim as the day groups need it. */
+export interface DayRow extends RecordBrief {
+  day: string
+}
+
+/**
+ * Groups swims by their local day, in the order the days come. A day's `begin_time` is its
+ * first start; its type, source and stroke are those of its longest swim (the earliest on a
+ * tie); its swims are listed earliest first.
+ */
+export function groupDays(rows: DayRow[]): RecordDay[] {
+  const days: RecordDay[] = []
+  const byDay = new Map<string, RecordBrief[]>()
+  for (const { day, ...brief } of rows) {
+    let list = byDay.get(day)
+    if (!list) byDay.set(day, (list = []))
+    list.push(brief)
+  }
+  for (const [day, list] of byDay) {
+    list.sort((a, b) => a.begin_time - b.begin_time)
+    const longest = list.reduce((best, r) => (r.distance > best.distance ? r : best), list[0])
+    const sum = (f: 'distance' | 'kick' | 'kcal' | 'totalTime') => list.reduce((s, r) => s + r[f], 0)
+    days.push({
+      _id: day,
+      begin_time: list[0].begin_time,
+      type: longest.type,
+      source: longest.source,
+      mainStyle: longest.mainStyle,
+      distance: sum('distance'),
+      kick: sum('kick'),
+      kcal: sum('kcal'),
+      totalTime: sum('totalTime'),
+      list,
+    })
+  }
+  return days
+}
+
+export type PeriodKind = 'week' | 'month' | 'year'
+
+/** Totals and single best values of one period, as the database sums them. */
+export interface PeriodTotals {
+  key: string
+  distance: number
+  times: number
+  totalTime: number
+  kcal: number
+  timesPerStroke: number | null
+  distancePerStroke: number | null
+  strokeRate: number | null
+  pace: number | null
+  swolf: number | null
+}
+
+/** The best lap time and lap strokes of one pool length in one period. */
+export interface PeriodLaps {
+  key: string
+  len: number
+  time: number | null
+  strokes: number | null
+}
+
+/** The best results of a period with none: two empty arrays and five zeros. */
+export const noBest = (): RecordBest => [[], [], 0, 0, 0, 0, 0]
+
+/** Most week columns the chart gets: two years back from this week. */
+export const MAX_WEEKS = 104
+
+/** The period key of a local day: its week's Monday, "YYYY-MM" or "YYYY". */
+export function periodKey(kind: PeriodKind, day: string): string {
+  if (kind === 'week') return mondayOf(day)
+  return kind === 'month' ? day.slice(0, 7) : day.slice(0, 4)
+}
+
+const minOf = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b))
+const maxOf = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b))
+
+/** Rolls day totals (keyed by YYYY-MM-DD) up into periods: sums added, bests kept. */
+export function rollUpTotals(kind: PeriodKind, days: PeriodTotals[]): PeriodTotals[] {
+  const periods = new Map<string, PeriodTotals>()
+  for (const d of days) {
+    const key = periodKey(kind, d.key)
+    const p = periods.get(key)
+    if (!p) {
+      periods.set(key, { ...d, key })
+      continue
+    }
+    p.distance += d.distance
+    p.times += d.times
+    p.totalTime += d.totalTime
+    p.kcal += d.kcal
+    p.timesPerStroke = minOf(p.timesPerStroke, d.timesPerStroke)
+    p.distancePerStroke = maxOf(p.distancePerStroke, d.distancePerStroke)
+    p.strokeRate = maxOf(p.strokeRate, d.strokeRate)
+    p.pace = minOf(p.pace, d.pace)
+    p.swolf = minOf(p.swolf, d.swolf)
+  }
+  return [...periods.values()]
+}
+
+/** Rolls day lap bests up into periods, one per period and pool length. */
+export function rollUpLaps(kind: PeriodKind, days: PeriodLaps[]): PeriodLaps[] {
+  const periods = new Map<string, PeriodLaps>()
+  for (const d of days) {
+    const key = periodKey(kind, d.key)
+    const p = periods.get(`${key}|${d.len}`)
+    if (!p) periods.set(`${key}|${d.len}`, { ...d, key })
+    else {
+      p.time = minOf(p.time, d.time)
+      p.strokes = minOf(p.strokes, d.strokes)
+    }
+  }
+  return [...periods.values()]
+}
+
+function nextKey(kind: PeriodKind, key: string): string {
+  if (kind === 'week') return addDays(key, 7)
+  if (kind === 'month') return shiftMonth(key, 1)
+  return String(Number(key) + 1)
+}
+
+function labels(kind: PeriodKind, key: string): { xAxis: string | number; title: string } {
+  if (kind === 'week') {
+    const md = (day: string) => `${Number(day.slice(5, 7))}.${Number(day.slice(8, 10))}`
+    const text = `${md(key)}\n-\n${md(addDays(key, 6))}`
+    return { xAxis: text, title: text }
+  }
+  if (kind === 'month') {
+    const [y, m] = key.split('-').map(Number)
+    return { xAxis: `${m}月`, title: `${m}月\n${y}年${m}月` }
+  }
+  return { xAxis: Number(key), title: `${key}年` }
+}
+
+/**
+ * The chart's columns of one kind, oldest first, from the period of the first swim to the
+ * current one (weeks: at most the last `MAX_WEEKS`); periods without swims get zero totals.
+ * No swims at all give no columns.
+ */
+export function statColumns(
+  kind: PeriodKind,
+  firstDay: string | null,
+  now: number,
+  totals: PeriodTotals[],
+  laps: PeriodLaps[],
+): RecordStatColumn[] {
+  if (!firstDay) return []
+  const current = periodKey(kind, localDay(now))
+  let key = periodKey(kind, firstDay)
+  if (kind === 'week' && key < addDays(current, -7 * (MAX_WEEKS - 1))) key = addDays(current, -7 * (MAX_WEEKS - 1))
+  if (key > current) key = current
+
+  const totalsByKey = new Map(totals.map((t) => [t.key, t]))
+  const lapsByKey = new Map<string, PeriodLaps[]>()
+  for (const lap of laps) lapsByKey.set(lap.key, [...(lapsByKey.get(lap.key) ?? []), lap])
+
+  const columns: RecordStatColumn[] = []
+  for (; key <= current; key = nextKey(kind, key)) {
+    const t = totalsByKey.get(key)
+    const lapRows = (lapsByKey.get(key) ?? []).sort((a, b) => a.len - b.len)
+    const best: RecordBest = t
+      ? [
+          lapRows.filter((l) => l.time).map((l) => [l.len, l.time as number]),
+          lapRows.filter((l) => l.strokes).map((l) => [l.len, l.strokes as number]),
+          t.timesPerStroke ?? 0,
+          t.distancePerStroke ?? 0,
+          t.strokeRate ?? 0,
+          t.pace ?? 0,
+          t.swolf ?? 0,
+        ]
+      : noBest()
+    columns.push({
+      ...labels(kind, key),
+      total: { distance: t?.distance ?? 0, times: t?.times ?? 0, totalTime: t?.totalTime ?? 0, kcal: t?.kcal ?? 0 },
+      best,
+    })
+  }
+  return columns
+}

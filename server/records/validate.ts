@@ -1,0 +1,157 @@
+import type { KickField, StyleField } from '../../contracts/lv-record'
+import { kickFields, styleFields } from './compute'
+
+/** A form value as it reaches the server: a number, a text, or nothing. */
+export type FormValue = number | string | null | undefined
+
+/** The posted swim, before any rule has looked at it. */
+export interface RawSwimPost {
+  type?: string | null
+  begin_time?: FormValue
+  end_time?: FormValue
+  totalTime?: FormValue
+  source?: number
+  len?: FormValue
+  kcal?: FormValue
+  heartRate?: FormValue
+  strokeCount?: FormValue
+  [field: string]: unknown
+}
+
+/** A swim that passed every rule, in the units the database keeps. */
+export interface CheckedSwim {
+  type: 0 | 1
+  /** Epoch ms. */
+  begin_time: number
+  end_time: number | null
+  totalTime: number
+  len: number
+  kcal: number
+  heartRate: number
+  strokeCount: number
+  strokes: Record<StyleField, number>
+  kicks: Record<KickField, number>
+}
+
+export type CheckResult = { ok: true; swim: CheckedSwim } | { ok: false; errMsg: string }
+
+export const OPEN_WATER = '开放水域游泳'
+
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
+
+/** Bounds of every number the form sends, in the order they are checked (both inclusive). */
+export const rangeRules: { field: string; label: string; min: number; max: number }[] = [
+  { field: 'breaststroke', label: '蛙泳距离', min: 0, max: 50000 },
+  { field: 'freestyle', label: '自由泳距离', min: 0, max: 50000 },
+  { field: 'backstroke', label: '仰泳距离', min: 0, max: 50000 },
+  { field: 'butterfly', label: '蝶泳距离', min: 0, max: 50000 },
+  { field: 'mixed', label: '混合泳距离', min: 0, max: 50000 },
+  { field: 'kickboard', label: '浮板距离', min: 0, max: 50000 },
+  { field: 'breastKick', label: '蛙泳腿距离', min: 0, max: 10000 },
+  { field: 'freeKick', label: '自由泳腿距离', min: 0, max: 10000 },
+  { field: 'backKick', label: '仰泳腿距离', min: 0, max: 10000 },
+  { field: 'flyKick', label: '蝶泳腿距离', min: 0, max: 10000 },
+  { field: 'totalTime', label: '运动时长', min: 1, max: 57600 },
+  { field: 'len', label: '泳池长度', min: 15, max: 50 },
+  { field: 'kcal', label: '热量消耗', min: 5, max: 9999 },
+  { field: 'heartRate', label: '平均心率', min: 50, max: 200 },
+  { field: 'strokeCount', label: '划水次数', min: 1, max: 99999 },
+]
+
+const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
+
+/** Digits only, as the form's integer test reads a value's text. */
+export const isInt = (v: unknown) => /^\d+$/.test(String(v))
+
+/** A value's leading whole number, as the form's sum reads it; NaN when none leads. */
+function leadingInt(v: FormValue): number {
+  if (typeof v === 'number') return v
+  return Number.parseInt(String(v).trim(), 10)
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
+const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+// The "Z" of these texts is not applied: they carry the local wall clock.
+const ISO_WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?Z$/
+
+/** Epoch ms of a Shanghai wall-clock time, or null for an impossible date. */
+function fromShanghai(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
+  if (new Date(utc).getUTCDate() !== d) return null
+  return utc - SHANGHAI_OFFSET_MS
+}
+
+/**
+ * Reads a time from the wire: epoch ms, a local "YYYY-M-D h:m:s" or "YYYY-M-D" text, or a
+ * "YYYY-MM-DDThh:mm:ssZ" text taken as local wall-clock time. All local times are Asia/Shanghai
+ * whatever the server's own zone. Null for anything else.
+ */
+export function parseWireTime(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value > 0 ? value : null
+  }
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  const m = DATE_TIME.exec(text) ?? ISO_WALL_CLOCK.exec(text) ?? DATE_ONLY.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)))
+  return fromShanghai(y, mo, d, h, mi, s)
+}
+
+/**
+ * Checks a posted swim with the rules of the record-entry form, first failure first, and gives
+ * its Chinese message; a passing swim comes back in stored units (0 for empty numbers).
+ */
+export function checkSwimPost(post: RawSwimPost): CheckResult {
+  const fail = (errMsg: string): CheckResult => ({ ok: false, errMsg })
+  const openWater = post.type === OPEN_WATER
+
+  // The total: each set stroke read as its leading whole number.
+  const total = styleFields
+    .map((f) => post[f] as FormValue)
+    .filter(isSet)
+    .reduce<number>((sum, v) => sum + leadingInt(v), 0)
+  if (!Number.isInteger(total) || total <= 0) return fail('游泳距离至少填写一项有效距离')
+
+  const required: [FormValue, string][] = [[post.begin_time, '开始时间']]
+  if (!openWater) required.push([post.len, '泳池长度'])
+  for (const [value, label] of required) {
+    if (!isSet(value) || value === 0 || value === '0') return fail(`请填写${label}`)
+  }
+
+  // Only the by-hand form always asks for the duration; a screenshot may lack one.
+  if ((post.source ?? 0) === 0 && !isSet(post.totalTime)) return fail('请填写运动时长')
+
+  for (const rule of rangeRules) {
+    const value = post[rule.field]
+    if (!isSet(value)) continue
+    if (!isInt(value)) return fail(`${rule.label}必须填写整数`)
+    const n = Number(value)
+    if (n < rule.min || n > rule.max) return fail(`请填写真实的${rule.label}`)
+  }
+
+  if (!openWater && total % Number(post.len) !== 0) return fail('总距离必须是泳池长度的倍数')
+
+  const begin = parseWireTime(post.begin_time)
+  if (begin === null) return fail('开始时间必须是日期时间格式')
+  const end = isSet(post.end_time) ? parseWireTime(post.end_time) : null
+  if (isSet(post.end_time) && end === null) return fail('结束时间必须是日期时间格式')
+
+  const num = (v: unknown) => (isSet(v) ? Number(v) : 0)
+  return {
+    ok: true,
+    swim: {
+      type: openWater ? 1 : 0,
+      begin_time: begin,
+      end_time: end,
+      totalTime: num(post.totalTime),
+      len: openWater ? 0 : num(post.len),
+      kcal: num(post.kcal),
+      heartRate: num(post.heartRate),
+      strokeCount: num(post.strokeCount),
+      strokes: Object.fromEntries(styleFields.map((f) => [f, num(post[f])])) as Record<StyleField, number>,
+      kicks: Object.fromEntries(kickFields.map((f) => [f, num(post[f])])) as Record<KickField, number>,
+    },
+  }
+}

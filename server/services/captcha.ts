@@ -1,0 +1,61 @@
+import crypto from 'node:crypto'
+import svgCaptcha from 'svg-captcha'
+import type { Db } from '../db'
+import { insertCaptcha, latestCaptcha, useCaptcha } from '../db/accounts'
+import type { Clock } from './clock'
+import { newId } from './ids'
+
+/** Draws one captcha: the text to type and its picture as SVG. */
+export interface CaptchaMaker {
+  make(): { text: string; svg: string }
+}
+
+// Letters that look alike in a noisy picture are left out.
+export const svgCaptchaMaker: CaptchaMaker = {
+  make() {
+    const { text, data } = svgCaptcha.create({ size: 4, noise: 2, color: true, ignoreChars: '0oO1lIi', width: 120, height: 44 })
+    return { text, svg: data }
+  },
+}
+
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000
+
+/**
+ * Captchas of one phone number and scene: the newest one counts, it is good for one try and
+ * five minutes, and only its HMAC is stored. Case does not matter.
+ */
+export function createCaptchaService(deps: { db: Db; clock: Clock; maker: CaptchaMaker; secret: string }) {
+  const { db, clock, maker, secret } = deps
+  const hash = (mobile: string, scene: string, text: string) =>
+    crypto.createHmac('sha256', secret).update(`captcha:${scene}:${mobile}:${text.trim().toLowerCase()}`).digest('base64url')
+
+  return {
+    async create(request: { mobile: string; scene: string }): Promise<{ captchaBase64: string }> {
+      const { text, svg } = maker.make()
+      const now = clock.now()
+      await insertCaptcha(db, {
+        id: newId(),
+        scene: request.scene,
+        mobile: request.mobile,
+        text_hash: hash(request.mobile, request.scene, text),
+        created_at: now,
+        expires_at: now + CAPTCHA_TTL_MS,
+        used_at: null,
+      })
+      return { captchaBase64: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` }
+    },
+
+    /** True when the text matches the newest live captcha; that captcha is used up either way. */
+    async verify(request: { mobile: string; scene: string; text: string }): Promise<boolean> {
+      const now = clock.now()
+      const row = await latestCaptcha(db, request.mobile, request.scene)
+      if (!row || row.used_at != null || row.expires_at <= now) return false
+      if (!(await useCaptcha(db, row.id, now))) return false
+      const given = Buffer.from(hash(request.mobile, request.scene, request.text))
+      const stored = Buffer.from(row.text_hash)
+      return given.length === stored.length && crypto.timingSafeEqual(given, stored)
+    },
+  }
+}
+
+export type CaptchaService = ReturnType<typeof createCaptchaService>

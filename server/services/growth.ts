@@ -1,0 +1,261 @@
+import type { AchvEntry, GrowthAction, GrowthTask } from '../../contracts/growth'
+import type { Db } from '../db'
+import {
+  addToScore,
+  countStandingGains,
+  findScore,
+  hasGrowthRow,
+  insertGrowthRowOnce,
+  markGainRevoked,
+} from '../db/growth'
+import { findAchvListText, saveAchvList } from '../db/medals'
+import { parseJson } from '../db/schema'
+import type { Clock } from './clock'
+import { newId } from './ids'
+import { localDay } from './local-day'
+import { ruleHolds, type MedalFacts, type MedalService } from './medals'
+
+/** How one action earns points. */
+export interface GrowthRule {
+  /** The growth log's name of the gain. */
+  name: string
+  points: number
+  /** once: once ever; day: once a local day; item: once per item (refId). */
+  per: 'once' | 'day' | 'item'
+  /** Most gains of the action that count on one local day. */
+  dailyCap?: number
+  /** Set when deleting the item takes its points back: the log's name of the loss. */
+  revokeName?: string
+  /** The growth centre's task for the action. */
+  task: Omit<GrowthTask, 'status'>
+}
+
+/** The growth rules, in the order the growth centre lists their tasks. */
+export const GROWTH_RULES: Record<GrowthAction, GrowthRule> = {
+  profileComplete: {
+    name: '完善个人资料',
+    points: 50,
+    per: 'once',
+    task: { name: '完善个人资料', desc: '填写全部个人资料，成长值+50', path: '/sub/pages/ucenter/userinfo/userinfo' },
+  },
+  frequentPool: {
+    name: '设置常去的泳馆',
+    points: 20,
+    per: 'once',
+    task: { name: '设置常去的泳馆', desc: '首次设置常去的泳馆，成长值+20', path: '/sub/pages/ucenter/frequent-pool' },
+  },
+  record: {
+    name: '记录游泳',
+    points: 10,
+    per: 'item',
+    dailyCap: 3,
+    revokeName: '删除游泳记录',
+    task: { name: '记录游泳', desc: '每条游泳记录成长值+10，每天最多3条', path: '/pages/record/record-add' },
+  },
+  poolComment: {
+    name: '点评泳馆',
+    points: 10,
+    per: 'item',
+    dailyCap: 3,
+    revokeName: '删除泳馆点评',
+    task: { name: '点评泳馆', desc: '每点评一个泳馆成长值+10，每天最多3个', path: '/pages/pool/pool' },
+  },
+  moment: {
+    name: '发布动态',
+    points: 5,
+    per: 'item',
+    dailyCap: 3,
+    revokeName: '删除动态',
+    task: { name: '发布动态', desc: '每条动态成长值+5，每天最多3条', path: '/pages/moment/moment-add' },
+  },
+  comment: {
+    name: '发表评论',
+    points: 2,
+    per: 'item',
+    dailyCap: 5,
+    revokeName: '删除评论',
+    task: { name: '发表评论', desc: '每条评论成长值+2，每天最多5条', path: '/pages/topic/topic' },
+  },
+  activity: {
+    name: '参与挑战',
+    points: 20,
+    per: 'item',
+    task: { name: '参与挑战', desc: '每报名一个挑战活动成长值+20', path: '/sub/pages/ucenter/my-activity' },
+  },
+}
+
+export interface Award {
+  /** Points this call added; 0 when the rule gave nothing. */
+  gained: number
+  /** The user's score total afterwards. */
+  balance: number
+}
+
+/** Facts about one user for the medal rules, from one area's tables. */
+export type FactsProvider = (trx: Db, uid: string) => Promise<Partial<MedalFacts>>
+
+function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: string) {
+  if (rule.per === 'once') return action
+  if (rule.per === 'day') return `${action}:${day}`
+  if (!refId) throw new Error(`growth action ${action} needs a refId`)
+  return `${action}:${refId}`
+}
+
+/** Runs fn in the caller's transaction, or in a new one when given the plain database. */
+const inTransaction = <T>(executor: Db, fn: (trx: Db) => Promise<T>): Promise<T> =>
+  executor.isTransaction ? fn(executor) : executor.transaction().execute(fn)
+
+/**
+ * The growth and medal engine. Every award is written with its log row in one transaction, and
+ * a unique dedupe key per user (action, action and day, or action and item) keeps a repeated or
+ * concurrent call from awarding twice.
+ *
+ * Medal facts come from providers the areas register at start (`registerFacts('records', ...)`,
+ * typically built with `factsFromSwims`); the user's own row gives `activityCount`.
+ */
+export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalService }) {
+  const { db, clock, medals } = deps
+  const providers = new Map<string, FactsProvider>()
+  providers.set('user', async (trx, uid) => {
+    const row = await trx.selectFrom('users').select('activities').where('_id', '=', uid).executeTakeFirst()
+    return row ? { activityCount: parseJson<unknown[]>(row.activities, []).length } : {}
+  })
+
+  async function gatherFacts(trx: Db, uid: string): Promise<Partial<MedalFacts>> {
+    const facts: Partial<MedalFacts> = {}
+    for (const provide of providers.values()) Object.assign(facts, await provide(trx, uid))
+    return facts
+  }
+
+  async function readAchvList(trx: Db, uid: string): Promise<AchvEntry[] | null> {
+    const text = await findAchvListText(trx, uid)
+    if (text === null) return null
+    const list = parseJson<AchvEntry[]>(text, [])
+    return Array.isArray(list) ? list : []
+  }
+
+  return {
+    rules: GROWTH_RULES,
+
+    /** Adds (or replaces) the facts one area gives the medal rules. */
+    registerFacts(name: string, provider: FactsProvider) {
+      providers.set(name, provider)
+    },
+
+    /** Applies the rule of an action for the user; gained 0 with the current balance when it gives nothing. */
+    async award(executor: Db, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
+      const rule = GROWTH_RULES[action]
+      return inTransaction(executor, async (trx) => {
+        const current = await findScore(trx, uid)
+        if (current === null) throw new Error('growth award for an unknown user')
+        const now = clock.now()
+        const day = localDay(now)
+        const key = dedupeKey(action, rule, day, opts.refId)
+        if (rule.dailyCap && (await countStandingGains(trx, uid, action, day)) >= rule.dailyCap) return { gained: 0, balance: current }
+        const inserted = await insertGrowthRowOnce(trx, {
+          _id: newId(),
+          uid,
+          action,
+          ref_id: opts.refId ?? null,
+          dedupe_key: key,
+          name: rule.name,
+          type: 1,
+          score: rule.points,
+          day,
+          revoked: 0,
+          create_date: now,
+        })
+        if (!inserted) return { gained: 0, balance: current }
+        const balance = (await addToScore(trx, uid, rule.points)) ?? current
+        return { gained: balance - current, balance }
+      })
+    },
+
+    /**
+     * Takes back what (action, refId) gave, for the actions whose deletion does so (a swim, a
+     * pool review, a moment, a comment); `taken` is the points removed, 0 when nothing stood.
+     */
+    async revoke(executor: Db, uid: string, action: GrowthAction, refId: string): Promise<{ taken: number; balance: number }> {
+      const rule = GROWTH_RULES[action]
+      return inTransaction(executor, async (trx) => {
+        const current = (await findScore(trx, uid)) ?? 0
+        if (!rule.revokeName) return { taken: 0, balance: current }
+        const key = dedupeKey(action, rule, '', refId)
+        const points = await markGainRevoked(trx, uid, key)
+        if (points === null) return { taken: 0, balance: current }
+        const now = clock.now()
+        await insertGrowthRowOnce(trx, {
+          _id: newId(),
+          uid,
+          action,
+          ref_id: refId,
+          dedupe_key: `revoke:${key}`,
+          name: rule.revokeName,
+          type: 2,
+          score: points,
+          day: localDay(now),
+          revoked: 0,
+          create_date: now,
+        })
+        const balance = (await addToScore(trx, uid, -points)) ?? current
+        return { taken: current - balance, balance }
+      })
+    },
+
+    /** Appends every medal the user's data now supports and did not have; returns the new entries. */
+    async checkMedals(executor: Db, uid: string): Promise<AchvEntry[]> {
+      return inTransaction(executor, async (trx) => {
+        const list = await readAchvList(trx, uid)
+        if (list === null) return []
+        const facts = await gatherFacts(trx, uid)
+        const have = new Set(list.map((e) => e?.id))
+        const now = clock.now()
+        const earned: AchvEntry[] = []
+        for (const medal of await medals.ruledMedals(trx)) {
+          if (!medal.rule || have.has(medal.id)) continue
+          if (ruleHolds(medal.rule, facts) === true) earned.push({ id: medal.id, finishedTime: now })
+        }
+        if (earned.length) await saveAchvList(trx, uid, [...list, ...earned])
+        return earned
+      })
+    },
+
+    /** Removes the medals the user's data no longer supports (after a deletion); returns their ids. */
+    async withdrawMedals(executor: Db, uid: string): Promise<string[]> {
+      return inTransaction(executor, async (trx) => {
+        const list = await readAchvList(trx, uid)
+        if (!list?.length) return []
+        const facts = await gatherFacts(trx, uid)
+        const rules = new Map((await medals.ruledMedals(trx)).map((m) => [m.id, m.rule]))
+        const withdrawn: string[] = []
+        // Only a rule whose fact is known and fails takes a medal back; unknown ids stay.
+        const kept = list.filter((e) => {
+          const rule = rules.get(e?.id)
+          if (rule && ruleHolds(rule, facts) === false) {
+            withdrawn.push(e.id)
+            return false
+          }
+          return true
+        })
+        if (withdrawn.length) await saveAchvList(trx, uid, kept)
+        return withdrawn
+      })
+    },
+
+    /** The growth centre's tasks for the user, with today's state: done once nothing more is to be earned today. */
+    async taskList(uid: string): Promise<GrowthTask[]> {
+      const day = localDay(clock.now())
+      const tasks: GrowthTask[] = []
+      for (const [action, rule] of Object.entries(GROWTH_RULES) as [GrowthAction, GrowthRule][]) {
+        let done: boolean
+        if (rule.per === 'once') done = await hasGrowthRow(db, uid, action)
+        else if (rule.per === 'day') done = await hasGrowthRow(db, uid, `${action}:${day}`)
+        else done = (await countStandingGains(db, uid, action, day)) >= (rule.dailyCap ?? 1)
+        tasks.push({ ...rule.task, status: done ? 1 : 0 })
+      }
+      return tasks
+    },
+  }
+}
+
+export type GrowthService = ReturnType<typeof createGrowthService>

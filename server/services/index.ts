@@ -1,0 +1,60 @@
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import type { Clock } from './clock'
+import { secretFor } from './secrets'
+import { createTokenService, type TokenService } from './tokens'
+import { createCaptchaService, svgCaptchaMaker, type CaptchaMaker, type CaptchaService } from './captcha'
+import { createOutboxSender, createSmsCodeService, type SmsCodeService, type SmsSender } from './sms'
+import { createStandinProviders, type SignInProviders } from './standins'
+import { createGrowthService, type GrowthService } from './growth'
+import { createMedalService, type MedalService } from './medals'
+import { recordFacts } from '../records/facts'
+
+/**
+ * The services every cloud call can reach through its context. Areas add their own service
+ * here: its type to the interface and its construction to `createServices`.
+ */
+export interface Services {
+  tokens: TokenService
+  /** Sends text messages; the default writes DATA_DIR/sms-outbox.jsonl. */
+  sms: SmsSender
+  /** Draws captcha pictures. */
+  captcha: CaptchaMaker
+  captchas: CaptchaService
+  smsCodes: SmsCodeService
+  /** Outside sign-in providers by id; the local stand-ins that settings turn on. */
+  signIn: SignInProviders
+  medals: MedalService
+  growth: GrowthService
+}
+
+export interface ServiceDeps {
+  db: Db
+  clock: Clock
+  settings: Settings
+}
+
+export type ServiceOverrides = Partial<Services>
+
+export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = {}): Services {
+  const { db, clock, settings } = deps
+  const tokens =
+    overrides.tokens ??
+    createTokenService({
+      db,
+      clock,
+      secret: secretFor(settings.dataDir, 'token-secret', settings.tokenSecret),
+      expiresInSec: settings.tokenExpiresIn,
+      renewWithinSec: settings.tokenRenewWithin,
+    })
+  const sms = overrides.sms ?? createOutboxSender(settings.dataDir, clock)
+  const captcha = overrides.captcha ?? svgCaptchaMaker
+  const verificationSecret = secretFor(settings.dataDir, 'verification-secret')
+  const captchas = overrides.captchas ?? createCaptchaService({ db, clock, maker: captcha, secret: verificationSecret })
+  const smsCodes = overrides.smsCodes ?? createSmsCodeService({ db, clock, sender: sms, captchas, secret: verificationSecret })
+  const signIn = overrides.signIn ?? createStandinProviders({ db, clock, settings })
+  const medals = overrides.medals ?? createMedalService({ db })
+  const growth = overrides.growth ?? createGrowthService({ db, clock, medals })
+  growth.registerFacts('records', recordFacts)
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth }
+}
