@@ -137,11 +137,23 @@ describe('app', () => {
       void launchApp()
       expect(h.appInit).toHaveBeenCalledTimes(1)
       expect(h.appInit).toHaveBeenCalledWith(getApp())
+      expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['App Launch', 'App Show']))
       await Promise.resolve()
       expect(settled).toBe(false)
       finish()
       await ready
       expect(settled).toBe(true)
+    })
+
+    it.each([
+      ['hidden', 'App Hide'],
+      ['visible', 'App Show'],
+    ])('logs the app going %s as "%s"', async (state, line) => {
+      await launchApp()
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state as DocumentVisibilityState)
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(log.mock.calls).toEqual([[line]])
     })
   })
 

@@ -247,6 +247,14 @@ export function createApp(): App {
 let theApp: App | null = null
 let launched = false
 
+/** As on the phone: onShow right after the launch and on each return to the foreground, onHide on leaving. */
+function followVisibility(app: App) {
+  const doc = globalThis.document
+  if (!doc) return
+  if (doc.visibilityState !== 'hidden') app.onShow()
+  doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? app.onHide() : app.onShow()))
+}
+
 /** The application object. */
 export function getApp(): App {
   theApp ??= createApp()
@@ -263,6 +271,7 @@ export function launchApp(): Promise<void> {
   if (!launched) {
     launched = true
     app.onLaunch({})
+    followVisibility(app)
   }
   return app.ready
 }

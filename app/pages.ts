@@ -1,5 +1,6 @@
 // The page configuration: the static description of the app that the page runtime reads before any
 // page script runs. Nothing in it changes at run time.
+import { settings } from './settings'
 
 /** How a page's top bar is drawn: by the page itself, by the runtime, or not at all. */
 export type BarKind = 'custom' | 'default' | 'none'
@@ -218,10 +219,10 @@ export const subPart = {
     routes: ['pages/index/index', 'pages/ucenter/ucenter', 'pages/record/record-info', 'pages/record/record-add'],
     network: 'all',
   },
-  /** Messenger plugins; no browser client runs them, so their provider ids are not needed here. */
+  /** Messenger plugins; no browser client runs them, but the deployment names their providers. */
   plugins: {
-    'ocr-plugin': { component: 'ocr-navigator' },
-    wxacommentplugin: { version: '1.0.1' },
+    'ocr-plugin': { component: 'ocr-navigator', provider: settings.pluginProviders.ocr },
+    wxacommentplugin: { version: '1.0.1', provider: settings.pluginProviders.comment },
   },
 } as const
 

@@ -59,6 +59,8 @@ export interface Settings {
   groupQrImage: string
   /** Advertising unit ids; "" shows no advertising slot. */
   adUnits: { recordResult: string; video: string }
+  /** Provider ids of the messenger plugins the sub part declares ("" when not deployed). */
+  pluginProviders: { ocr: string; comment: string }
   /**
    * Local stand-ins of sign-in providers that need a native client. Off, they report no native
    * client, as on a phone without the app; on, they report one and talk to the server's stand-in.
@@ -93,6 +95,10 @@ export const settings: Settings = {
   adUnits: {
     recordResult: text('LANVIO_AD_UNIT_RECORD_RESULT', ''),
     video: text('LANVIO_AD_UNIT_VIDEO', ''),
+  },
+  pluginProviders: {
+    ocr: text('LANVIO_OCR_PLUGIN_PROVIDER', ''),
+    comment: text('LANVIO_COMMENT_PLUGIN_PROVIDER', ''),
   },
   standins: {
     weixin: flag('LANVIO_STANDIN_WEIXIN'),

@@ -77,7 +77,7 @@ export interface LvUserApi {
   getUnreadNoticeQty(): Promise<CloudResult & { data: UnreadNoticeQty }>
   updateProfileGrowth(): Promise<CloudResult & { growth?: GrowthBalance }>
   getTaskList(): Promise<CloudResult & { data: GrowthTask[] }>
-  /** Newest first; `page` (from 1) pages of 100. */
+  /** Newest first: the whole log, or with `page` (from 1) pages of 100. */
   getGrowthDetail(args?: { page?: number }): Promise<CloudResult & { data: GrowthLogEntry[] }>
 }
 

@@ -68,3 +68,29 @@ test('a link to a pushed page opens it over the home tab', async ({ page }) => {
   await expect(frame(page, 'pages/index/index')).toBeVisible()
   await expect(tabBar(page)).toBeVisible()
 })
+
+test('a link to a page that needs a sign-in opens the sign-in page for a visitor', async ({ page }) => {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  await page.goto('/#/pages/record/record-add')
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/login-page\/index\/index\?type=smsCode$/)
+  await expect(frame(page, pushable)).toBeVisible()
+  await expect(frame(page, 'pages/record/record-add')).toHaveCount(0)
+  // the guard stopped it before the runtime looked for the page
+  expect(lines.filter((line) => line.includes('pages/record/record-add'))).toEqual([])
+  await page.goBack()
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  await expect(frame(page, pushable)).toHaveCount(0)
+})
+
+test('an address that cannot open gives the address bar back to the page shown', async ({ page }) => {
+  await page.goto(`/#/${pushable}`)
+  await expect(frame(page, pushable)).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/nowhere'))
+  await expect(page).toHaveURL(new RegExp(`#/${pushable}`))
+  await expect(frame(page, pushable)).toBeVisible()
+  // back now leaves the sign-in page, not an entry of the failed address
+  await page.goBack()
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  await expect(frame(page, pushable)).toHaveCount(0)
+})

@@ -28,14 +28,17 @@ const positiveInt = (value: string | undefined, fallback: number) => {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const tokenExpiresIn = positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600)
+  // A renewal window as long as the lifetime would renew on every call.
+  const tokenRenewWithin = Math.min(positiveInt(env.TOKEN_RENEW_WITHIN, 24 * 3600), Math.floor(tokenExpiresIn / 2))
   return {
     port: positiveInt(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     appDir: path.resolve(env.APP_DIR || './dist'),
     tokenSecret: env.TOKEN_SECRET || undefined,
-    tokenExpiresIn: positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600),
-    tokenRenewWithin: positiveInt(env.TOKEN_RENEW_WITHIN, 24 * 3600),
+    tokenExpiresIn,
+    tokenRenewWithin,
     standins: {
       weixin: flag(env.STANDIN_WEIXIN),
       aroverify: flag(env.STANDIN_AROVERIFY),

@@ -119,7 +119,9 @@ export function getCurrentPageUrlWithArgs(): string {
  * Wraps a handler so that it runs at most once per `wait` ms (1000 when absent or null). A call
  * within the wait of the last run, or exactly at it, is dropped (not queued) and returns
  * undefined. Make the wrapper once where the handler is defined: every instance and every row
- * then shares the one last-run time.
+ * then shares the one last-run time. `<script setup>` runs once per instance, so a component
+ * makes it at module scope (a plain `<script>` block) and hands the instance's work in:
+ * `const tapOnce = throttle((run: () => void) => run())`, then `tapOnce(() => open(url))`.
  */
 export function throttle<A extends unknown[], R, T = unknown>(
   fn: (this: T, ...args: A) => R,

@@ -39,12 +39,8 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
   const objects = new Map(deps.objects.map((o) => [o.name, o]))
   const functions = new Map(deps.functions.map((f) => [f.name, f]))
 
-  async function contextFor(req: FastifyRequest, reply: FastifyReply): Promise<CallContext> {
+  async function contextFor(req: FastifyRequest): Promise<CallContext> {
     const token: TokenCheck = await deps.services.tokens.check(bearer(req))
-    if (token.ok && token.renewed) {
-      reply.header('x-lanvio-token', token.renewed.token)
-      reply.header('x-lanvio-token-expired', String(token.renewed.tokenExpired))
-    }
     const uid = token.ok ? token.uid : null
     return {
       db: deps.db,
@@ -68,6 +64,23 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     }
   }
 
+  /**
+   * Runs one call and hands out a renewed token in the headers, also on a rejection; not when
+   * the call itself ended the session (sign-out, account closing).
+   */
+  async function runCall(req: FastifyRequest, reply: FastifyReply, run: (ctx: CallContext) => Promise<unknown>) {
+    const ctx = await contextFor(req)
+    try {
+      return await run(ctx)
+    } finally {
+      const token = ctx.token
+      if (token.ok && token.renewed && (await deps.services.tokens.isOpen(token.sessionId))) {
+        reply.header('x-lanvio-token', token.renewed.token)
+        reply.header('x-lanvio-token-expired', String(token.renewed.tokenExpired))
+      }
+    }
+  }
+
   const answer = (result: unknown) =>
     result && typeof result === 'object' && !Array.isArray(result) && 'errCode' in result
       ? result
@@ -81,7 +94,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const body = (req.body ?? {}) as { args?: unknown }
     const parsed = m.schema.safeParse(body.args ?? [])
     if (!parsed.success) throw invalidParam(describeIssue(parsed.error))
-    return answer(await m.run(await contextFor(req, reply), parsed.data))
+    return answer(await runCall(req, reply, (ctx) => m.run(ctx, parsed.data)))
   })
 
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
@@ -89,7 +102,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     if (!fn) throw new CloudError('FUNCTION_NOT_FOUND', `未知的云函数：${req.params.name.slice(0, 60)}`, 404)
     const parsed = fn.schema.safeParse(req.body ?? {})
     if (!parsed.success) throw invalidParam(describeIssue(parsed.error))
-    return answer(await fn.run(await contextFor(req, reply), parsed.data))
+    return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
   })
 
   // Anything else under /cloud is a cloud object nobody wrote.

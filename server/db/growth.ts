@@ -77,17 +77,15 @@ export async function hasGrowthRow(db: Conn, uid: string, dedupeKey: string): Pr
   return !!row
 }
 
-/** One page of a user's growth log, newest first. */
-export async function findGrowthLog(db: Conn, uid: string, limit: number, offset = 0) {
-  return db
+/** A user's growth log, newest first: one page of it, or the whole log without a limit. */
+export async function findGrowthLog(db: Conn, uid: string, limit?: number, offset = 0) {
+  const query = db
     .selectFrom('growth_log')
     .select(['_id', 'name', 'type', 'score', 'create_date'])
     .where('uid', '=', uid)
     .orderBy('create_date', 'desc')
     .orderBy(sql`rowid`, 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  return (limit === undefined ? query : query.limit(limit).offset(offset)).execute()
 }
 
 /** Adds points to a user's score (negative to take back, never below 0); the new total, or null for no such user. */

@@ -244,6 +244,30 @@ describe('the captcha after repeated wrong codes', () => {
   })
 })
 
+describe('codes checked at the same moment', () => {
+  it('signs in only once when one code is used twice at once', async () => {
+    await start()
+    await sendCode(A)
+    const code = latestSmsCode(dir, A)
+    const results = await Promise.all([1, 2, 3].map(() => cf('loginBySms', { mobile: A, code, captcha: false })))
+    expect(results.map((r) => r.code).sort()).toEqual([0, 40104, 40104])
+    expect(await server.db.selectFrom('sessions').selectAll().execute()).toHaveLength(1)
+  })
+
+  it('asks for the captcha after three wrong codes however many arrive together', async () => {
+    await start()
+    await sendCode(A)
+    const code = latestSmsCode(dir, A)!
+    const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== code)
+    const outcomes = await Promise.all(
+      guesses.map((guess) => server.services.smsCodes.check({ mobile: A, scene: 'loginBySms', code: guess, captcha: false })),
+    )
+    const reasons = outcomes.map((o) => (o.ok ? 'ok' : o.reason))
+    expect(reasons.filter((r) => r === 'code-wrong')).toHaveLength(3)
+    expect(reasons.filter((r) => r === 'captcha-required')).toHaveLength(guesses.length - 3)
+  })
+})
+
 describe('calls that need a sign-in', () => {
   const actions: [string, unknown][] = [
     ['closeAccount', undefined],
@@ -317,6 +341,33 @@ describe('calls that need a sign-in', () => {
     expect((await cf('renewDeviceTokenExpiredxpired', {}, renewed)).code).toBe(0)
   })
 
+  it.each(['logout', 'closeAccount'])('%s near expiry hands out no renewed token for the ended session', async (action) => {
+    await start({ settings: { tokenExpiresIn: 3600, tokenRenewWithin: 600 } })
+    const { token } = await smsLogin(A)
+    clock.advance(3000 * 1000)
+    const res = await cf(action, undefined, token)
+    expect(res.code).toBe(0)
+    expect(res.headers['x-lanvio-token']).toBeUndefined()
+    expect(res.headers['x-lanvio-token-expired']).toBeUndefined()
+  })
+
+  it('hands a renewed token out with a rejection too', async () => {
+    await start({ settings: { tokenExpiresIn: 3600, tokenRenewWithin: 600 } })
+    const { token } = await smsLogin(A)
+    clock.advance(3000 * 1000)
+    const res = await cf('renewDeviceTokenExpiredxpired', { push_clientid: 12 }, token)
+    expect(res).toMatchObject({ status: 400, errCode: 'INVALID_PARAM' })
+    expect(res.headers['x-lanvio-token']).toEqual(expect.any(String))
+    expect(Number(res.headers['x-lanvio-token-expired'])).toBe(clock.now() + 3600 * 1000)
+  })
+
+  it('refuses the binding scene of the account service with 30202 for an expired token', async () => {
+    await start({ settings: { tokenExpiresIn: 3600, tokenRenewWithin: 60 } })
+    const { token } = await smsLogin(A)
+    clock.advance(3600 * 1000)
+    expect(await sendCode(B, 'bindMobileBySms', token)).toMatchObject({ status: 401, errCode: 30202 })
+  })
+
   it('closing an account ends every session and frees the number', async () => {
     await start()
     const one = await smsLogin(A)
@@ -382,6 +433,36 @@ describe('parameters', () => {
     await start()
     expect(await account('sendSmsCode', arg)).toMatchObject({ status: 400, errCode: 'INVALID_PARAM' })
     expect(await account('createCaptcha', arg)).toMatchObject({ status: 400, errCode: 'INVALID_PARAM' })
+  })
+})
+
+describe('malformed calls', () => {
+  const fn = '/cloud/function/aro-id-cf'
+  const obj = '/cloud/object/aro-id-account/sendSmsCode'
+  it.each([
+    ['an array body', fn, '[]'],
+    ['a null body', fn, 'null'],
+    ['a number body', fn, '12'],
+    ['a huge action', fn, JSON.stringify({ action: 'x'.repeat(100_000) })],
+    ['params as an array', fn, JSON.stringify({ action: 'loginBySms', params: [] })],
+    ['params as a text', fn, JSON.stringify({ action: 'loginBySms', params: 'abc' })],
+    ['numbers for texts', fn, JSON.stringify({ action: 'loginBySms', params: { mobile: 13800000001, code: 123456 } })],
+    ['a huge captcha', fn, JSON.stringify({ action: 'loginBySms', params: { mobile: A, code: '123456', captcha: 'x'.repeat(100_000) } })],
+    ['deviceInfo as an array', fn, JSON.stringify({ action: 'loginBySms', params: { mobile: A, code: '123456' }, deviceInfo: [] })],
+    ['a provider named like a prototype field', fn, JSON.stringify({ action: 'loginByConstructor', params: {} })],
+    ['args as null', obj, '{"args":null}'],
+    ['args as a record', obj, '{"args":{}}'],
+    ['a null argument', obj, '{"args":[null]}'],
+    ['extra arguments', obj, JSON.stringify({ args: [{ mobile: A, scene: 'loginBySms' }, 1] })],
+    ['broken JSON', fn, '{"action":'],
+  ])('answers %s with a clear refusal and keeps serving', async (_name, url, payload) => {
+    await start({ standins: true })
+    const res = await server.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBeLessThan(500)
+    const body = res.json()
+    expect(body.errMsg).toEqual(expect.any(String))
+    expect(body.errCode).not.toBe(0)
+    expect((await smsLogin(A)).code).toBe(0)
   })
 })
 

@@ -119,7 +119,8 @@ async function checkSms(ctx: CallContext, scene: SmsScene, p: z.output<typeof sm
 
 /** "loginBy" + provider: the provider, when configured, vouches for an identity. */
 async function loginByProvider(ctx: CallContext, providerId: string, params: unknown, device: z.output<typeof deviceInfo> | undefined) {
-  const provider = ctx.services.signIn[providerId]
+  // Own entries only: "loginByConstructor" must not reach the object's prototype.
+  const provider = Object.hasOwn(ctx.services.signIn, providerId) ? ctx.services.signIn[providerId] : undefined
   if (!provider) return REFUSALS.loginUnsupported
   const identity = await provider.verify(paramsOf(providerParams, params))
   if (!identity) return REFUSALS.authFailed

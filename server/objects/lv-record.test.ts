@@ -136,6 +136,7 @@ describe('lv-record add', () => {
     ['a distance that is no multiple of the length', { len: 33 }, '总距离必须是泳池长度的倍数'],
     ['a start that is no date', { begin_time: '2025-13-01 07:00:00' }, '开始时间必须是日期时间格式'],
     ['a start text of another form', { begin_time: '昨天 07:00' }, '开始时间必须是日期时间格式'],
+    ['a start past the year 9999', { begin_time: 9e15 }, '开始时间必须是日期时间格式'],
   ])('refuses %s and stores nothing', async (_name, patch, errMsg) => {
     const { token } = await signedInUser(server)
     const res = await call('add', [{ ...poolPost, ...patch }], token)

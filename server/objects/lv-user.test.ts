@@ -217,6 +217,33 @@ describe('growth centre', () => {
     const log = (await call('getGrowthDetail')).body.data as { name: string }[]
     expect(log.map((e) => e.name)).toEqual(['发表评论', '设置常去的泳馆'])
   })
+
+  it('gives the whole growth log without a page, and pages of 100 with one', async () => {
+    const t0 = server.clock.now()
+    await server.db
+      .insertInto('growth_log')
+      .values(
+        Array.from({ length: 150 }, (_, i) => ({
+          _id: `g${i}`,
+          uid,
+          action: 'comment',
+          ref_id: `c${i}`,
+          dedupe_key: `comment:c${i}`,
+          name: '发表评论',
+          type: 1,
+          score: 2,
+          day: '2026-01-01',
+          revoked: 0,
+          create_date: t0 + i,
+        })),
+      )
+      .execute()
+    const ids = async (args: unknown[]) => ((await call('getGrowthDetail', args)).body.data as { _id: string }[]).map((e) => e._id)
+    const all = await ids([])
+    expect(all).toHaveLength(150)
+    expect([all[0], all[149]]).toEqual(['g149', 'g0'])
+    expect(await ids([{ page: 2 }])).toEqual(all.slice(100))
+  })
 })
 
 describe('unread notices', () => {

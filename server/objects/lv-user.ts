@@ -174,7 +174,8 @@ export default defineObject('lv-user', {
 
   getGrowthDetail: method(z.tuple([z.strictObject({ page: z.int().min(1).max(10000) }).partial().optional()]), async (ctx, [args]) => {
     const uid = ctx.requireUid()
-    const page = args?.page ?? 1
-    return { data: await findGrowthLog(ctx.db, uid, GROWTH_PAGE_SIZE, (page - 1) * GROWTH_PAGE_SIZE) }
+    // The growth log page asks once and lists every change, so without a page it gets the whole log.
+    if (args?.page === undefined) return { data: await findGrowthLog(ctx.db, uid) }
+    return { data: await findGrowthLog(ctx.db, uid, GROWTH_PAGE_SIZE, (args.page - 1) * GROWTH_PAGE_SIZE) }
   }),
 })

@@ -27,6 +27,7 @@ describe('checkSwimPost', () => {
     [{ kcal: 10000 }, '请填写真实的热量消耗'],
     [{ freestyle: 1000, len: 33 }, '总距离必须是泳池长度的倍数'],
     [{ begin_time: '2025-02-30 08:00:00' }, '开始时间必须是日期时间格式'],
+    [{ begin_time: '2025-02-03' }, '开始时间必须是日期时间格式'],
     [{ end_time: 'soon' }, '结束时间必须是日期时间格式'],
   ])('refuses %o with its message', (patch, message) => {
     expect(refusal(patch)).toBe(message)
@@ -60,6 +61,9 @@ describe('parseWireTime', () => {
     ['2024-03-05 24:00:00', null],
     ['2023-02-29 08:00:00', null],
     ['2024/03/05 08:30:00', null],
+    ['0099-01-01 08:00:00', null],
+    [Date.UTC(9999, 11, 31, 15, 59, 59), Date.UTC(9999, 11, 31, 15, 59, 59)],
+    [9e15, null],
     [1.5, null],
     [-1, null],
     [null, null],

@@ -38,6 +38,8 @@ export type CheckResult = { ok: true; swim: CheckedSwim } | { ok: false; errMsg:
 export const OPEN_WATER = '开放水域游泳'
 
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
+// Times past the four-digit years cannot be shown (or even turned into a date).
+const LAST_TIME_MS = Date.UTC(10000, 0, 1) - SHANGHAI_OFFSET_MS - 1
 
 /** Bounds of every number the form sends, in the order they are checked (both inclusive). */
 export const rangeRules: { field: string; label: string; min: number; max: number }[] = [
@@ -76,7 +78,8 @@ const ISO_WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{
 
 /** Epoch ms of a Shanghai wall-clock time, or null for an impossible date. */
 function fromShanghai(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
+  // Years below 1970 lie before every epoch time (and two-digit years would read as 19xx).
+  if (y < 1970 || mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
   const utc = Date.UTC(y, mo - 1, d, h, mi, s)
   if (new Date(utc).getUTCDate() !== d) return null
   return utc - SHANGHAI_OFFSET_MS
@@ -89,7 +92,7 @@ function fromShanghai(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): n
  */
 export function parseWireTime(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value > 0 ? value : null
+    return Number.isSafeInteger(value) && value > 0 && value <= LAST_TIME_MS ? value : null
   }
   if (typeof value !== 'string') return null
   const text = value.trim()
@@ -133,7 +136,9 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
 
   if (!openWater && total % Number(post.len) !== 0) return fail('总距离必须是泳池长度的倍数')
 
-  const begin = parseWireTime(post.begin_time)
+  // A start needs its time of day: a bare date is no date-time.
+  const beginText = typeof post.begin_time === 'string' && DATE_ONLY.test(post.begin_time.trim())
+  const begin = beginText ? null : parseWireTime(post.begin_time)
   if (begin === null) return fail('开始时间必须是日期时间格式')
   const end = isSet(post.end_time) ? parseWireTime(post.end_time) : null
   if (isSet(post.end_time) && end === null) return fail('结束时间必须是日期时间格式')

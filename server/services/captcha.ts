@@ -45,12 +45,12 @@ export function createCaptchaService(deps: { db: Db; clock: Clock; maker: Captch
       return { captchaBase64: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` }
     },
 
-    /** True when the text matches the newest live captcha; that captcha is used up either way. */
-    async verify(request: { mobile: string; scene: string; text: string }): Promise<boolean> {
+    /** True when the text matches the newest live captcha; that captcha is used up either way. `executor` is the caller's transaction, when it runs in one. */
+    async verify(request: { mobile: string; scene: string; text: string }, executor: Db = db): Promise<boolean> {
       const now = clock.now()
-      const row = await latestCaptcha(db, request.mobile, request.scene)
+      const row = await latestCaptcha(executor, request.mobile, request.scene)
       if (!row || row.used_at != null || row.expires_at <= now) return false
-      if (!(await useCaptcha(db, row.id, now))) return false
+      if (!(await useCaptcha(executor, row.id, now))) return false
       const given = Buffer.from(hash(request.mobile, request.scene, request.text))
       const stored = Buffer.from(row.text_hash)
       return given.length === stored.length && crypto.timingSafeEqual(given, stored)

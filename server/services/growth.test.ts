@@ -58,6 +58,13 @@ describe('growth awards', () => {
     expect(await findGrowthLog(server.db, uid, 10)).toHaveLength(1)
   })
 
+  it('keeps the daily cap under concurrent items', async () => {
+    const results = await Promise.all(['r1', 'r2', 'r3', 'r4', 'r5'].map((id) => award('record', id)))
+    expect(results.map((r) => r.gained).sort()).toEqual([0, 0, 10, 10, 10])
+    expect(await score()).toBe(30)
+    expect(await findGrowthLog(server.db, uid, 10)).toHaveLength(3)
+  })
+
   it("writes nothing when the caller's transaction rolls back", async () => {
     await expect(
       server.db.transaction().execute(async (trx) => {

@@ -11,16 +11,29 @@ export function secretFor(dataDir: string, name: string, configured?: string): s
   const dir = path.join(dataDir, 'secrets')
   const file = path.join(dir, name)
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  const stored = readSecret(file)
+  if (stored) return stored
+  const secret = crypto.randomBytes(32).toString('base64url')
   try {
-    return fs.readFileSync(file, 'utf8').trim()
-  } catch {
-    const secret = crypto.randomBytes(32).toString('base64url')
     // 'wx' fails when another process wrote it first; then read theirs.
-    try {
-      fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
-      return secret
-    } catch {
-      return fs.readFileSync(file, 'utf8').trim()
-    }
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
+    return secret
+  } catch {
+    const theirs = readSecret(file)
+    if (theirs) return theirs
+  }
+  // An empty file (a crash between creating and writing it) must never become the key.
+  fs.writeFileSync(file, secret, { mode: 0o600 })
+  fs.chmodSync(file, 0o600)
+  return secret
+}
+
+/** The stored secret, or undefined when the file is missing or empty. */
+function readSecret(file: string): string | undefined {
+  try {
+    const text = fs.readFileSync(file, 'utf8').trim()
+    return text || undefined
+  } catch {
+    return undefined
   }
 }

@@ -123,8 +123,8 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
   const hash = (mobile: string, scene: string, code: string) =>
     crypto.createHmac('sha256', secret).update(`sms:${scene}:${mobile}:${code}`).digest('base64url')
 
-  async function failuresToday(mobile: string, scene: SmsScene) {
-    const row = await findSmsFailures(db, mobile, scene)
+  async function failuresToday(mobile: string, scene: SmsScene, executor: Db = db) {
+    const row = await findSmsFailures(executor, mobile, scene)
     return row && row.day_start === localDayStart(clock.now()) ? row.failures : 0
   }
 
@@ -170,23 +170,26 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
     /** Checks a typed code (and the captcha when one is due); a right code is used up. */
     async check(request: { mobile: string; scene: SmsScene; code: string; captcha: string | false | undefined }): Promise<CheckOutcome> {
       const { mobile, scene, code, captcha } = request
-      const now = clock.now()
-      const failures = await failuresToday(mobile, scene)
-      if (failures >= SMS_RULES.failuresBeforeCaptcha) {
-        if (!captcha) return { ok: false, reason: 'captcha-required' }
-        if (!(await captchas.verify({ mobile, scene, text: captcha }))) return { ok: false, reason: 'captcha-wrong' }
-      }
-      const row = await latestSmsCode(db, mobile, scene)
-      if (!row || row.used_at != null || row.expires_at <= now) return { ok: false, reason: 'code-expired' }
-      const given = Buffer.from(hash(mobile, scene, code))
-      const stored = Buffer.from(row.code_hash)
-      if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
-        await saveSmsFailures(db, { mobile, scene, failures: failures + 1, day_start: localDayStart(now) })
-        return { ok: false, reason: 'code-wrong' }
-      }
-      if (!(await useSmsCode(db, row.id, now))) return { ok: false, reason: 'code-expired' }
-      await clearSmsFailures(db, mobile, scene)
-      return { ok: true }
+      // One transaction, so parallel guesses cannot all read the same failure count and skip the captcha.
+      return db.transaction().execute(async (trx): Promise<CheckOutcome> => {
+        const now = clock.now()
+        const failures = await failuresToday(mobile, scene, trx)
+        if (failures >= SMS_RULES.failuresBeforeCaptcha) {
+          if (!captcha) return { ok: false, reason: 'captcha-required' }
+          if (!(await captchas.verify({ mobile, scene, text: captcha }, trx))) return { ok: false, reason: 'captcha-wrong' }
+        }
+        const row = await latestSmsCode(trx, mobile, scene)
+        if (!row || row.used_at != null || row.expires_at <= now) return { ok: false, reason: 'code-expired' }
+        const given = Buffer.from(hash(mobile, scene, code))
+        const stored = Buffer.from(row.code_hash)
+        if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
+          await saveSmsFailures(trx, { mobile, scene, failures: failures + 1, day_start: localDayStart(now) })
+          return { ok: false, reason: 'code-wrong' }
+        }
+        if (!(await useSmsCode(trx, row.id, now))) return { ok: false, reason: 'code-expired' }
+        await clearSmsFailures(trx, mobile, scene)
+        return { ok: true }
+      })
     },
   }
 }

@@ -87,6 +87,12 @@ export function createTokenService(deps: {
       }
     },
 
+    /** Whether a session is still open (not signed out, account not closed). */
+    async isOpen(sessionId: string) {
+      const session = await db.selectFrom('sessions').select('ended_at').where('id', '=', sessionId).executeTakeFirst()
+      return !!session && session.ended_at == null
+    },
+
     /** Ends one session (sign-out). */
     async end(sessionId: string) {
       await db.updateTable('sessions').set({ ended_at: clock.now() }).where('id', '=', sessionId).where('ended_at', 'is', null).execute()

@@ -199,6 +199,18 @@ describe('the one-tap view', () => {
     expect(cloud.callFunction).not.toHaveBeenCalled()
   })
 
+  it('confirmed with its box unticked: says so inside the view and signs nobody in', async () => {
+    const row = mountRow({ agree: false, type: 'aroverify' })
+    void row.vm.login_before('aroverify')
+    await flushPromises()
+    ;(document.querySelector('[data-test="one-tap-confirm"]') as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelector('[data-test="one-tap-tip"]')?.textContent).toBe('请勾选同意隐私政策协议')
+    expect(cloud.post).not.toHaveBeenCalled()
+    expect(cloud.callFunction).not.toHaveBeenCalled()
+    expect(oneTapView.open).toBe(true)
+  })
+
   it('confirmed with its box ticked: signs in with the carrier result and closes after the answer', async () => {
     cloud.post.mockResolvedValue({ access_token: 'at', openid: 'av-1' })
     cloud.callFunction.mockResolvedValue(signedIn(complete))

@@ -81,12 +81,18 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
   runtime.registry = options.registry ?? appRegistry()
   stopRpx = watchRpx()
   const linked = options.history === false ? null : addressFromHash(location.hash)
-  if (options.history !== false) {
+  const bindHistory = () => {
+    if (options.history === false || sync) return
     sync = createHistorySync({
       addresses: () => runtime.stack.map((page) => `/${page.route}${page.search ? `?${page.search}` : ''}`),
       back: (steps) => void pressBack(steps),
-      open: (address) => void openAddress(address),
+      // a typed address that fails or is cancelled leaves no entry of its own behind
+      open: (address) =>
+        void openAddress(address)
+          .catch(() => {})
+          .then(() => sync?.reconcile()),
     })
+    sync.reconcile()
   }
   onStackChange(() => {
     sync?.reconcile()
@@ -96,14 +102,17 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
   const entry = `/${options.entry ?? entryPage}`
   const linkedEntry = linked ? runtime.registry.find(parseUrl(linked).route) : undefined
   try {
-    if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked })
+    // Addresses typed before the first page stands would meet an empty stack, which the route
+    // guard lets through as the launch: the history is bound only once that page is open.
+    if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked }).finally(bindHistory)
     else {
-      await reLaunch({ url: entry })
+      await reLaunch({ url: entry }).finally(bindHistory)
       if (linked && parseUrl(linked).route !== parseUrl(entry).route) await navigateTo({ url: linked })
     }
   } catch {
     // logged by the navigation; the app stays on what did open
   } finally {
+    bindHistory()
     document.getElementById('lv-splash')?.remove()
   }
 }

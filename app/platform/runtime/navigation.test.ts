@@ -392,3 +392,72 @@ describe('bars and page events', () => {
     expect(events).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 470', 'scroll 200', 'scroll 480', 'bottom'])
   })
 })
+
+describe('browser history', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+  // what the browser does when an address is typed into the bar: a new entry we did not make
+  const typeAddress = (route: string) => {
+    history.pushState(null, '', `#/${route}`)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+
+  async function startWithHistory(registry = runtime.registry!, before = () => {}) {
+    await resetRuntime()
+    history.replaceState(null, '', '#/')
+    before()
+    taken()
+    return startRuntime({ registry })
+  }
+
+  it('the back button asks onBackPress and keeps the page and its entry when refused', async () => {
+    await startWithHistory()
+    await navigateTo({ url: '/pages/b' })
+    expect(location.hash).toBe('#/pages/b')
+    backAnswer.value = true
+    history.back()
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/b'])
+    expect(location.hash).toBe('#/pages/b')
+
+    backAnswer.value = false
+    history.back()
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('a typed address that cannot open gives the address bar back to the page shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await startWithHistory()
+    await navigateTo({ url: '/pages/b' })
+    typeAddress('pages/nowhere')
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/b'))
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/b'])
+  })
+
+  it('an address typed while the first page is still loading cannot slip past an interceptor', async () => {
+    let release = () => {}
+    const slowEntry = new Promise<void>((resolve) => (release = resolve))
+    const registry = createRouteRegistry(
+      routes,
+      { ...loaders, 'pages/index/index': () => slowEntry.then(() => ({ default: components['pages/index/index'] })) },
+      ['pages/index/index', 'pages/pool/pool'],
+      [],
+    )
+    // a guard like the app's: the launch (empty stack) passes, anything else to this route is stopped
+    const guard = () =>
+      addInterceptor('navigateTo', {
+        invoke: (args) => (getCurrentPages().length > 0 && args.url === '/pages/guarded' ? false : args),
+      })
+    const started = startWithHistory(registry, guard)
+    await settle()
+    typeAddress('pages/guarded')
+    await settle()
+    release()
+    await started
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+})

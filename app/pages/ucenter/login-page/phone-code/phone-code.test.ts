@@ -126,6 +126,25 @@ describe('the SMS-code page', () => {
     expect(store.commit).not.toHaveBeenCalled()
   })
 
+  it('sends one sign-in call while one is on its way, and the next once it has completed', async () => {
+    const { callFunction } = await import('@/platform/cloud')
+    await open('13800138000')
+    await codeInput().setValue('123456')
+    let pending: { complete?: (res: unknown) => void } | undefined
+    vi.mocked(callFunction).mockImplementationOnce(((options: typeof pending) => {
+      pending = options
+      return new Promise(() => undefined)
+    }) as never)
+    await loginButton().trigger('click')
+    await loginButton().trigger('click')
+    expect(callFunction).toHaveBeenCalledTimes(1)
+    pending!.complete?.({ errCode: 'NETWORK_ERROR', errMsg: '网络连接失败' })
+    await flushPromises()
+    cloud.answers.push({ code: 40103, msg: '验证码错误' })
+    await loginButton().trigger('click')
+    expect(callFunction).toHaveBeenCalledTimes(2)
+  })
+
   it('signs a new account in with _id from uid and goes back over both sign-in pages', async () => {
     await open('13800138000')
     vi.useFakeTimers()
