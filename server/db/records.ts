@@ -1,5 +1,5 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
-import type { RecordAvg, RecordBrief, StyleField, SwimMeasures } from '../../contracts/lv-record'
+import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
 import type { PeriodLaps, PeriodTotals } from '../records/stats'
 import type { DB } from './schema'
 
@@ -10,14 +10,9 @@ declare module './schema' {
 }
 
 /** One stored swim. Distances metres, durations seconds, times ms since the epoch. */
-export interface RecordsTable extends SwimMeasures {
-  _id: string
-  uid: string
-  nickname: string
-  avatarUrl: string | null
-  type: 0 | 1
-  source: number
-  deviceId: number | null
+export interface RecordsTable
+  extends SwimMeasures,
+    Pick<SwimRecord, '_id' | 'uid' | 'nickname' | 'avatarUrl' | 'type' | 'source' | 'deviceId'> {
   /** JSON {devType, modelNum} of a synced swim, or null. */
   deviceInfo: string | null
   poolId: string | null
