@@ -23,7 +23,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/cloud', '/assets-host', '/app-update', '/standin', '/m'].map((prefix) => [prefix, 'http://127.0.0.1:8080']),
+      ['/cloud', '/assets-host', '/app-update', '/standin', '/m', '/upload', '/geo'].map((prefix) => [prefix, 'http://127.0.0.1:8080']),
     ),
   },
 })

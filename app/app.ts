@@ -37,11 +37,12 @@ export const FALLBACK_SYSTEM_INFO: AppSystemInfo = {
   totalTopHeight: 64,
 }
 
+/** The user's position (GCJ-02 degrees) and, once looked up, its city; null while unknown. */
 export interface AppLocation {
   location: { lat: number; lng: number }
-  city: string
-  province: string
-  nation: string
+  city: string | null
+  province?: string | null
+  nation?: string
 }
 
 export interface GlobalData {

@@ -47,10 +47,14 @@ export interface Settings {
   downloadAndroid: string
   /** The maker's messenger account id (share cards, official-account entry). */
   weixinMpId: string
+  /** Web page that messenger versions without mini programs open for a shared card. */
+  shareWebUrl: string
   /** Outside mini-program ids: the video platform's player, unused listing, the documents service. */
   targetWxAppId: { bilibili: string; dianping: string; txdoc: string }
   /** Public hosts of uploaded files: avatars, other images; each ends in "/". */
   uploadHosts: { avatar: string; image: string }
+  /** Where the object storage's form upload is POSTed. */
+  uploadUrl: string
   /** Scheme and host of the sports-instructor registry; its query path is appended by the reader. */
   certRegistryHost: string
   /** Platforms on which the app keeps an account of the same name (about page). */
@@ -59,6 +63,8 @@ export interface Settings {
   groupQrImage: string
   /** Advertising unit ids; "" shows no advertising slot. */
   adUnits: { recordResult: string; video: string }
+  /** The maker's customer-service chat in the messenger: enterprise id and chat link. */
+  customerService: { corpId: string; url: string }
   /** Provider ids of the messenger plugins the sub part declares ("" when not deployed). */
   pluginProviders: { ocr: string; comment: string }
   /**
@@ -66,6 +72,13 @@ export interface Settings {
    * client, as on a phone without the app; on, they report one and talk to the server's stand-in.
    */
   standins: { weixin: boolean; aroverify: boolean; apple: boolean }
+  /**
+   * A fixed device position "lng,lat" in GCJ-02 degrees, used in place of the browser's; "" asks
+   * the browser.
+   */
+  location: string
+  /** The outside documents service's form for asking to list a pool: form link, icon link, scene. */
+  poolForm: { url: string; icon: string; scene: string }
 }
 
 export const settings: Settings = {
@@ -80,6 +93,7 @@ export const settings: Settings = {
   downloadPage: text('LANVIO_DOWNLOAD_PAGE', '/m/download.html'),
   downloadAndroid: text('LANVIO_DOWNLOAD_ANDROID', '/m/download.html'),
   weixinMpId: text('LANVIO_WEIXIN_MP_ID', 'gh_lanvio_local'),
+  shareWebUrl: text('LANVIO_SHARE_WEB_URL', '/'),
   targetWxAppId: {
     bilibili: text('LANVIO_TARGET_APPID_BILIBILI', 'wx_local_video_player'),
     dianping: text('LANVIO_TARGET_APPID_DIANPING', 'wx_local_dianping'),
@@ -89,12 +103,17 @@ export const settings: Settings = {
     avatar: withSlash(text('LANVIO_AVATAR_HOST', ALIYUN_DOMAIN + 'cloudstorage/')),
     image: withSlash(text('LANVIO_IMAGE_HOST', ALIYUN_DOMAIN + 'cloudstorage/')),
   },
+  uploadUrl: text('LANVIO_UPLOAD_URL', '/upload'),
   certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
   socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
   groupQrImage: text('LANVIO_GROUP_QR_IMAGE', 'images/group-qrcode.png'),
   adUnits: {
     recordResult: text('LANVIO_AD_UNIT_RECORD_RESULT', ''),
     video: text('LANVIO_AD_UNIT_VIDEO', ''),
+  },
+  customerService: {
+    corpId: text('LANVIO_CS_CORP_ID', 'ww_lanvio_local'),
+    url: text('LANVIO_CS_URL', '/m/customer-service.html'),
   },
   pluginProviders: {
     ocr: text('LANVIO_OCR_PLUGIN_PROVIDER', ''),
@@ -104,6 +123,12 @@ export const settings: Settings = {
     weixin: flag('LANVIO_STANDIN_WEIXIN'),
     aroverify: flag('LANVIO_STANDIN_AROVERIFY'),
     apple: flag('LANVIO_STANDIN_APPLE'),
+  },
+  location: text('LANVIO_LOCATION', ''),
+  poolForm: {
+    url: text('LANVIO_POOL_FORM_URL', ''),
+    icon: text('LANVIO_POOL_FORM_ICON', ALIYUN_DOMAIN + 'images/logo.png'),
+    scene: text('LANVIO_POOL_FORM_SCENE', ''),
   },
 }
 

@@ -4,6 +4,7 @@
  */
 import type { CloudResult } from './index'
 import type { GrowthBalance, GrowthLogEntry, GrowthTask } from './growth'
+import type { Pool } from './lv-pool'
 import type { AvatarFile, UnreadNoticeQty, UserAchvEntry, UserSetting } from './user'
 
 /** A slot number 0..2, as a number or as the decimal text the pool picker echoes. */
@@ -66,8 +67,8 @@ export interface UserProfile {
   achvList: UserAchvEntry[]
   /** Totals; absent hides the totals block. */
   total?: { totalDistance: number; frequency: number; mainStyle: string }
-  /** The user's frequent pools in list form. */
-  poolList: Record<string, unknown>[]
+  /** The user's frequent pools in list form, slot order. */
+  poolList: Pool[]
 }
 
 export interface LvUserApi {

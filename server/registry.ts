@@ -1,11 +1,13 @@
 import type { CloudFunction, CloudObject } from './cloud/define'
 import lvRecord from './objects/lv-record'
 import lvUser from './objects/lv-user'
+import lvPool from './objects/lv-pool'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
+import { qiniuToken } from './functions/qiniu-token'
 
 /** Every cloud object the app can call, one module each. */
-export const cloudObjects: CloudObject[] = [lvRecord, lvUser, aroIdAccount]
+export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount]
 
 /** Every cloud function the app can call, one module each. */
-export const cloudFunctions: CloudFunction<any>[] = [aroIdCf]
+export const cloudFunctions: CloudFunction<any>[] = [aroIdCf, qiniuToken]

@@ -10,6 +10,8 @@ export interface Settings {
   appDir: string
   /** Key that signs sign-in tokens; generated once into dataDir when unset. */
   tokenSecret?: string
+  /** Key that signs upload tokens; generated once into dataDir when unset. */
+  uploadSecret?: string
   /** Lifetime of a sign-in token, in seconds. */
   tokenExpiresIn: number
   /** A token with less than this many seconds left is renewed on its next use. */
@@ -37,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     appDir: path.resolve(env.APP_DIR || './dist'),
     tokenSecret: env.TOKEN_SECRET || undefined,
+    uploadSecret: env.UPLOAD_SECRET || undefined,
     tokenExpiresIn,
     tokenRenewWithin,
     standins: {

@@ -3,6 +3,7 @@
  * keeps its permissions in its own site settings, which no page can open, so there we explain.
  */
 import { getSystemInfoSync } from './device'
+import { askLocationPermission, locationPermissionState } from './location'
 import { showModal } from './prompt'
 
 /** How a failed image pick is reported: `code` as the platform gives it, `errMsg` its text. */
@@ -51,11 +52,14 @@ const PROMPTS = {
   album: { title: '无法访问相册', content: '当前无系统相册访问权限，建议前往设置' },
 } as const
 
-/** Opens this app's page in the system settings; a browser can only tell where to look. */
-export function openAppSettings(): Promise<void> {
+/**
+ * Opens this app's page in the system settings; a browser can only tell where to look. `content`
+ * replaces the explanation (it speaks of the camera and photos by default).
+ */
+export function openAppSettings(content = '请在浏览器的网站设置中允许本站访问摄像头和照片，然后重新选择图片'): Promise<void> {
   return showModal({
     title: '前往设置',
-    content: '请在浏览器的网站设置中允许本站访问摄像头和照片，然后重新选择图片',
+    content,
     showCancel: false,
     confirmText: '知道了',
   }).then(() => undefined)
@@ -75,4 +79,35 @@ export function promptImagePickFail(err: ImagePickFailure): void {
   void showModal({ ...PROMPTS[missing], confirmText: '前往设置', showCancel: true }).then((res) => {
     if (res.confirm) return openAppSettings()
   })
+}
+
+/** A permission as the platform's check reports it. */
+export type PermissionState = 'granted' | 'denied' | 'undetermined'
+
+const LOCATION_PERMISSIONS = new Set(['location', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'])
+
+/**
+ * Checks a permission by its iOS or Android name without asking. In a browser only the location
+ * needs one; storage, photos and calls are always granted.
+ */
+export async function checkPermission(name: string): Promise<PermissionState> {
+  if (!LOCATION_PERMISSIONS.has(name)) return 'granted'
+  const state = await locationPermissionState()
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined'
+}
+
+/** Asks for a permission by its iOS or Android name: 1 granted, 0 refused, -1 refused for good. */
+export async function requestPermission(name: string): Promise<1 | 0 | -1> {
+  if (!LOCATION_PERMISSIONS.has(name)) return 1
+  return askLocationPermission()
+}
+
+/** Opens the system's location-source settings; a browser can only tell where to look. */
+export function openLocationSourceSettings(): Promise<void> {
+  return showModal({
+    title: '打开定位',
+    content: '请在手机的系统设置中打开定位服务，并允许浏览器使用你的位置，然后回到本页',
+    showCancel: false,
+    confirmText: '知道了',
+  }).then(() => undefined)
 }

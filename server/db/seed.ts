@@ -1,6 +1,7 @@
 import type { Db } from '.'
 import type { Clock } from '../services/clock'
 import { seedMedals } from './seed-medals'
+import { seedPools } from './seed-pools'
 
 /**
  * Seed data of the project's own, loaded once into an empty database. Each area adds a seeder
@@ -11,6 +12,7 @@ export type Seeder = (db: Db, clock: Clock) => Promise<void>
 export const seeders: Seeder[] = []
 
 seeders.push(seedMedals)
+seeders.push(seedPools)
 
 export async function seedDatabase(db: Db, clock: Clock) {
   for (const seed of seeders) await seed(db, clock)

@@ -42,7 +42,7 @@ describe('updateUserInfo', () => {
     ['a device', { deviceId: 999 }, (r) => r.deviceId, 999],
     ['the whole blacklist, without doubles', { blacklist: ['a1', 'b2', 'a1'] }, (r) => json(r.blacklist), ['a1', 'b2']],
     ['a collected video', { collectVideoId: 'v1' }, (r) => json(r.collection), ['v1']],
-    ['a frequent pool by slot text', { fp: { poolIndex: '2', poolId: 'p1', poolName: '游泳馆', action: 'add' } }, (r) => json(r.frequentPools), [null, null, 'p1']],
+    ['a frequent pool by slot text', { fp: { poolIndex: '2', poolId: 'pool-sh01', poolName: '游泳馆', action: 'add' } }, (r) => json(r.frequentPools), [null, null, 'pool-sh01']],
   ])('stores %s', async (_name, patch, read, expected) => {
     const res = await call('updateUserInfo', [patch])
     expect(res.status).toBe(200)
@@ -95,12 +95,12 @@ describe('updateUserInfo', () => {
 
   it('gives growth for the first frequent pool only, and empties slots by pool', async () => {
     const add = (poolIndex: number | string, poolId: string) => call('updateUserInfo', [{ fp: { poolIndex, poolId, poolName: '泳馆', action: 'add' } }])
-    expect((await add('0', 'p1')).body).toMatchObject({ errCode: 0, growth: { balance: 20 } })
-    expect((await add(1, 'p2')).body).toMatchObject({ errCode: 0, growth: { balance: 20 } })
-    expect((await add(2, 'p1')).body).toMatchObject({ errCode: 1, errMsg: '已添加过此泳馆' })
+    expect((await add('0', 'pool-sh01')).body).toMatchObject({ errCode: 0, growth: { balance: 20 } })
+    expect((await add(1, 'pool-sh02')).body).toMatchObject({ errCode: 0, growth: { balance: 20 } })
+    expect((await add(2, 'pool-sh01')).body).toMatchObject({ errCode: 1, errMsg: '已添加过此泳馆' })
     // A stale slot number still removes the right pool and nothing else.
-    expect((await call('updateUserInfo', [{ fp: { poolIndex: 0, poolId: 'p2', action: 'delete' } }])).body.errCode).toBe(0)
-    expect(json((await row()).frequentPools)).toEqual(['p1', null, null])
+    expect((await call('updateUserInfo', [{ fp: { poolIndex: 0, poolId: 'pool-sh02', action: 'delete' } }])).body.errCode).toBe(0)
+    expect(json((await row()).frequentPools)).toEqual(['pool-sh01', null, null])
     expect((await row()).score).toBe(20)
   })
 
@@ -142,6 +142,13 @@ describe('public user records', () => {
       achvList: JSON.stringify([{ id: 'times1', finishedTime: 1 }]),
       score: 320,
     })
+  })
+
+  it("lists the user's frequent pools in slot order, skipping free slots", async () => {
+    await server.db.updateTable('users').set({ frequentPools: JSON.stringify(['pool-sh02', null, 'pool-sh01']) }).where('_id', '=', other._id).execute()
+    const { poolList } = (await call('getInfo', [other._id])).body.data
+    expect(poolList.map((p: { _id: string }) => p._id)).toEqual(['pool-sh02', 'pool-sh01'])
+    expect(poolList[0]).toMatchObject({ name: expect.any(String), lenArr: expect.any(Array), location: expect.any(Array) })
   })
 
   it('gives a profile with its public fields only', async () => {
@@ -209,7 +216,7 @@ describe('growth centre', () => {
   })
 
   it('marks done tasks and lists the growth log newest first', async () => {
-    await call('updateUserInfo', [{ fp: { poolIndex: 0, poolId: 'p1', poolName: '泳馆', action: 'add' } }])
+    await call('updateUserInfo', [{ fp: { poolIndex: 0, poolId: 'pool-sh01', poolName: '泳馆', action: 'add' } }])
     const tasks = (await call('getTaskList')).body.data as { name: string; status: number; path: string }[]
     expect(tasks.find((t) => t.name === '设置常去的泳馆')?.status).toBe(1)
     expect(tasks.find((t) => t.name === '完善个人资料')).toMatchObject({ status: 0, path: '/sub/pages/ucenter/userinfo/userinfo' })

@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
 import { findActiveUser, findUserRows, updateUserColumns } from '../db/users'
+import { findPoolListByIds, poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
 import { recordId, userInfoPatch, type UserInfoPatchInput } from './user-patch'
 
@@ -37,6 +38,7 @@ async function applyPatch(ctx: CallContext, trx: Db, row: UsersTable, patch: Use
     const slots = slotsOf(row)
     const index = fp.poolIndex
     if (fp.action === 'add') {
+      if (!(await poolExists(trx, fp.poolId))) return refuse('该游泳馆不存在或已下线')
       if (slots.includes(fp.poolId) && slots[index] !== fp.poolId) return refuse('已添加过此泳馆')
       slots[index] = fp.poolId
       await updateUserColumns(trx, uid, { frequentPools: JSON.stringify(slots) })
@@ -128,7 +130,6 @@ function toProfile(row: UsersTable): UserProfile {
     desc: row.desc,
     score: row.score,
     achvList: parseJson(row.achvList, []),
-    // Pools come with their own area; until then a profile lists none.
     poolList: [],
   }
   if (row.gender != null) profile.gender = row.gender
@@ -151,7 +152,8 @@ export default defineObject('lv-user', {
   getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
     const row = await findActiveUser(ctx.db, id)
     if (!row) throw notFound('该用户不存在')
-    return { data: toProfile(row) }
+    const slots = parseJson<(string | null)[]>(row.frequentPools, []).filter((id): id is string => !!id)
+    return { data: { ...toProfile(row), poolList: await findPoolListByIds(ctx.db, slots) } }
   }),
 
   getUnreadNoticeQty: method(z.tuple([]), async (ctx) => {

@@ -9,6 +9,7 @@ import { createStandinProviders, type SignInProviders } from './standins'
 import { createGrowthService, type GrowthService } from './growth'
 import { createMedalService, type MedalService } from './medals'
 import { recordFacts } from '../records/facts'
+import { createUploadService, type UploadService } from './uploads'
 
 /**
  * The services every cloud call can reach through its context. Areas add their own service
@@ -26,6 +27,8 @@ export interface Services {
   signIn: SignInProviders
   medals: MedalService
   growth: GrowthService
+  /** Upload tokens and where stored files live (the object-storage stand-in). */
+  uploads: UploadService
 }
 
 export interface ServiceDeps {
@@ -56,5 +59,8 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const medals = overrides.medals ?? createMedalService({ db })
   const growth = overrides.growth ?? createGrowthService({ db, clock, medals })
   growth.registerFacts('records', recordFacts)
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth }
+  const uploads =
+    overrides.uploads ??
+    createUploadService({ clock, dataDir: settings.dataDir, secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret) })
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads }
 }

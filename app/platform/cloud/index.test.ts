@@ -60,7 +60,7 @@ describe('cloud objects', () => {
   })
 
   it('is not mistaken for a promise or a ref, and serialises without a call', async () => {
-    const obj = importObject('lv-pool')
+    const obj = importObject('lv-probe')
     expect(await obj).toBe(obj)
     expect(isRef(obj)).toBe(false)
     expect(JSON.stringify(obj)).toBe('{}')
@@ -80,7 +80,7 @@ describe('cloud objects', () => {
     ['an answer that is not JSON', () => Promise.resolve(new Response('<html>Bad gateway</html>', { status: 502 })), { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' }],
   ])('rejects with a clear Chinese message when %s', async (_name, impl, rejection) => {
     fetchMock.mockImplementation(impl)
-    await expect(importObject('lv-pool', { customUI: true }).getList()).rejects.toEqual(rejection)
+    await expect(importObject('lv-probe', { customUI: true }).getList()).rejects.toEqual(rejection)
   })
 
   it('fails after 60000 ms without an answer, not before', async () => {
@@ -90,7 +90,7 @@ describe('cloud objects', () => {
         new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     let outcome: unknown
-    importObject('lv-pool', { customUI: true })
+    importObject('lv-probe', { customUI: true })
       .getList()
       .catch((err: unknown) => (outcome = err))
     await vi.advanceTimersByTimeAsync(59999)
@@ -107,7 +107,7 @@ describe('call kinds', () => {
 
   it('silent: shows neither loading nor an error prompt', async () => {
     rejectOnce()
-    await expect(importObject('lv-pool', { customUI: true }).getList()).rejects.toMatchObject({ errCode: 'SYS_ERR' })
+    await expect(importObject('lv-probe', { customUI: true }).getList()).rejects.toMatchObject({ errCode: 'SYS_ERR' })
     expect(prompt.showLoading).not.toHaveBeenCalled()
     expect(prompt.showModal).not.toHaveBeenCalled()
     expect(prompt.showToast).not.toHaveBeenCalled()
@@ -115,7 +115,7 @@ describe('call kinds', () => {
 
   it('client UI: shows the loading indicator, then the errMsg, then rejects', async () => {
     rejectOnce()
-    await expect(importObject('lv-pool').getList()).rejects.toMatchObject({ errCode: 'SYS_ERR' })
+    await expect(importObject('lv-probe').getList()).rejects.toMatchObject({ errCode: 'SYS_ERR' })
     expect(prompt.showLoading).toHaveBeenCalledTimes(1)
     expect(prompt.hideLoading).toHaveBeenCalledTimes(1)
     expect(prompt.showModal).toHaveBeenCalledWith(

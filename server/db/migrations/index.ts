@@ -3,6 +3,7 @@ import * as core from './0001_core'
 import * as accounts from './0002_accounts'
 import * as growth from './0003_growth'
 import * as records from './0004_records'
+import * as pools from './0005_pools'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': accounts,
   '0003_growth': growth,
   '0004_records': records,
+  '0005_pools': pools,
 }

@@ -1,0 +1,193 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeClock } from './clock'
+import { etag, sniffImageType, UPLOAD_TOKEN_LIFETIME, type UploadFolder } from './uploads'
+import { signedInUser, testServer } from '../testing/users'
+
+let server: Awaited<ReturnType<typeof testServer>>
+let clock: ReturnType<typeof fakeClock>
+
+beforeEach(async () => {
+  clock = fakeClock()
+  server = await testServer({ clock })
+})
+afterEach(async () => {
+  await server.dispose()
+})
+
+// Just enough of each format for its first bytes to say what it is.
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0rest of a photo')])
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR....')])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+const HTML = Buffer.from('<html><script>alert(1)</script></html>')
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart body as a browser's FormData would send it. */
+function multipart(parts: Part[]) {
+  const boundary = '----lanvio' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '')
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.filename ? `Content-Type: ${p.type ?? 'image/jpeg'}\r\n` : '') + '\r\n'
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(token: string | undefined, file: Buffer | undefined, filename = 'photo.jpg', extra: Part[] = []) {
+  const parts: Part[] = [...extra]
+  if (token !== undefined) parts.push({ name: 'token', value: token })
+  if (file) parts.push({ name: 'file', value: file, filename })
+  const res = await server.inject({ method: 'POST', url: '/upload', ...multipart(parts) })
+  return { status: res.statusCode, body: res.json() as Record<string, any> }
+}
+
+async function tokenFor(folder: UploadFolder = 'images') {
+  const { uid } = await signedInUser(server)
+  return server.services.uploads.issueToken(uid, folder).token
+}
+
+const storedFiles = (folder: string) => fs.readdirSync(path.join(server.dataDir, 'files', folder))
+
+describe('the form upload', () => {
+  it.each([
+    ['a JPEG', JPEG, 'jpg'],
+    ['a PNG', PNG, 'png'],
+    ['a GIF', GIF, 'gif'],
+    ['a WebP', WEBP, 'webp'],
+  ])('stores %s under a name of its own choosing and serves it back', async (_name, file, ext) => {
+    const token = await tokenFor('images')
+    // the name and key the client wishes for are not taken
+    const { status, body } = await upload(token, file, '../../evil.html', [{ name: 'key', value: 'avatar/mine.jpg' }])
+    expect(status).toBe(200)
+    expect(body.key).toMatch(new RegExp(`^images/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.hash).toBe(etag(file))
+    expect(storedFiles('images')).toEqual([body.key.slice('images/'.length)])
+
+    const served = await server.inject({ method: 'GET', url: `/assets-host/cloudstorage/${body.key}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(file)).toBe(true)
+  })
+
+  it('puts avatars in avatar/', async () => {
+    const { status, body } = await upload(await tokenFor('avatar'), JPEG)
+    expect(status).toBe(200)
+    expect(body.key).toMatch(/^avatar\/[0-9a-f]{32}\.jpg$/)
+  })
+
+  it('gives every upload a new name', async () => {
+    const token = await tokenFor()
+    const a = await upload(token, JPEG)
+    const b = await upload(token, JPEG)
+    expect(a.body.key).not.toBe(b.body.key)
+  })
+
+  it.each([
+    ['no token', undefined, 401, '上传凭证无效'],
+    ['a token of another format', 'abc', 401, '上传凭证无效'],
+  ])('refuses %s', async (_name, token, status, error) => {
+    const res = await upload(token, JPEG)
+    expect(res).toEqual({ status, body: { error } })
+    expect(storedFiles('images')).toEqual([])
+  })
+
+  it('refuses a forged token: a policy for another folder under the old signature', async () => {
+    const token = await tokenFor('images')
+    const [prefix, signature, encoded] = token.split(':')
+    const policy = JSON.parse(Buffer.from(encoded, 'base64url').toString())
+    const forged = Buffer.from(JSON.stringify({ ...policy, scope: 'avatar', deadline: policy.deadline + 86400 })).toString('base64url')
+    const res = await upload(`${prefix}:${signature}:${forged}`, JPEG)
+    expect(res).toEqual({ status: 401, body: { error: '上传凭证无效' } })
+  })
+
+  it('refuses a token signed with another key', async () => {
+    const token = await tokenFor()
+    const [prefix, signature, encoded] = token.split(':')
+    const other = signature.slice(0, -2) + (signature.endsWith('AA') ? 'BB' : 'AA')
+    expect((await upload(`${prefix}:${other}:${encoded}`, JPEG)).status).toBe(401)
+  })
+
+  it('refuses a token once its time is up', async () => {
+    const token = await tokenFor()
+    clock.advance((UPLOAD_TOKEN_LIFETIME - 1) * 1000)
+    expect((await upload(token, JPEG)).status).toBe(200)
+    clock.advance(1000)
+    expect(await upload(token, JPEG)).toEqual({ status: 401, body: { error: '上传凭证已过期' } })
+  })
+
+  it('refuses HTML named .jpg, whatever type the form claims', async () => {
+    const res = await upload(await tokenFor(), HTML, 'photo.jpg')
+    expect(res).toEqual({ status: 403, body: { error: '只能上传 JPG、PNG、GIF 或 WebP 图片' } })
+    expect(storedFiles('images')).toEqual([])
+  })
+
+  it.each([
+    ['an avatar over 2 MB', 'avatar' as const, 2 * 1024 * 1024 + 1],
+    ['an image over 10 MB', 'images' as const, 10 * 1024 * 1024 + 1],
+  ])('refuses %s', async (_name, folder, size) => {
+    const big = Buffer.alloc(size, 0)
+    JPEG.copy(big)
+    const res = await upload(await tokenFor(folder), big)
+    expect(res).toEqual({ status: 413, body: { error: '图片太大了，请换一张' } })
+    expect(storedFiles(folder)).toEqual([])
+  })
+
+  it('takes an avatar of exactly 2 MB', async () => {
+    const file = Buffer.alloc(2 * 1024 * 1024, 0)
+    JPEG.copy(file)
+    expect((await upload(await tokenFor('avatar'), file)).status).toBe(200)
+  })
+
+  it.each([
+    ['no file', undefined, 400, '没有收到图片'],
+    ['an empty file', Buffer.alloc(0), 400, '没有收到图片'],
+  ])('refuses %s', async (_name, file, status, error) => {
+    const res = await upload(await tokenFor(), file)
+    expect(res).toEqual({ status, body: { error } })
+  })
+
+  it('refuses a body that is not a form', async () => {
+    const res = await server.inject({ method: 'POST', url: '/upload', payload: { token: 'x' } })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it('leaves other routes without multipart bodies', async () => {
+    const form = multipart([{ name: 'action', value: 'logout' }])
+    const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', ...form })
+    expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('sniffImageType', () => {
+  it.each([
+    [JPEG, 'jpg'],
+    [PNG, 'png'],
+    [GIF, 'gif'],
+    [WEBP, 'webp'],
+    [HTML, null],
+    [Buffer.from('RIFF\0\0\0\0WAVE'), null],
+    [Buffer.from([0xff, 0xd8]), null],
+  ])('%#: %s', (data, type) => {
+    expect(sniffImageType(data)).toBe(type)
+  })
+})
+
+describe('etag', () => {
+  it('hashes one block as 0x16 + SHA-1 and more blocks as 0x96 over the block hashes', () => {
+    expect(Buffer.from(etag(Buffer.from('hello')), 'base64url')[0]).toBe(0x16)
+    const two = etag(Buffer.alloc(4 * 1024 * 1024 + 1, 1))
+    expect(Buffer.from(two, 'base64url')[0]).toBe(0x96)
+    expect(Buffer.from(two, 'base64url')).toHaveLength(21)
+  })
+})
