@@ -79,6 +79,17 @@ export interface Settings {
   location: string
   /** The outside documents service's form for asking to list a pool: form link, icon link, scene. */
   poolForm: { url: string; icon: string; scene: string }
+  /** Video series (32 hex digits each) of the home tab's tiles and stroke tutorials. */
+  videoSeries: { beforeAfter: string; gear: string; breaststroke: string; freestyle: string; backstroke: string; butterfly: string }
+  /**
+   * What the web page viewer may open: hosts ("mp.weixin.qq.com", "host:port", either scheme) or
+   * origins ("https://host"); empty means the app's own origin only.
+   */
+  webviewHosts: string[]
+  /** Scheme and host of the messenger platform's articles; an article is this + "/s/" + its id. */
+  articleHost: string
+  /** The official account's home article. */
+  officialAccountUrl: string
 }
 
 export const settings: Settings = {
@@ -130,6 +141,17 @@ export const settings: Settings = {
     icon: text('LANVIO_POOL_FORM_ICON', ALIYUN_DOMAIN + 'images/logo.png'),
     scene: text('LANVIO_POOL_FORM_SCENE', ''),
   },
+  videoSeries: {
+    beforeAfter: text('LANVIO_SERIES_BEFORE_AFTER', 'a1f0c2d4e6b8091a2b3c4d5e6f708101'),
+    gear: text('LANVIO_SERIES_GEAR', 'a1f0c2d4e6b8091a2b3c4d5e6f708102'),
+    breaststroke: text('LANVIO_SERIES_BREASTSTROKE', 'a1f0c2d4e6b8091a2b3c4d5e6f708103'),
+    freestyle: text('LANVIO_SERIES_FREESTYLE', 'a1f0c2d4e6b8091a2b3c4d5e6f708104'),
+    backstroke: text('LANVIO_SERIES_BACKSTROKE', 'a1f0c2d4e6b8091a2b3c4d5e6f708105'),
+    butterfly: text('LANVIO_SERIES_BUTTERFLY', 'a1f0c2d4e6b8091a2b3c4d5e6f708106'),
+  },
+  webviewHosts: list('LANVIO_WEBVIEW_HOSTS', []),
+  articleHost: text('LANVIO_ARTICLE_HOST', '').replace(/\/+$/, ''),
+  officialAccountUrl: text('LANVIO_OFFICIAL_ACCOUNT_URL', '/m/official-account.html'),
 }
 
 export default settings

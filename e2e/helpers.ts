@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { latestSmsCode } from '../server/testing/sms'
 
 /** The frame of an opened page, by its route. */
 export const frame = (page: Page, route: string) => page.locator(`section.lv-page[data-route="${route}"]`)
@@ -16,3 +17,32 @@ export async function openAddress(page: Page, address: string) {
     location.hash = hash
   }, `#/${address}`)
 }
+
+/** The server's data folder of this run (where the SMS outbox lies). */
+export function dataDir(): string {
+  const dir = process.env.LANVIO_E2E_DATA_DIR
+  if (!dir) throw new Error('the e2e data folder is unknown (LANVIO_E2E_DATA_DIR is unset)')
+  return dir
+}
+
+/** Waits for the newest SMS code sent to the number. */
+export async function smsCodeFor(mobile: string): Promise<string> {
+  let code: string | undefined
+  await expect.poll(() => (code = latestSmsCode(dataDir(), mobile))).toMatch(/^\d{6}$/)
+  return code!
+}
+
+/** A new number signed in through the account function, as the SMS page would do it. */
+export async function signInBySmsApi(request: APIRequestContext, mobile: string) {
+  const sent = await request.post('/cloud/object/aro-id-account/sendSmsCode', { data: { args: [{ mobile, scene: 'loginBySms' }] } })
+  expect((await sent.json()).errCode).toBe(0)
+  const code = await smsCodeFor(mobile)
+  const res = await request.post('/cloud/function/aro-id-cf', { data: { action: 'loginBySms', params: { mobile, code, captcha: false } } })
+  const answer = await res.json()
+  expect(answer.code).toBe(0)
+  const { token: _token, ...userInfo } = answer.userInfo
+  return { userInfo: { ...userInfo, _id: answer.uid }, token: answer.token as string, tokenExpired: answer.tokenExpired as number }
+}
+
+/** A fresh mainland number for this run. */
+export const newMobile = (prefix = '137') => `${prefix}${String(Date.now()).slice(-8)}`

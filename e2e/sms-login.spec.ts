@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { latestSmsCode } from '../server/testing/sms'
-import { frame, openAddress } from './helpers'
+import { frame, openAddress, smsCodeFor } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
 const HOME = 'pages/index/index'
 const RECORD_ADD = 'pages/record/record-add'
-
-function dataDir(): string {
-  const dir = process.env.LANVIO_E2E_DATA_DIR
-  if (!dir) throw new Error('the e2e data folder is unknown (LANVIO_E2E_DATA_DIR is unset)')
-  return dir
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -42,15 +35,14 @@ test('a visitor signs in by SMS and comes back signed in', async ({ page }, test
   const sms = frame(page, SMS)
   await expect(sms.getByText(mobile)).toBeVisible()
   await expect(sms.locator('[data-test="send-code"]')).toHaveText(/\d+s后重新获取/)
-  let code: string | undefined
-  await expect.poll(() => (code = latestSmsCode(dataDir(), mobile))).toMatch(/^\d{6}$/)
+  const code = await smsCodeFor(mobile)
   await expect.poll(async () => (await sms.boundingBox())?.x).toBe(0)
   await page.screenshot({ path: testInfo.outputPath('sms-code.png') })
 
   const signIn = sms.locator('[data-test="login-button"]')
-  await sms.locator('[data-test="code-input"]').fill(code!.slice(0, 5))
+  await sms.locator('[data-test="code-input"]').fill(code.slice(0, 5))
   await expect(signIn).toBeDisabled()
-  await sms.locator('[data-test="code-input"]').fill(code!)
+  await sms.locator('[data-test="code-input"]').fill(code)
   await signIn.click()
   await expect(page.getByText('登录成功')).toBeVisible()
 

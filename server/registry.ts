@@ -2,12 +2,13 @@ import type { CloudFunction, CloudObject } from './cloud/define'
 import lvRecord from './objects/lv-record'
 import lvUser from './objects/lv-user'
 import lvPool from './objects/lv-pool'
+import lvIndex from './objects/lv-index'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
 
 /** Every cloud object the app can call, one module each. */
-export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount]
+export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex]
 
 /** Every cloud function the app can call, one module each. */
 export const cloudFunctions: CloudFunction<any>[] = [aroIdCf, qiniuToken]

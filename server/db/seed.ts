@@ -2,6 +2,7 @@ import type { Db } from '.'
 import type { Clock } from '../services/clock'
 import { seedMedals } from './seed-medals'
 import { seedPools } from './seed-pools'
+import { seedIndex } from './seed-index'
 
 /**
  * Seed data of the project's own, loaded once into an empty database. Each area adds a seeder
@@ -13,6 +14,7 @@ export const seeders: Seeder[] = []
 
 seeders.push(seedMedals)
 seeders.push(seedPools)
+seeders.push(seedIndex)
 
 export async function seedDatabase(db: Db, clock: Clock) {
   for (const seed of seeders) await seed(db, clock)

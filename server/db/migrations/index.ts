@@ -4,6 +4,7 @@ import * as accounts from './0002_accounts'
 import * as growth from './0003_growth'
 import * as records from './0004_records'
 import * as pools from './0005_pools'
+import * as homeIndex from './0006_index'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_growth': growth,
   '0004_records': records,
   '0005_pools': pools,
+  '0006_index': homeIndex,
 }

@@ -1,0 +1,43 @@
+/**
+ * The home tab's own content: banner cards drawn by `server/tools/draw/banners.ts` and a few
+ * topics to talk about. Invented texts, our own pictures.
+ */
+import type { Seeder } from './seed'
+import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from './index-data'
+
+const DAY_MS = 24 * 3600 * 1000
+
+export const BANNERS: BannersTable[] = [
+  { _id: 'banner-record', image: 'images/banner/record.svg', open_url: '/pages/record/swim', sort: 0, status: 1 },
+  { _id: 'banner-pool', image: 'images/banner/pool.svg', open_url: '/pages/pool/pool', sort: 1, status: 1 },
+  { _id: 'banner-medal', image: 'images/banner/medal.svg', open_url: '/sub/pages/ucenter/achv', sort: 2, status: 1 },
+]
+
+/** Titles with their moment counts and age in days. */
+const TOPICS: [title: string, momentQty: number, ageDays: number][] = [
+  ['今天你游了多少米', 128, 40],
+  ['蛙泳腿总是蹬不远怎么办', 86, 35],
+  ['第一次游完1000米', 64, 30],
+  ['自由泳换气呛水求助', 57, 28],
+  ['晒晒你的常去泳馆', 41, 21],
+  ['冬泳打卡', 33, 18],
+  ['泳镜起雾有妙招吗', 25, 14],
+  ['游泳减脂经验分享', 19, 10],
+  ['开放水域初体验', 12, 5],
+  ['蝶泳打腿节奏', 6, 3],
+  ['带娃学游泳', 3, 1],
+]
+
+export function topicRows(now: number): TopicsTable[] {
+  return TOPICS.map(([title, momentQty, ageDays], i) => ({
+    _id: `topic-${String(i + 1).padStart(2, '0')}`,
+    title,
+    momentQty,
+    create_time: now - ageDays * DAY_MS,
+  }))
+}
+
+export const seedIndex: Seeder = async (db, clock) => {
+  if ((await countBanners(db)) === 0) await insertBanners(db, BANNERS)
+  if ((await countTopics(db)) === 0) await insertTopics(db, topicRows(clock.now()))
+}
