@@ -4,6 +4,7 @@
  */
 import type { CloudResult, WireTime } from './index'
 import type { AchvEntry } from './growth'
+import type { TrainingPlanBrief } from './lv-training'
 
 /** The six stroke fields, in the app's fixed order. */
 export type StyleField = 'breaststroke' | 'backstroke' | 'butterfly' | 'freestyle' | 'mixed' | 'kickboard'
@@ -181,7 +182,7 @@ export interface RecordIndexResult extends CloudResult {
   recordDayArr: string[]
   /** The last seven months, oldest first; `distance` in metres. */
   monthList: { name: string; distance: number }[]
-  trainingList: unknown[]
+  trainingList: TrainingPlanBrief[]
 }
 
 export interface RecordMonthRow {

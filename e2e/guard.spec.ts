@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { consoleOf, openAddress } from './helpers'
+import { consoleOf, frame, openAddress } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const notFound = (route: string) => `page "${route}" is not found`
@@ -10,6 +10,8 @@ test.describe('route guard for a visitor', () => {
     // A visitor may open the SMS sign-in page.
     await page.goto('/#/pages/ucenter/login-page/phone-code/phone-code')
     await expect(page).toHaveURL(/#\/pages\/ucenter\/login-page\/phone-code\/phone-code/)
+    // an address typed while the app still launches is ignored, so wait for the page
+    await expect(frame(page, 'pages/ucenter/login-page/phone-code/phone-code')).toBeVisible()
 
     // A whitelisted route without a page file fails in the runtime: the guard let it through.
     await openAddress(page, 'pages/video/video')
@@ -27,6 +29,7 @@ test.describe('route guard for a visitor', () => {
     const lines = consoleOf(page)
     await page.goto('/')
     await expect.poll(() => lines.some((l) => l.includes('首页启动调用了'))).toBe(true)
+    await expect(frame(page, 'pages/index/index')).toBeVisible()
 
     await openAddress(page, 'pages/record/record-add')
     await expect(page).toHaveURL(/#\/pages\/ucenter\/login-page\/index\/index\?type=smsCode$/)

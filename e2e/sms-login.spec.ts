@@ -55,13 +55,12 @@ test('a visitor signs in by SMS and comes back signed in', async ({ page }, test
   expect(await stored(page, 'aro_id_token')).toBeTruthy()
   expect(lines.join('\n')).not.toContain(await stored(page, 'aro_id_token'))
 
-  // After a reload the sign-in holds: the guard lets record entry through to the runtime, which
-  // has no page for it yet, instead of opening the sign-in page.
+  // After a reload the sign-in holds: the guard lets record entry open instead of the sign-in page
+  // (a user without an avatar gets the avatar page on top of it).
   await page.reload()
   await expect(frame(page, HOME)).toBeVisible()
   expect((await stored(page, 'userInfo'))._id).toBe(user._id)
-  lines.length = 0
   await openAddress(page, RECORD_ADD)
-  await expect.poll(() => lines.some((l) => l.includes(`page "${RECORD_ADD}" is not found`))).toBe(true)
+  await expect(frame(page, RECORD_ADD)).toHaveCount(1)
   await expect(frame(page, LOGIN)).toHaveCount(0)
 })

@@ -244,7 +244,7 @@ describe('lv-record lists', () => {
       errCode: 0,
       total: { distance: 9.5, monthDistance: 2 },
       recordDayArr: ['2026-01-01', '2025-12-29', '2025-12-01'],
-      trainingList: [],
+      trainingList: expect.arrayContaining([expect.objectContaining({ _id: 'plan-breast-basic', level: 1 })]),
     })
     expect(res.body.recentRecordList.map((d: { _id: string }) => d._id)).toEqual(['2026-01-01', '2025-12-29', '2025-12-01'])
     expect(res.body.monthList).toEqual([

@@ -21,6 +21,7 @@ import {
   type RecordRow,
 } from '../db/records'
 import { parseJson } from '../db/schema'
+import { listTrainingBriefs } from '../db/training'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
 import {
@@ -50,6 +51,8 @@ const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
 const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
 const recordId = z.string().min(1).max(64)
+/** Plans the swim tab's strip shows; the plan list has them all. */
+const TRAINING_ON_TAB = 10
 const page = z.number().int().min(1).max(1_000_000).optional()
 
 const swimPost = z.object({
@@ -177,7 +180,7 @@ export default defineObject('lv-record', {
         recentRecordList: [],
         recordDayArr: [],
         monthList: months.map((name) => ({ name, distance: 0 })),
-        trainingList: [],
+        trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
       }
     }
     const uid = ctx.uid
@@ -190,7 +193,7 @@ export default defineObject('lv-record', {
       recentRecordList: groupDays(await pageRecordDays(ctx.db, uid, 1, RECENT_DAYS)),
       recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
       monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
-      trainingList: [],
+      trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
     }
   }),
 

@@ -78,4 +78,23 @@ describe('toast on a page', () => {
     wrapper.unmount()
     body.remove()
   })
+
+  it('measures again once a sliding page has settled', async () => {
+    const body = document.createElement('div')
+    body.style.overflowY = 'auto'
+    let left = 375
+    body.getBoundingClientRect = () => ({ top: 44, bottom: 700, left, right: left + 375, width: 375, height: 656 }) as DOMRect
+    document.body.appendChild(body)
+    const wrapper = mount(Toast, { attachTo: body })
+    wrapper.vm.noExist()
+    await wrapper.vm.$nextTick()
+    const style = () => (wrapper.find('.page-prompt').element as HTMLElement).style
+    expect(style().left).toBe('375px')
+    left = 0
+    body.dispatchEvent(new Event('transitionend', { bubbles: true }))
+    await wrapper.vm.$nextTick()
+    expect(style().left).toBe('0px')
+    wrapper.unmount()
+    body.remove()
+  })
 })

@@ -5,6 +5,7 @@ import * as growth from './0003_growth'
 import * as records from './0004_records'
 import * as pools from './0005_pools'
 import * as homeIndex from './0006_index'
+import * as training from './0007_training'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_records': records,
   '0005_pools': pools,
   '0006_index': homeIndex,
+  '0007_training': training,
 }

@@ -1,0 +1,267 @@
+/**
+ * The record-entry form: its fields, the running total, the checks both tabs share, the
+ * start-time picker's columns and the post sent to `add` of `lv-record`.
+ */
+import type { KickField, StyleField, SwimRecordPost } from '@contracts/lv-record'
+import type { UserInfo } from '@contracts/user'
+import type { Device } from '@/common/device-list'
+import { formatDate, formatDateTimeAndZeroize, getPrevOrNextDate, stringToDate } from '@/utils/dates'
+import { styleArr, styleTextArr } from '@/utils/records'
+import { getInt, isDateTime, isInt } from '@/utils/strings'
+
+export const OPEN_WATER = '开放水域游泳'
+export const typeRange = ['泳池游泳', OPEN_WATER] as const
+export const mainStyleRange = ['蛙泳', '自由泳', '仰泳', '蝶泳', '混合泳'] as const
+
+/** 0 the screenshot tab, 1 the by-hand tab. */
+export type TabIndex = 0 | 1
+
+type Box = string | number | null | undefined
+
+export interface RecordForm extends Partial<Record<StyleField | KickField, Box>> {
+  type?: string | null
+  begin_time: Box
+  end_time?: Box
+  totalTime: Box
+  totalTime_hour?: Box
+  totalTime_minute?: Box
+  kcal: Box
+  len: Box
+  heartRate: Box
+  strokeCount: Box
+  device: string | null
+  mainStyle?: string | null
+  /** one recognised total, metres */
+  distance?: Box
+  pool?: string
+  poolId?: string
+  totalTimeStr?: string
+}
+
+/** The form as a fresh page, and every reset, holds it. */
+export function emptyForm(): RecordForm {
+  return {
+    type: '泳池游泳',
+    breaststroke: '',
+    freestyle: '',
+    backstroke: '',
+    butterfly: '',
+    mixed: '',
+    kickboard: '',
+    begin_time: '',
+    totalTime: '',
+    totalTime_hour: '',
+    totalTime_minute: '',
+    kcal: '',
+    len: '',
+    heartRate: '',
+    strokeCount: '',
+    device: '',
+  }
+}
+
+const isSet = (value: Box): value is string | number => value !== null && value !== undefined && value !== ''
+
+/** The shown total after a style box changed: whole-number boxes summed, "-" unless above 0. */
+export function sumDistance(form: RecordForm, field?: StyleField, text?: string): number | '-' {
+  let total = 0
+  for (const name of styleArr) {
+    const value = name === field ? text : form[name]
+    if (isSet(value) && isInt(value)) total += Number(value)
+  }
+  return total > 0 ? total : '-'
+}
+
+/** The swim's total: a recognised distance, else the set style fields read as whole numbers. */
+function formTotal(form: RecordForm): number {
+  const recognised = form.distance
+  if (isSet(recognised) && Number(recognised) !== 0) return Number(recognised)
+  let total = 0
+  for (const name of styleArr) {
+    const value = form[name]
+    if (isSet(value)) total += getInt(value) ?? NaN
+  }
+  return total
+}
+
+const RANGES: [keyof RecordForm, string, number, number][] = [
+  ['breaststroke', '蛙泳距离', 0, 50000],
+  ['freestyle', '自由泳距离', 0, 50000],
+  ['backstroke', '仰泳距离', 0, 50000],
+  ['butterfly', '蝶泳距离', 0, 50000],
+  ['mixed', '混合泳距离', 0, 50000],
+  ['kickboard', '浮板距离', 0, 50000],
+  ['breastKick', '蛙泳腿距离', 0, 10000],
+  ['freeKick', '自由泳腿距离', 0, 10000],
+  ['backKick', '仰泳腿距离', 0, 10000],
+  ['flyKick', '蝶泳腿距离', 0, 10000],
+  ['totalTime', '运动时长', 1, 57600],
+  ['totalTime_hour', '时长（小时）', 0, 12],
+  ['totalTime_minute', '时长（分钟）', 0, 60],
+  ['len', '泳池长度', 15, 50],
+  ['kcal', '热量消耗', 5, 9999],
+  ['heartRate', '平均心率', 50, 200],
+  ['strokeCount', '划水次数', 1, 99999],
+]
+
+const isZeroOrEmpty = (value: Box) => !isSet(value) || Number(value) === 0
+
+/** The first failing check's message; the empty text when the form may be sent. */
+export function validateForm(form: RecordForm, tab: TabIndex, needManualFill = false): string {
+  if (tab === 0 && needManualFill && !form.mainStyle) return '请选择主泳姿'
+  const total = formTotal(form)
+  if (!Number.isInteger(total) || total <= 0) return '游泳距离至少填写一项有效距离'
+  const openWater = form.type === OPEN_WATER
+  const required: [keyof RecordForm, string][] = [['begin_time', '开始时间']]
+  if (!openWater) required.push(['len', '泳池长度'])
+  for (const [field, label] of required) {
+    if (isZeroOrEmpty(form[field] as Box)) return `请填写${label}`
+  }
+  if (tab === 1 && !isSet(form.totalTime_hour) && !isSet(form.totalTime_minute)) return '请填写运动时长'
+  for (const [field, label, min, max] of RANGES) {
+    const value = form[field] as Box
+    if (!isSet(value)) continue
+    if (!isInt(value)) return `${label}必须填写整数`
+    const n = Number(value)
+    if (n < min || n > max) return `请填写真实的${label}`
+  }
+  const hasHour = form.totalTime_hour !== undefined && form.totalTime_hour !== null
+  const hasMinute = form.totalTime_minute !== undefined && form.totalTime_minute !== null
+  if (hasHour && hasMinute && isZeroOrEmpty(form.totalTime_hour) && isZeroOrEmpty(form.totalTime_minute)) return '请填写真实的运动时长'
+  if (!openWater && !Number.isInteger(total / (getInt(form.len) ?? NaN))) return '总距离必须是泳池长度的倍数'
+  if (!isDateTime(form.begin_time)) return '开始时间必须是日期时间格式'
+  return ''
+}
+
+/** A whole number from a box, null for an empty or non-numeric one. */
+function intOrNull(value: Box): number | null {
+  const n = getInt(value)
+  return n === null || Number.isNaN(n) ? null : n
+}
+
+/** A recognised single distance goes to its main style's field. */
+export function foldMainStyle(form: RecordForm): void {
+  if (!isSet(form.distance) || !form.mainStyle) return
+  const index = styleTextArr.indexOf(form.mainStyle)
+  if (index >= 0) form[styleArr[index]] = form.distance
+}
+
+/** Seconds of the swim: the by-hand hours and minutes, or the recognised total; null when not whole. */
+export function durationOf(form: RecordForm, tab: TabIndex): number | null {
+  const whole = (value: Box) => (isSet(value) && isInt(value) ? Number(value) : 0)
+  const seconds = tab === 1 ? whole(form.totalTime_hour) * 3600 + whole(form.totalTime_minute) * 60 : Number(form.totalTime)
+  return Number.isInteger(seconds) ? seconds : null
+}
+
+const localMs = (value: Box): number | null => {
+  if (!isSet(value)) return null
+  const ms = stringToDate(value).getTime()
+  return Number.isNaN(ms) ? null : ms
+}
+
+const INT_FIELDS = [...styleArr, 'breastKick', 'freeKick', 'backKick', 'flyKick', 'len', 'kcal', 'heartRate', 'strokeCount'] as const
+
+/** The record sent to `add`, from a checked form (its main style already folded in). */
+export function buildPost(form: RecordForm, tab: TabIndex, user: UserInfo, devices: readonly Device[]): SwimRecordPost {
+  const begin = localMs(form.begin_time) ?? NaN
+  const deviceId =
+    tab === 0 ? (user.deviceId ?? null) : form.device ? (devices.find((device) => device.name === form.device)?.id ?? null) : null
+  const post: SwimRecordPost = {
+    nickname: user.nickname ?? '',
+    avatarUrl: user.avatar_file?.url || null,
+    type: (form.type as SwimRecordPost['type']) ?? null,
+    begin_time: begin,
+    end_time: localMs(form.end_time),
+    totalTime: durationOf(form, tab),
+    deviceId,
+    source: tab === 0 ? 1 : 0,
+  }
+  if (form.poolId) {
+    post.poolId = form.poolId
+    // the pool's name is kept with the record, so the detail can show it
+    post.poolname = form.pool ?? ''
+  }
+  post.logStr = `${form.begin_time}, ${formatDateTimeAndZeroize(begin)}, ${begin}`
+  for (const field of INT_FIELDS) post[field] = intOrNull(form[field])
+  return post
+}
+
+// ---------- start-time picker ----------
+
+/** The picker's reference: the app's start date, and an hour and minute that follow the clock. */
+export interface TimeReference {
+  date: Date
+  hour: number
+  minute: number
+}
+
+const started = new Date()
+/** One reference for every record-entry page while the app runs. */
+export const reference: TimeReference = { date: started, hour: started.getHours(), minute: started.getMinutes() }
+
+export type BeginTimeRange = [string[], number[], number[]]
+export type BeginTimeIndex = [number, number, number]
+
+const upTo = (n: number) => Array.from({ length: n + 1 }, (_, i) => i)
+
+export function dayLabels(ref: TimeReference): string[] {
+  const labels = ['今天', '昨天']
+  for (let days = 2; days <= 90; days++) labels.push(formatDate(getPrevOrNextDate(ref.date, -days)))
+  return labels
+}
+
+/** The columns for the selected indexes. */
+export function loadCalendar(index: BeginTimeIndex, ref: TimeReference = reference): BeginTimeRange {
+  if (index[0] !== 0) return [dayLabels(ref), upTo(23), upTo(59)]
+  return [dayLabels(ref), upTo(ref.hour), index[1] === ref.hour ? upTo(ref.minute) : upTo(59)]
+}
+
+/** A moved column: the reference follows the clock, then the columns and selections adjust. */
+export function beginTimeColumnChange(
+  range: BeginTimeRange,
+  index: BeginTimeIndex,
+  column: number,
+  value: number,
+  now: Date = new Date(),
+  ref: TimeReference = reference,
+): { range: BeginTimeRange; index: BeginTimeIndex } {
+  ref.hour = now.getHours()
+  ref.minute = now.getMinutes()
+  const next: BeginTimeIndex = [...index]
+  const hourBefore = index[1]
+  next[column] = value
+  let [days, hours, minutes] = range
+  if (column === 0) {
+    if (value === 0) {
+      hours = upTo(ref.hour)
+      minutes = hourBefore === ref.hour ? upTo(ref.minute) : upTo(59)
+      if (next[1] >= ref.hour) next[1] = 0
+      if (next[2] >= ref.minute) next[2] = 0
+    } else {
+      hours = upTo(23)
+      minutes = upTo(59)
+    }
+  } else if (column === 1) {
+    if (next[0] === 0) {
+      hours = upTo(ref.hour)
+      if (value === ref.hour) {
+        minutes = upTo(ref.minute)
+        if (next[2] >= ref.minute) next[2] = 0
+      } else minutes = upTo(59)
+    } else {
+      hours = upTo(23)
+      minutes = upTo(59)
+    }
+  }
+  return { range: [days, hours, minutes], index: next }
+}
+
+/** The confirmed choice as "YYYY-MM-DD hh:mm:ss" local time. */
+export function beginTimeText(range: BeginTimeRange, index: BeginTimeIndex, ref: TimeReference = reference): string {
+  const label = range[0][index[0]]
+  const day = label === '今天' ? ref.date : label === '昨天' ? getPrevOrNextDate(ref.date, -1) : stringToDate(label)
+  const hour = range[1][index[1]] ?? 0
+  const minute = range[2][index[2]] ?? 0
+  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0)
+  return formatDateTimeAndZeroize(date)
+}

@@ -1,0 +1,303 @@
+// The swim tab: its calendar, months and day rows, and the page on the real runtime with `lv-record` replaced.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { RecordBrief, RecordDay, RecordIndexResult } from '@contracts/lv-record'
+import type { RouteEntry } from '@/pages'
+import { $emit, $off, $on } from '@/platform/events'
+import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
+import store from '@/store'
+import { open } from '@/utils/page'
+import {
+  barHeight,
+  buildChart,
+  buildDayRows,
+  generateLast7MonthsArray,
+  getDateRangeFromFourWeeksAgoToCurrentWeek,
+  loadCalendar,
+} from './swim'
+
+const h = vi.hoisted(() => ({ getIndex: vi.fn(), callFunction: vi.fn(() => Promise.resolve({ result: { code: 0 } })) }))
+
+vi.mock('@/platform/cloud', () => ({ importObject: () => ({ getIndex: h.getIndex }), callFunction: h.callFunction }))
+vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
+
+const ymd = (d: Date | undefined) => (d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : 'blank')
+
+describe('swim tab: the five-week range', () => {
+  it.each([
+    ['a Wednesday', new Date(2026, 2, 11, 9), '2026-2-9', '2026-3-15'],
+    ['a Sunday', new Date(2026, 2, 15, 23), '2026-2-9', '2026-3-15'],
+    ['a Monday', new Date(2026, 2, 16, 0, 5), '2026-2-16', '2026-3-22'],
+  ])('on %s runs 35 days from Monday four weeks back to this Sunday', (_, now, first, last) => {
+    const range = getDateRangeFromFourWeeksAgoToCurrentWeek(now)
+    expect(range).toHaveLength(35)
+    expect(ymd(range[0])).toBe(first)
+    expect(ymd(range[34])).toBe(last)
+    expect(range[0].getDay()).toBe(1)
+  })
+})
+
+describe('swim tab: calendar cells', () => {
+  it('puts seven blanks before the new month, which starts under its weekday', () => {
+    // Wednesday 11 March 2026: range 9 Feb .. 15 Mar; 1 March is a Sunday
+    const cells = loadCalendar([], new Date(2026, 2, 11, 9))
+    expect(cells).toHaveLength(42)
+    const firstOfMarch = cells.findIndex((c) => c.day === 1)
+    expect(cells.slice(firstOfMarch - 7, firstOfMarch).every((c) => c.date === undefined)).toBe(true)
+    expect(ymd(cells[firstOfMarch - 8].date)).toBe('2026-2-28')
+    expect(firstOfMarch % 7).toBe(6) // Sunday column, Monday first
+  })
+
+  it('over three months (late January to early March) gaps only before 1 March', () => {
+    const cells = loadCalendar([], new Date(2024, 2, 2, 9)) // Saturday 2 March 2024: 29 Jan .. 3 Mar
+    expect(ymd(cells[0].date)).toBe('2024-1-29')
+    expect(cells.filter((c) => !c.date)).toHaveLength(7)
+    const gap = cells.findIndex((c) => !c.date)
+    expect(ymd(cells[gap - 1].date)).toBe('2024-2-29')
+    expect(ymd(cells[gap + 7].date)).toBe('2024-3-1')
+    expect(cells.findIndex((c) => ymd(c.date) === '2024-2-1')).toBeLessThan(gap)
+  })
+
+  it('marks today, days with records by exact YYYY-MM-DD, and greys only days after today', () => {
+    const now = new Date(2026, 2, 11, 9) // Wednesday
+    const cells = loadCalendar(['2026-03-05', '2026-3-6', '2026-03-11'], now).filter((c) => c.date)
+    const at = (d: number, m = 2) => cells.find((c) => c.date!.getMonth() === m && c.day === d)!
+    expect(at(5).selected).toBe(true)
+    expect(at(6).selected).toBe(false)
+    expect(cells.filter((c) => c.selected).map((c) => c.day)).toEqual([5, 11])
+    expect(at(11)).toMatchObject({ today: true, future: false, dayOfWeek: 3 })
+    expect(cells.filter((c) => c.future).map((c) => c.day)).toEqual([12, 13, 14, 15])
+    expect(at(9).future).toBe(false)
+    expect(cells.filter((c) => c.today)).toHaveLength(1)
+  })
+})
+
+describe('swim tab: months and bars', () => {
+  it.each([
+    ['January', new Date(2026, 0, 20), ['2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12', '2026-01']],
+    ['July', new Date(2026, 6, 31), ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '2026-07']],
+  ])('in %s the seven months run oldest first to the current one', (_, now, months) => {
+    expect(generateLast7MonthsArray(now)).toEqual(months)
+  })
+
+  it('takes distances by month name, and bars are scaled to the best month', () => {
+    const { chart, maxMonthDistance } = buildChart(
+      [{ name: '2025-12', distance: 3000 }, { name: '2026-01', distance: 6000 }, { name: '2024-01', distance: 90000 }],
+      new Date(2026, 0, 20),
+    )
+    expect(maxMonthDistance).toBe(6000)
+    expect(chart.map((m) => m.distance)).toEqual([0, 0, 0, 0, 0, 3000, 6000])
+    expect(barHeight(3000, maxMonthDistance)).toBe(64)
+    expect(barHeight(6000, maxMonthDistance)).toBe(128)
+    expect(barHeight(0, maxMonthDistance)).toBe(0)
+    const none = buildChart(undefined, new Date(2026, 0, 20))
+    expect(none.maxMonthDistance).toBe(0)
+    expect(none.chart.map((m) => barHeight(m.distance, none.maxMonthDistance))).toEqual([0, 0, 0, 0, 0, 0, 0])
+  })
+})
+
+const brief = (id: string, begin: Date, over: Partial<RecordBrief> = {}): RecordBrief => ({
+  _id: id,
+  begin_time: begin.getTime(),
+  totalTime: 1800,
+  type: 0,
+  source: 0,
+  mainStyle: 'freestyle',
+  distance: 1000,
+  kick: 0,
+  kcal: 0,
+  ...over,
+})
+const day = (id: string, list: RecordBrief[], over: Partial<RecordDay> = {}): RecordDay => ({ ...list[0], _id: id, list, ...over })
+
+describe('swim tab: day rows', () => {
+  it('gives the day MM月DD日hh:mm and every record hh:mm and mm:ss or h:mm:ss', () => {
+    const rows = buildDayRows([
+      day('2026-03-05', [brief('a', new Date(2026, 2, 5, 7, 4), { totalTime: 125 }), brief('b', new Date(2026, 2, 5, 19, 30), { totalTime: 3725 })], {
+        totalTime: 3850,
+      }),
+    ])
+    expect(rows[0]).toMatchObject({ beginTimeStr: '03月05日07:04', totalTimeStr: '1:04:10' })
+    expect(rows[0].list.map((r) => [r.beginTimeStr, r.totalTimeStr])).toEqual([['07:04', '02:05'], ['19:30', '1:02:05']])
+    expect(buildDayRows(undefined)).toEqual([])
+  })
+})
+
+// ---- the page ----
+
+// Wednesday 11 March 2026, 10:00 in Shanghai.
+const NOW = new Date(2026, 2, 11, 10)
+
+function index(over: Partial<RecordIndexResult> = {}): RecordIndexResult {
+  return {
+    errCode: 0,
+    errMsg: '',
+    total: { distance: 12.5, monthDistance: 3 },
+    recentRecordList: [
+      day('2026-03-11', [brief('r1', new Date(2026, 2, 11, 7)), brief('r2', new Date(2026, 2, 11, 8)), brief('r3', new Date(2026, 2, 11, 9))], {
+        distance: 3000,
+        kick: 200,
+        kcal: 450,
+      }),
+      day('2026-03-05', [brief('r4', new Date(2026, 2, 5, 19))]),
+    ],
+    recordDayArr: ['2026-03-11', '2026-03-05'],
+    monthList: [{ name: '2026-02', distance: 6000 }, { name: '2026-03', distance: 3000 }],
+    trainingList: [{ _id: 'p1', name: '蛙泳入门', imageUrl: '', distance: 1000, total_time: 40, level: 3 }],
+    ...over,
+  }
+}
+
+const routes: RouteEntry[] = [{ path: 'pages/record/swim', bar: 'custom', tabIndex: 2 } as RouteEntry]
+let shell: VueWrapper
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+const swim = () => getCurrentPages()[0] as unknown as Record<string, any>
+const ringed = () => shell.findAll('.cal__cell--selected').map((c) => c.text())
+const bars = () => shell.findAll('[data-test="bar"]').map((b) => (b.attributes('style') ?? '').match(/\* ([\d.]+)\)/)?.[1])
+
+async function openSwim() {
+  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
+  await startRuntime({
+    registry: createRouteRegistry(routes, { 'pages/record/swim': () => import('./swim.vue') }, ['pages/record/swim'], []),
+    history: false,
+    entry: 'pages/record/swim',
+  })
+  await flush()
+}
+
+const signIn = () => store.commit('user/login', { _id: 'u1', nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9 })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  store.commit('user/logout')
+})
+
+afterEach(async () => {
+  await resetRuntime()
+  shell?.unmount()
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  vi.restoreAllMocks()
+  h.getIndex.mockReset()
+})
+
+describe('swim tab page', () => {
+  it('shows a swimmer the totals in km, the ringed calendar, half-height bars, day rows and plans', async () => {
+    signIn()
+    h.getIndex.mockResolvedValue(index())
+    await openSwim()
+    expect(shell.find('[data-test="add-record"]').text()).toBe('打卡')
+    expect(shell.find('[data-test="total-distance"]').text()).toBe('12.5')
+    expect(shell.find('[data-test="month-distance"]').text()).toBe('3')
+    expect(shell.text()).toContain('累计12.5公里')
+    expect(ringed()).toEqual(['5', '11'])
+    expect(shell.findAll('[data-test="cal-cell"]')).toHaveLength(42)
+    expect(bars()).toEqual(['128', '64'])
+    const rows = shell.findAll('[data-test="day-row"]')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].text()).toContain('03月11日07:00')
+    expect(rows[0].text()).toContain('3000米+ 打腿200米')
+    expect(rows[0].text()).toContain('450千卡')
+    expect(rows[0].find('[data-test="day-count"]').text()).toBe('3')
+    expect(rows[1].find('[data-test="day-count"]').exists()).toBe(false)
+    const plan = shell.find('[data-test="plan"]')
+    expect(plan.text()).toBe('蛙泳入门40分钟困难1000米')
+    await plan.trigger('click')
+    expect(open).toHaveBeenCalledWith('/pages/training/training-info?id=p1')
+  })
+
+  it('opens a one-record day directly and a three-record day in the record popup', async () => {
+    signIn()
+    h.getIndex.mockResolvedValue(index())
+    await openSwim()
+    const rows = shell.findAll('[data-test="day-row"]')
+    await rows[1].trigger('click')
+    expect(open).toHaveBeenCalledWith('/pages/record/record-info?id=r4')
+    await rows[0].trigger('click') // within the throttle: dropped
+    expect(document.body.textContent).not.toContain('2026年3月11日游泳记录')
+    vi.setSystemTime(NOW.getTime() + 1500)
+    await rows[0].trigger('click')
+    await flush()
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(document.body.textContent).toContain('2026年3月11日游泳记录')
+  })
+
+  it('shows the upload hint to a swimmer without records', async () => {
+    signIn()
+    h.getIndex.mockResolvedValue(index({ recentRecordList: [], recordDayArr: [], monthList: [] }))
+    await openSwim()
+    expect(shell.find('[data-test="no-records"]').text()).toBe('点击页面左上角"打卡"按钮上传游泳记录')
+    expect(bars()).toEqual([])
+  })
+
+  it('gives a visitor the bare calendar, dashes, the sign-in line and the plans', async () => {
+    h.getIndex.mockResolvedValue(index({ total: { distance: 0, monthDistance: 0 } }))
+    await openSwim()
+    expect(ringed()).toEqual([])
+    expect(shell.find('[data-test="total-distance"]').text()).toBe('-')
+    expect(shell.find('[data-test="day-row"]').exists()).toBe(false)
+    await shell.find('[data-test="login-line"]').trigger('click')
+    expect(open).toHaveBeenCalledWith('/pages/ucenter/login-page/index/index')
+    expect(shell.findAll('[data-test="plan"]')).toHaveLength(1)
+  })
+
+  it('keeps loading on a refused result, and shows the network prompt for a failed first load', async () => {
+    h.getIndex.mockResolvedValueOnce({ errCode: 1, errMsg: '失败' })
+    await openSwim()
+    expect(swim().loading).toBe(true)
+    expect(shell.find('[data-test="add-record"]').exists()).toBe(false)
+    await resetRuntime()
+    shell.unmount()
+
+    h.getIndex.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' }).mockResolvedValue(index())
+    await openSwim()
+    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
+    await shell.find('.page-prompt').trigger('click')
+    await flush()
+    expect(shell.find('.page-prompt').exists()).toBe(false)
+    expect(shell.findAll('[data-test="cal-cell"]')).toHaveLength(42)
+  })
+
+  it('reloads on addRecord, deleteRecord and login, empties on logout, and removes only its own handlers', async () => {
+    signIn()
+    h.getIndex.mockResolvedValue(index())
+    await openSwim()
+    for (const [event, calls] of [['addRecord', 2], ['deleteRecord', 3]] as const) {
+      $emit(event, 'r1')
+      await flush()
+      expect(h.getIndex).toHaveBeenCalledTimes(calls)
+    }
+    store.commit('user/logout')
+    $emit('logout')
+    await flush()
+    expect(shell.find('[data-test="total-distance"]').text()).toBe('-')
+    expect(shell.find('[data-test="month-distance"]').text()).toBe('-')
+    expect(ringed()).toEqual([])
+    expect(bars()).toEqual([])
+    expect(shell.find('[data-test="login-line"]').text()).toBe('点这里登录查看最近的游泳记录')
+    expect(swim().maxMonthDistance).toBe(0)
+
+    signIn()
+    $emit('login')
+    await flush()
+    expect(h.getIndex).toHaveBeenCalledTimes(4)
+    expect(ringed()).toEqual(['5', '11'])
+
+    const other = vi.fn()
+    $on('addRecord', other)
+    await resetRuntime()
+    $emit('addRecord')
+    expect(h.getIndex).toHaveBeenCalledTimes(4)
+    expect(other).toHaveBeenCalledTimes(1)
+    $off('addRecord', other)
+  })
+})

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test'
+import { frame, newMobile, signInBySmsApi } from './helpers'
+
+const SWIM = 'pages/record/swim'
+const LOGIN = 'pages/ucenter/login-page/index/index'
+
+/** The local day k days ago as YYYY-MM-DD (Asia/Shanghai). */
+const localDay = (k: number) => new Date(Date.now() + 8 * 3600e3 - k * 86400e3).toISOString().slice(0, 10)
+
+test('a visitor sees the swim tab; its "打卡" button leads to sign-in', async ({ page }, testInfo) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(`/#/${SWIM}`)
+  const swim = frame(page, SWIM)
+  await expect(swim.locator('[data-test="cal-cell"]')).toHaveCount(42)
+  await expect(swim.getByText('打卡日历')).toBeVisible()
+  await expect(swim.locator('[data-test="total-distance"]')).toHaveText('-')
+  await expect(swim.getByText('点这里登录查看最近的游泳记录')).toBeVisible()
+  // the seeded training plans
+  await expect(swim.locator('[data-test="plan"]').first()).toContainText('分钟')
+  expect(await swim.locator('.cal__cell--selected').count()).toBe(0)
+  await page.screenshot({ path: testInfo.outputPath('swim-visitor.png') })
+
+  await swim.locator('[data-test="add-record"]').click()
+  await expect(page).toHaveURL(/#\/pages\/ucenter\/login-page\/index\/index\?type=smsCode$/)
+  await expect(frame(page, LOGIN)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a swimmer sees km totals and swum days ringed in the five weeks', async ({ page, request }, testInfo) => {
+  const account = await signInBySmsApi(request, newMobile('136'))
+  const auth = { authorization: `Bearer ${account.token}` }
+  const swims: [string, number][] = [[localDay(0), 1500], [localDay(0), 500], [localDay(3), 1000]]
+  for (const [day, metres] of swims) {
+    const res = await request.post('/cloud/object/lv-record/add', {
+      headers: auth,
+      data: { args: [{ type: '泳池游泳', begin_time: `${day} 07:00:00`, totalTime: 1800, source: 0, len: 25, freestyle: metres }] },
+    })
+    expect((await res.json()).errCode).toBe(0)
+  }
+  const thisMonth = swims.filter(([day]) => day.slice(0, 7) === localDay(0).slice(0, 7)).reduce((sum, [, m]) => sum + m, 0)
+
+  // signed in from the first script on, as after an earlier sign-in
+  await page.addInitScript(({ info, token, expired }) => {
+    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
+    localStorage.setItem('aro_id_token', JSON.stringify(token))
+    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
+  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await page.goto(`/#/${SWIM}`)
+  const swim = frame(page, SWIM)
+  await expect(swim.locator('[data-test="total-distance"]')).toHaveText('3')
+  await expect(swim.locator('[data-test="month-distance"]')).toHaveText(String(thisMonth / 1000))
+  const ringed = swim.locator('.cal__cell--selected')
+  await expect(ringed).toHaveCount(2)
+  await expect(swim.locator('.cal__cell--today')).toHaveClass(/cal__cell--selected/)
+  const days = [0, 3].map((k) => String(Number(localDay(k).slice(8))))
+  expect((await ringed.allTextContents()).sort()).toEqual(days.sort())
+  await expect(swim.locator('[data-test="day-row"]')).toHaveCount(2)
+  await expect(swim.locator('[data-test="day-row"]').first().locator('[data-test="day-count"]')).toHaveText('2')
+  await page.screenshot({ path: testInfo.outputPath('swim-swimmer.png'), fullPage: true })
+})
