@@ -90,6 +90,8 @@ export interface Settings {
   articleHost: string
   /** The official account's home article. */
   officialAccountUrl: string
+  /** Scheme and host of the map services' web marker pages (pool detail's navigation). */
+  mapMarkerHosts: { amap: string; baidu: string; tencent: string }
 }
 
 export const settings: Settings = {
@@ -152,6 +154,11 @@ export const settings: Settings = {
   webviewHosts: list('LANVIO_WEBVIEW_HOSTS', []),
   articleHost: text('LANVIO_ARTICLE_HOST', '').replace(/\/+$/, ''),
   officialAccountUrl: text('LANVIO_OFFICIAL_ACCOUNT_URL', '/m/official-account.html'),
+  mapMarkerHosts: {
+    amap: text('LANVIO_MAP_MARKER_AMAP', 'https://uri.amap.com').replace(/\/+$/, ''),
+    baidu: text('LANVIO_MAP_MARKER_BAIDU', 'https://api.map.baidu.com').replace(/\/+$/, ''),
+    tencent: text('LANVIO_MAP_MARKER_TENCENT', 'https://apis.map.qq.com').replace(/\/+$/, ''),
+  },
 }
 
 export default settings

@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { consoleOf, frame } from './helpers'
+import { frame } from './helpers'
 
 const POOLS = 'pages/pool/pool'
 
@@ -16,7 +16,6 @@ async function column(rows: Locator, selector: string) {
 const ascending = (values: number[]) => values.every((value, i) => i === 0 || values[i - 1] <= value)
 
 test('a visitor in Shanghai lists the pools nearby, sorts and filters them, and taps one', async ({ page, context, baseURL }, testInfo) => {
-  const lines = consoleOf(page)
   await context.grantPermissions(['geolocation'], { origin: baseURL })
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
 
@@ -58,8 +57,7 @@ test('a visitor in Shanghai lists the pools nearby, sorts and filters them, and 
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   await expect(tab.locator('.pool-tab__bar')).toBeInViewport()
 
-  // the pool detail has no page yet
+  // a tap opens the pool's detail over the tab
   await rows.first().click()
-  await expect.poll(() => lines.some((line) => line.includes('page "pages/pool/pool-info" is not found'))).toBe(true)
-  await expect(tab).toBeVisible()
+  await expect(frame(page, 'pages/pool/pool-info')).toBeVisible()
 })

@@ -18,6 +18,13 @@ export const messages = {
   'common.login': '登录',
   'common.agreePrefix': '我已阅读并同意',
   'common.and': '和',
+  'common.wechatFriends': '微信好友',
+  'common.wechatBbs': '朋友圈',
+  'common.weibo': '微博',
+  'common.copy': '复制链接',
+  'common.more': '更多',
+  'common.cancelShare': '取消分享',
+  'mine.settings': '设置',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof messages
