@@ -10,7 +10,6 @@ test.describe('route guard for a visitor', () => {
     // A visitor may open the SMS sign-in page.
     await page.goto('/#/pages/ucenter/login-page/phone-code/phone-code')
     await expect(page).toHaveURL(/#\/pages\/ucenter\/login-page\/phone-code\/phone-code/)
-    // an address typed while the app still launches is ignored, so wait for the page
     await expect(frame(page, 'pages/ucenter/login-page/phone-code/phone-code')).toBeVisible()
 
     // A whitelisted route without a page file fails in the runtime: the guard let it through.

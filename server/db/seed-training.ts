@@ -2,25 +2,12 @@
  * Training plans of the project's own. They carry no cover image; the phone draws its own
  * backdrop for a plan without one.
  */
-import type { TrainingDrill, TrainingGear } from '../../contracts/lv-training'
+import type { TrainingPlan } from '../../contracts/lv-training'
 import type { Seeder } from './seed'
 import { countTrainingPlans, insertTrainingPlans, type TrainingPlansTable } from './training'
 
-interface SeedPlan {
-  _id: string
-  name: string
-  distance: number
-  total_time: number
-  level: number
-  frequency: string
-  cycle?: string
-  goal?: string
-  gear: TrainingGear[]
-  warm_up: TrainingDrill[]
-  pre: TrainingDrill[]
-  main: TrainingDrill[]
-  cold_down: TrainingDrill[]
-}
+/** A plan as seeded: everything the detail shows except the cover, which the seed has none of. */
+type SeedPlan = Omit<TrainingPlan, 'imageUrl'>
 
 export const SEED_PLANS: SeedPlan[] = [
   {

@@ -81,18 +81,24 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
   runtime.registry = options.registry ?? appRegistry()
   stopRpx = watchRpx()
   const linked = options.history === false ? null : addressFromHash(location.hash)
+  // a typed address that fails or is cancelled leaves no entry of its own behind
+  const openTyped = (address: string) =>
+    void openAddress(address)
+      .catch(() => {})
+      .then(() => sync?.reconcile())
   const bindHistory = () => {
     if (options.history === false || sync) return
     sync = createHistorySync({
       addresses: () => runtime.stack.map((page) => `/${page.route}${page.search ? `?${page.search}` : ''}`),
       back: (steps) => void pressBack(steps),
-      // a typed address that fails or is cancelled leaves no entry of its own behind
-      open: (address) =>
-        void openAddress(address)
-          .catch(() => {})
-          .then(() => sync?.reconcile()),
+      open: openTyped,
     })
-    sync.reconcile()
+    // An address typed while the first page loaded is opened now that the guard can judge it.
+    const typed = addressFromHash(location.hash)
+    const top = runtime.stack.at(-1)
+    const shown = top ? `/${top.route}${top.search ? `?${top.search}` : ''}` : null
+    if (typed && typed !== linked && typed !== shown) openTyped(typed)
+    else sync.reconcile()
   }
   onStackChange(() => {
     sync?.reconcile()
@@ -103,7 +109,8 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
   const linkedEntry = linked ? runtime.registry.find(parseUrl(linked).route) : undefined
   try {
     // Addresses typed before the first page stands would meet an empty stack, which the route
-    // guard lets through as the launch: the history is bound only once that page is open.
+    // guard lets through as the launch: the history is bound, and such an address opened, only
+    // once that page is open.
     if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked }).finally(bindHistory)
     else {
       await reLaunch({ url: entry }).finally(bindHistory)

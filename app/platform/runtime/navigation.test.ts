@@ -460,4 +460,23 @@ describe('browser history', () => {
     expect(routesOnStack()).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')
   })
+
+  it('opens an address typed while the first page was loading once that page stands', async () => {
+    let release = () => {}
+    const slowEntry = new Promise<void>((resolve) => (release = resolve))
+    const registry = createRouteRegistry(
+      routes,
+      { ...loaders, 'pages/index/index': () => slowEntry.then(() => ({ default: components['pages/index/index'] })) },
+      ['pages/index/index', 'pages/pool/pool'],
+      [],
+    )
+    const started = startWithHistory(registry, () => {})
+    await settle()
+    typeAddress('pages/guarded')
+    await settle()
+    release()
+    await started
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/guarded'])
+  })
 })
