@@ -46,3 +46,27 @@ export async function signInBySmsApi(request: APIRequestContext, mobile: string)
 
 /** A fresh mainland number for this run. */
 export const newMobile = (prefix = '137') => `${prefix}${String(Date.now()).slice(-8)}`
+
+export const LOGIN_ROUTE = 'pages/ucenter/login-page/index/index'
+export const SMS_ROUTE = 'pages/ucenter/login-page/phone-code/phone-code'
+
+/** Signed in from the first script on, as after an earlier sign-in. */
+export async function startSignedIn(page: Page, account: { userInfo: object; token: string; tokenExpired: number }) {
+  await page.addInitScript(({ info, token, expired }) => {
+    if (localStorage.getItem('aro_id_token')) return
+    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
+    localStorage.setItem('aro_id_token', JSON.stringify(token))
+    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
+  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+}
+
+/** On the open sign-in page: types the number, agrees and asks for a code; gives the SMS-code page. */
+export async function askForSmsCode(page: Page, mobile: string) {
+  const login = frame(page, LOGIN_ROUTE)
+  await login.locator('[data-test="phone-input"]').fill(mobile)
+  await login.getByText('我已阅读并同意').click()
+  await login.locator('[data-test="send-code-button"]').click()
+  const sms = frame(page, SMS_ROUTE)
+  await expect(sms.getByText(mobile)).toBeVisible()
+  return sms
+}

@@ -26,6 +26,7 @@ vi.mock('@/store', () => ({ default: { commit: h.commit } }))
 vi.mock('@/platform/prompt', () => h.prompt)
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => h.storage[key] ?? '',
+  storageSettled: async () => undefined,
   addStorageInterceptor: (i: (typeof h.storageInterceptors)[number]) => h.storageInterceptors.push(i),
 }))
 vi.mock('@/platform/device', () => ({

@@ -1,5 +1,5 @@
 import type { CloudRejection } from '@contracts/index'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, storageSettled } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
 import { appInfo, networkTimeout } from '@/pages'
 
@@ -83,6 +83,9 @@ function readRenewal(headers: Headers) {
  * (offline, time-out after `REQUEST_TIMEOUT` ms, an answer that is not JSON).
  */
 export async function post<R = unknown>(path: string, body: unknown): Promise<R> {
+  // A sign-in stores its token with an asynchronous write and tells the app at once; a call sent
+  // in that same turn must carry the new token, not the one being replaced.
+  await storageSettled()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
   let response: Response
