@@ -59,7 +59,7 @@ export interface Settings {
   certRegistryHost: string
   /** Platforms on which the app keeps an account of the same name (about page). */
   socialPlatforms: string[]
-  /** The group administrator's QR code, relative to `ALIYUN_DOMAIN`. */
+  /** The group administrator's QR code, relative to `ALIYUN_DOMAIN`; "" shows the group page without it. */
   groupQrImage: string
   /** Advertising unit ids; "" shows no advertising slot. */
   adUnits: { recordResult: string; video: string }
@@ -119,7 +119,7 @@ export const settings: Settings = {
   uploadUrl: text('LANVIO_UPLOAD_URL', '/upload'),
   certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
   socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
-  groupQrImage: text('LANVIO_GROUP_QR_IMAGE', 'images/group-qrcode.png'),
+  groupQrImage: text('LANVIO_GROUP_QR_IMAGE', ''),
   adUnits: {
     recordResult: text('LANVIO_AD_UNIT_RECORD_RESULT', ''),
     video: text('LANVIO_AD_UNIT_VIDEO', ''),
