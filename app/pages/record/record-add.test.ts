@@ -23,6 +23,7 @@ vi.mock('@/platform/runtime', () => ({
   onLoad: hook('load'),
   onReady: hook('ready'),
   onUnload: hook('unload'),
+  onBackPress: hook('backPress'),
   usePageRecord: () =>
     new Proxy({ route: 'pages/record/record-add' } as Record<string, any>, {
       get: (target, key: string) => (key in target ? target[key] : h.vm?.[key]),
@@ -194,6 +195,19 @@ describe('the by-hand form', () => {
     await page!.find('[data-test="back"]').trigger('click')
     await flushPromises()
     expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '返回上一页会丢失已输入的内容，确定要返回吗？' }))
+  })
+
+  it('the back key lets an untouched form go, and keeps a filled one to ask first', async () => {
+    await open()
+    const press = () => h.hooks.backPress.map((fn) => fn({ from: 'backbutton' }))
+    expect(press()).toEqual([false])
+    expect(h.showModal).not.toHaveBeenCalled()
+    await type('breaststroke', '500')
+    expect(press()).toEqual([true])
+    await flushPromises()
+    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '返回上一页会丢失已输入的内容，确定要返回吗？' }))
+    // the page waits for the answer
+    expect(h.navigateBack).not.toHaveBeenCalled()
   })
 })
 
