@@ -41,6 +41,10 @@ export interface CaptchasTable {
   id: string
   scene: string
   mobile: string
+  /** the asking client's install id: only that client's check uses the captcha */
+  client: string
+  /** the address that asked for it, for the per-address limit */
+  ip: string
   text_hash: string
   created_at: number
   expires_at: number
@@ -245,8 +249,27 @@ export const clearSmsFailures = (db: Db, mobile: string, scene: string) =>
 
 export const insertCaptcha = (db: Db, row: CaptchasTable) => db.insertInto('captchas').values(row).execute()
 
-export const latestCaptcha = (db: Db, mobile: string, scene: string) =>
-  db.selectFrom('captchas').selectAll().where('mobile', '=', mobile).where('scene', '=', scene).orderBy('created_at', 'desc').orderBy(insertionOrder, 'desc').limit(1).executeTakeFirst()
+/** The client's newest captcha for a phone and scene; its older ones are superseded by it. */
+export const latestCaptcha = (db: Db, mobile: string, scene: string, client: string) =>
+  db
+    .selectFrom('captchas')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('scene', '=', scene)
+    .where('client', '=', client)
+    .orderBy('created_at', 'desc')
+    .orderBy(insertionOrder, 'desc')
+    .limit(1)
+    .executeTakeFirst()
+
+export const countCaptchasSince = async (db: Db, where: { mobile: string } | { ip: string }, since: number) => {
+  let query = db.selectFrom('captchas').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', since)
+  query = 'mobile' in where ? query.where('mobile', '=', where.mobile) : query.where('ip', '=', where.ip)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
+/** Removes the captchas made before a moment (past their lifetime and the limits' window). */
+export const pruneCaptchas = (db: Db, before: number) => db.deleteFrom('captchas').where('created_at', '<', before).execute()
 
 export async function useCaptcha(db: Db, id: string, now: number) {
   const result = await db.updateTable('captchas').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()

@@ -10,7 +10,7 @@ const prompt = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => storage.values[key] ?? '' }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }) }))
+vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }), deviceId: () => '0123456789abcdef0123456789abcdef' }))
 vi.mock('@/platform/prompt', () => prompt)
 
 import { addCallFunctionInterceptor, callFunction, importObject, onDatabaseEvent, offDatabaseEvent } from './index'
@@ -53,10 +53,11 @@ describe('cloud objects', () => {
     expect(String(fetchMock.mock.calls[0][1].body)).not.toContain('tok.abc')
   })
 
-  it('sends no Authorization header for a visitor', async () => {
+  it('sends no Authorization header for a visitor, but the install id that captchas belong to', async () => {
     fetchMock.mockReturnValue(reply(200, { errCode: 0 }))
     await importObject('lv-demo', { customUI: true }).get()
     expect(sentHeaders()).not.toHaveProperty('Authorization')
+    expect(sentHeaders()['x-lanvio-client']).toBe('0123456789abcdef0123456789abcdef')
   })
 
   it('is not mistaken for a promise or a ref, and serialises without a call', async () => {
