@@ -120,7 +120,7 @@ export function newUserRow(now: number): UsersTable {
     learnedStyle: '[]',
     desc: '',
     score: 0,
-    deviceId: 0,
+    deviceId: null,
     frequentPools: JSON.stringify([null, null, null]),
     setting: JSON.stringify(defaultSetting()),
     achvList: '[]',
@@ -177,7 +177,6 @@ export function toUserInfo(row: UsersTable): UserInfo {
     learnedStyle: parseJson<string[]>(row.learnedStyle, []),
     desc: row.desc,
     score: row.score,
-    deviceId: row.deviceId,
     frequentPools: parseJson<(string | null)[]>(row.frequentPools, [null, null, null]),
     setting: { ...defaultSetting(), ...parseJson<Partial<UserSetting>>(row.setting, {}) },
     achvList: parseJson(row.achvList, []),
@@ -192,7 +191,7 @@ export function toUserInfo(row: UsersTable): UserInfo {
   if (row.mobile != null) info.mobile = row.mobile
   const avatar = parseJson(row.avatar_file, null)
   if (avatar) info.avatar_file = avatar
-  for (const key of ['gender', 'birthyear', 'height', 'weight', 'swimmingAge'] as const) {
+  for (const key of ['gender', 'birthyear', 'height', 'weight', 'swimmingAge', 'deviceId'] as const) {
     if (row[key] != null) info[key] = row[key]
   }
   return info

@@ -71,11 +71,13 @@ describe('signing in by SMS', () => {
       nickname: '',
       mobile: A,
       score: 0,
-      deviceId: 0,
       frequentPools: [null, null, null],
       setting: { likeNotice: true, commentNotice: true, messageNotice: true, newUserInFPNotice: true, forbidVisitRecord: false },
     })
-    for (const hidden of ['token', 'tokenExpired', 'roles', 'status', 'avatar_file']) expect(first.userInfo).not.toHaveProperty(hidden)
+    // No device yet: none is stored, so the device choice marks no tile.
+    for (const hidden of ['token', 'tokenExpired', 'roles', 'status', 'avatar_file', 'deviceId']) expect(first.userInfo).not.toHaveProperty(hidden)
+    const row = await server.db.selectFrom('users').select('deviceId').where('_id', '=', first.uid).executeTakeFirstOrThrow()
+    expect(row.deviceId).toBeNull()
 
     const again = await smsLogin(A)
     expect(again).toMatchObject({ code: 0, type: 'login', uid: first.uid })
