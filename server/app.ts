@@ -13,6 +13,7 @@ import { seedDatabase } from './db/seed'
 import { registerStandinRoutes } from './services/standins'
 import { registerGeoRoutes } from './services/geo'
 import { uploadRoutes } from './routes/uploads'
+import { locationRoutes } from './routes/location'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -44,6 +45,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   registerGeoRoutes(app, { db })
   registerStandinRoutes(app, { db, clock, settings })
   await app.register(uploadRoutes, { uploads: services.uploads })
+  await app.register(locationRoutes, { settings })
 
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
