@@ -72,11 +72,6 @@ export interface Settings {
    * client, as on a phone without the app; on, they report one and talk to the server's stand-in.
    */
   standins: { weixin: boolean; aroverify: boolean; apple: boolean }
-  /**
-   * A fixed device position "lng,lat" in GCJ-02 degrees, used in place of the browser's; "" asks
-   * the browser.
-   */
-  location: string
   /** The outside documents service's form for asking to list a pool: form link, icon link, scene. */
   poolForm: { url: string; icon: string; scene: string }
   /** Video series (32 hex digits each) of the home tab's tiles and stroke tutorials. */
@@ -137,7 +132,6 @@ export const settings: Settings = {
     aroverify: flag('LANVIO_STANDIN_AROVERIFY'),
     apple: flag('LANVIO_STANDIN_APPLE'),
   },
-  location: text('LANVIO_LOCATION', ''),
   poolForm: {
     url: text('LANVIO_POOL_FORM_URL', ''),
     icon: text('LANVIO_POOL_FORM_ICON', ALIYUN_DOMAIN + 'images/logo.png'),

@@ -12,7 +12,8 @@ import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
 import { registerStandinRoutes } from './services/standins'
 import { registerGeoRoutes } from './services/geo'
-import { registerUploadRoutes } from './services/uploads'
+import { uploadRoutes } from './routes/uploads'
+import { locationRoutes } from './routes/location'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -43,7 +44,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
   registerGeoRoutes(app, { db })
   registerStandinRoutes(app, { db, clock, settings })
-  registerUploadRoutes(app, { uploads: services.uploads })
+  await app.register(uploadRoutes, { uploads: services.uploads })
+  await app.register(locationRoutes, { settings })
 
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))

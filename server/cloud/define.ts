@@ -16,7 +16,8 @@ export interface CallContext {
   token: TokenCheck
   /** The signed-in user's id; rejects the call with 30202 when there is none. */
   requireUid(): string
-  client: { ip: string; userAgent: string; platform: string; appVersion: string }
+  /** `id`: the app's random install id (x-lanvio-client), "" when none came; captchas belong to it. */
+  client: { ip: string; userAgent: string; platform: string; appVersion: string; id: string }
   /** Milliseconds since the epoch, from the server's clock. */
   now(): number
   services: Services

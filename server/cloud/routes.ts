@@ -27,6 +27,12 @@ const headerText = (req: FastifyRequest, name: string) => {
   return typeof v === 'string' ? v.slice(0, 100) : ''
 }
 
+/** The app's install id; anything else is no id. */
+const clientId = (req: FastifyRequest) => {
+  const id = headerText(req, 'x-lanvio-client')
+  return /^[A-Za-z0-9_-]{16,64}$/.test(id) ? id : ''
+}
+
 /** Names the first failed argument in Chinese, without echoing what was sent. */
 function describeIssue(error: z.ZodError) {
   const issue = error.issues[0]
@@ -56,6 +62,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
         userAgent: headerText(req, 'user-agent'),
         platform: headerText(req, 'x-lanvio-platform'),
         appVersion: headerText(req, 'x-lanvio-app-version'),
+        id: clientId(req),
       },
       now: () => deps.clock.now(),
       services: deps.services,

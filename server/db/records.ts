@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
 import type { PeriodLaps, PeriodTotals } from '../records/stats'
+import { ACTIVE as ACTIVE_USER } from './accounts'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -274,7 +275,7 @@ export async function findAllRecordDays(db: Executor, uid: string): Promise<stri
   return rows.map((r) => r.day)
 }
 
-/** The few user fields the record methods need: the owner's name, avatar and privacy switch. */
+/** The few user fields the record methods need: the owner's name, avatar and privacy switch; none for a closed account. */
 export async function findRecordOwner(db: Executor, uid: string) {
-  return db.selectFrom('users').select(['_id', 'nickname', 'avatar_file', 'setting']).where('_id', '=', uid).executeTakeFirst()
+  return db.selectFrom('users').select(['_id', 'nickname', 'avatar_file', 'setting']).where('_id', '=', uid).where('status', '=', ACTIVE_USER).executeTakeFirst()
 }

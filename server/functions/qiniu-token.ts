@@ -9,6 +9,8 @@ const schema = z.object({
 /** An upload token for the signed-in user: avatars go to avatar/, every other image to images/. */
 export const qiniuToken = defineFunction('qiniu-token', schema, async (ctx, data): Promise<QiniuTokenResult> => {
   const uid = ctx.requireUid()
-  const { token, deadline } = ctx.services.uploads.issueToken(uid, data.type === 'avatar' ? 'avatar' : 'images')
+  // Past requireUid the call carries its session; the token ends with it.
+  const sid = ctx.sessionId ?? ''
+  const { token, deadline } = ctx.services.uploads.issueToken(uid, sid, data.type === 'avatar' ? 'avatar' : 'images')
   return { errCode: 0, errMsg: '', token, deadline }
 })

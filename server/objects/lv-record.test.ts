@@ -32,7 +32,7 @@ const poolPost = {
   totalTime: 1800,
   deviceId: null,
   source: 0,
-  poolId: 'pool-1',
+  poolId: 'pool-sh01',
   poolname: '星河游泳馆',
   breaststroke: 500,
   freestyle: 1000,
@@ -89,7 +89,7 @@ describe('lv-record add', () => {
       poolPost,
       {
         type: 0, distance: 1500, kick: 150, mainStyle: 'freestyle', len: 25, laps: 60, pace: 120, timesPerLap: 30,
-        strokesPerLap: 15, swolf: 45, timesPerStroke: 2, distancePerStroke: 1.67, strokeRate: 30, poolId: 'pool-1', poolname: '星河游泳馆',
+        strokesPerLap: 15, swolf: 45, timesPerStroke: 2, distancePerStroke: 1.67, strokeRate: 30, poolId: 'pool-sh01', poolname: '星河游泳馆',
       },
     ],
     [
@@ -137,12 +137,30 @@ describe('lv-record add', () => {
     ['a start that is no date', { begin_time: '2025-13-01 07:00:00' }, '开始时间必须是日期时间格式'],
     ['a start text of another form', { begin_time: '昨天 07:00' }, '开始时间必须是日期时间格式'],
     ['a start past the year 9999', { begin_time: 9e15 }, '开始时间必须是日期时间格式'],
+    ['an end before the start', { end_time: '2025-12-31 07:29:59' }, '请填写真实的结束时间'],
+    ['an end as epoch ms before the start', { end_time: Date.UTC(2025, 11, 30, 23, 29) }, '请填写真实的结束时间'],
+    ['a device that is not in the list', { deviceId: 10 }, '请选择正确的游泳设备'],
+    ['a negative device id', { deviceId: -1 }, '请选择正确的游泳设备'],
+    ['a made-up pool', { poolId: 'pool-made-up' }, '请选择正确的游泳馆'],
   ])('refuses %s and stores nothing', async (_name, patch, errMsg) => {
     const { token } = await signedInUser(server)
     const res = await call('add', [{ ...poolPost, ...patch }], token)
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ errCode: 1, errMsg })
     expect(await countRecords()).toBe(0)
+  })
+
+  it.each([
+    ['an end at the start itself', { end_time: '2025-12-31 07:30:00' }],
+    ['"其它" as the device', { deviceId: 999 }],
+    ['"暂时没有设备" as the device', { deviceId: 0 }],
+    ['a listed device', { deviceId: 4 }],
+    ['no pool', { poolId: '' }],
+  ])('takes %s', async (_name, patch) => {
+    const { token } = await signedInUser(server)
+    const res = await call('add', [{ ...poolPost, ...patch }], token)
+    expect(res.body.errCode).toBe(0)
+    expect(await countRecords()).toBe(1)
   })
 
   it('refuses a visitor with 30202 and a malformed form with INVALID_PARAM', async () => {
@@ -311,6 +329,28 @@ describe('lv-record detail, share and delete', () => {
     await call('share', [body.data._id], token)
     const row = await server.db.selectFrom('records').select('shareQty').executeTakeFirstOrThrow()
     expect(row.shareQty).toBe(2)
+  })
+
+  it.each([
+    ['getList', (_id: string, uid: string) => [{ uid, page: 1 }], '用户不存在'],
+    ['getInfo', (id: string) => [id], '内容不存在或已被删除'],
+    ['share', (id: string) => [id], '内容不存在或已被删除'],
+  ])('%s treats a closed account’s swims as gone', async (name, args, errMsg) => {
+    const owner = await signedInUser(server)
+    const viewer = await signedInUser(server)
+    const { body } = await call('add', [poolPost], owner.token)
+    expect((await call(name, args(body.data._id, owner.uid), viewer.token)).status).toBe(200)
+
+    const closed = await server.inject({
+      method: 'POST',
+      url: '/cloud/function/aro-id-cf',
+      payload: { action: 'closeAccount' },
+      headers: { authorization: `Bearer ${owner.token}` },
+    })
+    expect(closed.json()).toMatchObject({ code: 0 })
+    for (const token of [viewer.token, undefined]) {
+      expect(await call(name, args(body.data._id, owner.uid), token)).toEqual({ status: 404, body: { errCode: 400, errMsg } })
+    }
   })
 
   it('refuses a stranger’s delete and lets the owner take the medal back', async () => {

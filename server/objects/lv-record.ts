@@ -20,6 +20,7 @@ import {
   bestRecordLaps,
   type RecordRow,
 } from '../db/records'
+import { poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { listTrainingBriefs } from '../db/training'
 import { newId } from '../services/ids'
@@ -102,9 +103,10 @@ const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<
 
 /** Refuses a viewer other than the owner when the owner hides their swims. */
 async function checkVisible(ctx: CallContext, ownerUid: string) {
-  if (ctx.uid === ownerUid) return
   const owner = await findRecordOwner(ctx.db, ownerUid)
-  if (settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
+  // A closed account's swims are gone with it.
+  if (!owner) throw notFound()
+  if (ctx.uid !== ownerUid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
 }
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
@@ -116,6 +118,7 @@ export default defineObject('lv-record', {
     const uid = ctx.requireUid()
     const checked = checkSwimPost(post)
     if (!checked.ok) return { errCode: 1, errMsg: checked.errMsg }
+    if (post.poolId && !(await poolExists(ctx.db, post.poolId))) return { errCode: 1, errMsg: '请选择正确的游泳馆' }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
     const row = buildRecordRow(
@@ -167,7 +170,8 @@ export default defineObject('lv-record', {
   }),
 
   share: method(z.tuple([recordId]), async (ctx, [id]) => {
-    if (!(await addRecordShare(ctx.db, id))) throw notFound()
+    const row = await findRecordById(ctx.db, id)
+    if (!row || !(await findRecordOwner(ctx.db, row.uid)) || !(await addRecordShare(ctx.db, id))) throw notFound()
     return {}
   }),
 

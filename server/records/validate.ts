@@ -1,4 +1,5 @@
 import type { KickField, StyleField } from '../../contracts/lv-record'
+import { DEVICE_LIST } from '../../contracts/devices'
 import { kickFields, styleFields } from './compute'
 
 /** A form value as it reaches the server: a number, a text, or nothing. */
@@ -11,6 +12,7 @@ export interface RawSwimPost {
   end_time?: FormValue
   totalTime?: FormValue
   source?: number
+  deviceId?: number | null
   len?: FormValue
   kcal?: FormValue
   heartRate?: FormValue
@@ -142,6 +144,8 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   if (begin === null) return fail('开始时间必须是日期时间格式')
   const end = isSet(post.end_time) ? parseWireTime(post.end_time) : null
   if (isSet(post.end_time) && end === null) return fail('结束时间必须是日期时间格式')
+  if (end !== null && end < begin) return fail('请填写真实的结束时间')
+  if (isSet(post.deviceId) && !DEVICE_LIST.some((d) => d.id === post.deviceId)) return fail('请选择正确的游泳设备')
 
   const num = (v: unknown) => (isSet(v) ? Number(v) : 0)
   return {

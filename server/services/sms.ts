@@ -167,16 +167,16 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
       return { ok: true }
     },
 
-    /** Checks a typed code (and the captcha when one is due); a right code is used up. */
-    async check(request: { mobile: string; scene: SmsScene; code: string; captcha: string | false | undefined }): Promise<CheckOutcome> {
-      const { mobile, scene, code, captcha } = request
+    /** Checks a typed code (and the captcha of this client when one is due); a right code is used up. */
+    async check(request: { mobile: string; scene: SmsScene; code: string; captcha: string | false | undefined; client: string }): Promise<CheckOutcome> {
+      const { mobile, scene, code, captcha, client } = request
       // One transaction, so parallel guesses cannot all read the same failure count and skip the captcha.
       return db.transaction().execute(async (trx): Promise<CheckOutcome> => {
         const now = clock.now()
         const failures = await failuresToday(mobile, scene, trx)
         if (failures >= SMS_RULES.failuresBeforeCaptcha) {
           if (!captcha) return { ok: false, reason: 'captcha-required' }
-          if (!(await captchas.verify({ mobile, scene, text: captcha }, trx))) return { ok: false, reason: 'captcha-wrong' }
+          if (!(await captchas.verify({ mobile, scene, client, text: captcha }, trx))) return { ok: false, reason: 'captcha-wrong' }
         }
         const row = await latestSmsCode(trx, mobile, scene)
         if (!row || row.used_at != null || row.expires_at <= now) return { ok: false, reason: 'code-expired' }

@@ -135,12 +135,13 @@ describe('opening record entry', () => {
   })
 
   it.each([
+    [undefined, 0, 1],
     [0, 0, 1],
     [999, 0, 1],
     [2, 1, 1],
     [2, 0, 0],
     [4, 0, 0],
-  ])('device %i with last tab %i opens tab %i', async (deviceId, last, shown) => {
+  ])('device %s with last tab %i opens tab %i', async (deviceId, last, shown) => {
     signIn({ deviceId })
     getApp().globalData.localStorage.recordAddTabIndex = last
     await open()

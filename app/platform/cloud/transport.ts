@@ -1,6 +1,6 @@
 import type { CloudRejection } from '@contracts/index'
 import { getStorageSync, storageSettled } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/device'
+import { deviceId, getSystemInfoSync } from '@/platform/device'
 import { appInfo, networkTimeout } from '@/pages'
 
 /** What a cloud call gets back once the server has answered with 200. */
@@ -68,6 +68,8 @@ function clientHeaders(): Record<string, string> {
     // the platform is only a hint for the server
   }
   headers['x-lanvio-app-version'] = appInfo.versionName
+  // Known only to this install and the server: a captcha counts only for the client that asked for it.
+  headers['x-lanvio-client'] = deviceId()
   return headers
 }
 
