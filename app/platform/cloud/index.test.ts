@@ -13,18 +13,13 @@ const prompt = vi.hoisted(() => ({
   showModal: vi.fn(async (_o: unknown) => ({ confirm: false, cancel: true })),
 }))
 
-<<<<<<< HEAD
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => storage.values[key] ?? '',
   storageSettled: async () => {
     for (const [key, value] of storage.pending.splice(0)) storage.values[key] = value
   },
 }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }) }))
-=======
-vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => storage.values[key] ?? '' }))
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }), deviceId: () => '0123456789abcdef0123456789abcdef' }))
->>>>>>> wt-srv10
 vi.mock('@/platform/prompt', () => prompt)
 
 import { addCallFunctionInterceptor, callFunction, importObject, onDatabaseEvent, offDatabaseEvent } from './index'
@@ -68,7 +63,6 @@ describe('cloud objects', () => {
     expect(String(fetchMock.mock.calls[0][1].body)).not.toContain('tok.abc')
   })
 
-<<<<<<< HEAD
   it('sends a token whose write is still landing, not the one it replaces', async () => {
     storage.values.aro_id_token = 'tok.old'
     storage.pending.push(['aro_id_token', 'tok.new'])
@@ -77,10 +71,7 @@ describe('cloud objects', () => {
     expect(sentHeaders().Authorization).toBe('Bearer tok.new')
   })
 
-  it('sends no Authorization header for a visitor', async () => {
-=======
   it('sends no Authorization header for a visitor, but the install id that captchas belong to', async () => {
->>>>>>> wt-srv10
     fetchMock.mockReturnValue(reply(200, { errCode: 0 }))
     await importObject('lv-demo', { customUI: true }).get()
     expect(sentHeaders()).not.toHaveProperty('Authorization')
