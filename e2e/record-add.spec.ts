@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const ADD = 'pages/record/record-add'
 
@@ -11,12 +11,7 @@ test('a swimmer enters a pool swim by hand, is refused once, then sees the resul
     data: { args: [profile] },
   })
   expect(updated.ok(), await updated.text()).toBe(true)
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aro_id_token')) return
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, { ...session, userInfo: { ...session.userInfo, ...profile } })
+  await storeSession(context, { ...session, userInfo: { ...session.userInfo, ...profile } })
 
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
