@@ -18,6 +18,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
+import { pressBack } from '@/platform/runtime/navigation'
 import { loadersByRoute } from '@/platform/runtime/registry'
 import store from '@/store'
 
@@ -71,6 +72,8 @@ export interface MountedPage {
   route(): string
   /** The top page's query. */
   query(): Record<string, string>
+  /** The back key: the page's onBackPress may keep it. Resolves true when a page closed. */
+  pressBack(): Promise<boolean>
   /** Lets timers of 0 ms, promises and renders run out. */
   settle(): Promise<void>
   unmount(): Promise<void>
@@ -173,6 +176,11 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
         .map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
     route: () => getCurrentPages().at(-1)?.route ?? '',
     query: () => ({ ...getCurrentPages().at(-1)?.options }),
+    async pressBack() {
+      const closed = await pressBack()
+      await settle()
+      return closed
+    },
     settle,
     unmount: unmountPage,
   }
