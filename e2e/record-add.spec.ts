@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { frame, newMobile, openAddress, signInBySmsApi, startSignedIn } from './helpers'
+import { frame, newMobile, openAddress, signInBySmsApi, storeSession } from './helpers'
 
 const ADD = 'pages/record/record-add'
 
@@ -12,7 +12,7 @@ async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile
     data: { args: [profile] },
   })
   expect(updated.ok(), await updated.text()).toBe(true)
-  await startSignedIn(page, { ...session, userInfo: { ...session.userInfo, ...profile } })
+  await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile } })
   return session
 }
 

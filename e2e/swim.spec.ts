@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { askForSmsCode, frame, newMobile, signInBySmsApi } from './helpers'
+import { askForSmsCode, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const SWIM = 'pages/record/swim'
 const LOGIN = 'pages/ucenter/login-page/index/index'
@@ -40,12 +40,7 @@ test('a swimmer sees km totals and swum days ringed in the five weeks', async ({
   }
   const thisMonth = swims.filter(([day]) => day.slice(0, 7) === localDay(0).slice(0, 7)).reduce((sum, [, m]) => sum + m, 0)
 
-  // signed in from the first script on, as after an earlier sign-in
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.goto(`/#/${SWIM}`)
   const swim = frame(page, SWIM)
   await expect(swim.locator('[data-test="total-distance"]')).toHaveText('3')

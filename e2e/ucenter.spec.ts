@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const ME = 'pages/ucenter/ucenter'
 const ABOUT = 'pages/ucenter/about/about'
@@ -24,11 +24,7 @@ test('a visitor sees the sign-in prompt on the me tab; tapping it opens sign-in'
 test('a signed-in user sees their name and level; the about page shows the version', async ({ page, request }, testInfo) => {
   const mobile = newMobile('135')
   const account = await signInBySmsApi(request, mobile)
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.goto(`/#/${ME}`)
   const me = frame(page, ME)
   const name = account.userInfo.nickname || account.userInfo.username || mobile

@@ -45,6 +45,7 @@ vi.mock('@/platform/cloud', () => ({
 }))
 vi.mock('@/platform/prompt', () => ({ showModal: h.showModal, showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
+import type { SelectedPool } from '@/platform/app-events'
 const { $emit, $on, $off } = await import('@/platform/events')
 const { getStorageSync } = await import('@/platform/storage')
 const { getApp } = await import('@/app')
@@ -183,7 +184,7 @@ describe('the by-hand form', () => {
     signIn({ deviceId: 4 })
     await open()
     vm().form.device = '小米'
-    $emit('selectPool', { pool: { _id: 'p1', name: '东方泳馆' }, index: undefined })
+    $emit('selectPool', { pool: { _id: 'p1', name: '东方泳馆' } as SelectedPool, index: undefined })
     expect(vm().form).toMatchObject({ pool: '东方泳馆', poolId: 'p1', device: '佳明Garmin' })
   })
 
