@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, type MigrationProvider } from 'kysely'
+import { SqliteStore, StoreDialect } from './driver'
 import type { DB } from './schema'
 import { migrations } from './migrations'
 
@@ -10,11 +10,9 @@ export type Db = Kysely<DB>
 /** Opens (creating when needed) the database file in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true })
-  const sqlite = new Database(path.join(dataDir, file))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const store = new SqliteStore(path.join(dataDir, file))
+  const db = new Kysely<DB>({ dialect: new StoreDialect(store) })
+  store.bind(db)
   await migrate(db)
   return db
 }
