@@ -6,6 +6,7 @@ import * as records from './0004_records'
 import * as pools from './0005_pools'
 import * as homeIndex from './0006_index'
 import * as training from './0007_training'
+import * as totals from './0008_totals'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_pools': pools,
   '0006_index': homeIndex,
   '0007_training': training,
+  '0008_totals': totals,
 }
