@@ -146,6 +146,12 @@ export class SqliteStore {
     return this.#sync(this.readerStatements)
   }
 
+  /** Runs several reads on one snapshot of the database. */
+  snapshot<T>(fn: (sql: SyncSql) => T): T {
+    const sql = this.read()
+    return this.reader.transaction(() => fn(sql))()
+  }
+
   close() {
     this.reader.close()
     this.writer.close()
@@ -173,6 +179,9 @@ export const writeSync = <T>(db: Kysely<DB>, fn: (sql: SyncSql) => T) => storeOf
 
 /** Synchronous reads on the database's reader connection. */
 export const readSync = (db: Kysely<DB>) => storeOf(db).read()
+
+/** Several synchronous reads on one snapshot. */
+export const readSnapshot = <T>(db: Kysely<DB>, fn: (sql: SyncSql) => T) => storeOf(db).snapshot(fn)
 
 function resultOf<R>(statement: Database.Statement, parameters: readonly unknown[]): QueryResult<R> {
   if (statement.reader) return { rows: statement.all(parameters) as R[] }

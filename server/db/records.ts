@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
 import type { PeriodLaps, PeriodTotals } from '../records/stats'
+import type { SyncSql } from './driver'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -36,6 +37,16 @@ export type BriefRow = RecordBrief & { day: string }
 
 export async function insertRecord(db: Executor, row: RecordRow) {
   await db.insertInto('records').values(row).execute()
+}
+
+/** Inserts a swim inside a write transaction. */
+export function insertRecordIn(s: SyncSql, row: RecordRow) {
+  s.run(s.db.insertInto('records').values(row))
+}
+
+/** Removes a swim inside a write transaction; whether there was one. */
+export function deleteRecordIn(s: SyncSql, id: string): boolean {
+  return s.run(s.db.deleteFrom('records').where('_id', '=', id)).changes > 0
 }
 
 /** Inserts many swims in one statement batch; for seeding and benchmarks. */

@@ -20,7 +20,6 @@ import {
   type RecordRow,
 } from './records'
 import {
-  allDaysJson,
   daysFrom,
   findMonthTotals,
   findPeriodLaps,
@@ -28,6 +27,7 @@ import {
   findRecordTotals,
   pageDays,
   readSwimFacts,
+  readAllDays,
   rebuildTotals,
 } from './totals'
 
@@ -101,7 +101,7 @@ async function compareWithRegrouping(uid: string) {
   expect(readSwimFacts(readSync(db), uid)).toEqual(facts)
 
   const days = groupDays(await findRecordBriefs(db, uid))
-  expect(JSON.parse(await allDaysJson(db, uid))).toEqual(days)
+  expect(JSON.parse(readAllDays(db, uid).json)).toEqual(days)
   expect(await pageDays(db, uid, 2, 7)).toEqual(days.slice(7, 14))
   const from = days[Math.floor(days.length / 2)]?._id ?? '2000-01-01'
   expect(await daysFrom(db, uid, from)).toEqual(days.filter((d) => d._id >= from))

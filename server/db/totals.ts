@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { RecordDay } from '../../contracts/lv-record'
 import type { PeriodLaps, PeriodTotals } from '../records/stats'
-import type { SyncSql } from './driver'
+import { readSnapshot, type SyncSql } from './driver'
 import type { RecordTotals } from './records'
 import type { DB } from './schema'
 
@@ -182,10 +182,16 @@ export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<num
   return row?.version ?? 0
 }
 
-/** Every swim day of the user, newest first, as one JSON array text (no parsing on the way). */
-export async function allDaysJson(db: Kysely<DB>, uid: string): Promise<string> {
-  const rows = await db.selectFrom('swim_days').select('json').where('uid', '=', uid).orderBy('day', 'desc').execute()
-  return `[${rows.map((r) => r.json).join(',')}]`
+/**
+ * Every swim day of the user, newest first, as one JSON array text (no parsing on the way), with
+ * the version it was read at.
+ */
+export function readAllDays(db: Kysely<DB>, uid: string): { version: number; json: string } {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const rows = s.all(s.db.selectFrom('swim_days').select('json').where('uid', '=', uid).orderBy('day', 'desc'))
+    return { version, json: `[${rows.map((r) => r.json).join(',')}]` }
+  })
 }
 
 /** Totals and bests per period of one kind from a period key on, oldest first. */

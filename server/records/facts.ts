@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { findAllRecordDays, sumSwimFacts } from '../db/records'
+import type { SyncSql } from '../db/driver'
+import { readSwimFacts } from '../db/totals'
 import type { MedalFacts } from '../services/medals'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -18,8 +18,7 @@ export function longestStreak(days: string[]): number {
   return best
 }
 
-/** The swim facts the medal rules read, from the user's standing swims. */
-export async function recordFacts(db: Db, uid: string): Promise<Partial<MedalFacts>> {
-  const sums = await sumSwimFacts(db, uid)
-  return { ...sums, longestStreak: longestStreak(await findAllRecordDays(db, uid)) }
+/** The swim facts the medal rules read, from the running totals of the user's standing swims. */
+export function recordFacts(s: SyncSql, uid: string): Partial<MedalFacts> {
+  return readSwimFacts(s, uid)
 }
