@@ -13,6 +13,7 @@ import { seedDatabase } from './db/seed'
 import { registerStandinRoutes } from './services/standins'
 import { registerGeoRoutes } from './services/geo'
 import { registerUploadRoutes } from './services/uploads'
+import { quietRequests, registerRequestLog } from './request-log'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -37,8 +38,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 2 * 1024 * 1024,
+    logController: quietRequests(),
   })
   app.setErrorHandler(cloudErrorHandler)
+  registerRequestLog(app, settings)
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
   registerGeoRoutes(app, { db })
