@@ -1,6 +1,7 @@
 import cluster from 'node:cluster'
 import { buildServer } from './app'
 import { readSettings } from './settings'
+import { serveWriteLock } from './db/write-lock'
 
 const { workers } = readSettings()
 
@@ -23,6 +24,7 @@ if (cluster.isPrimary && workers > 1) {
     prepared.log.error({ pid: worker.process.pid, code, signal }, '服务进程退出，重新启动')
     cluster.fork()
   })
+  serveWriteLock()
   for (let i = 0; i < workers; i++) cluster.fork()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

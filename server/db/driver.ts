@@ -12,6 +12,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely'
 import type { DB } from './schema'
+import { WriteLock } from './write-lock'
 
 /** Statements kept per connection; raw SQL with inlined values could otherwise grow the cache without end. */
 const MAX_STATEMENTS = 1000
@@ -33,19 +34,6 @@ class StatementCache {
       this.#statements.set(sql, statement)
     }
     return statement
-  }
-}
-
-/** A queue of one: the writer connection is held by one transaction at a time. */
-class WriteLock {
-  #tail: Promise<void> = Promise.resolve()
-
-  async acquire(): Promise<() => void> {
-    let release!: () => void
-    const previous = this.#tail
-    this.#tail = new Promise<void>((resolve) => (release = resolve))
-    await previous
-    return release
   }
 }
 

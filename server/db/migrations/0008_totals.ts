@@ -21,6 +21,16 @@ const periods = {
   year: { key: (d: string) => `substr(${d}, 1, 4)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-12'` },
 }
 
+/** A field of the day's longest swim (the earliest on a tie): it names the day's type, source and stroke. */
+const longest = (field: string) =>
+  `(select ${field} from records where uid = new.uid and day = new.day order by distance desc, begin_time, rowid limit 1)`
+
+/** The first day of the last run starting on or before day number n (the only run that can hold n). */
+const runBefore = (n: string) => `(select first from swim_runs where uid = new.uid and first <= ${n} order by first desc limit 1)`
+
+/** Whether a run holds day number n (found from day number `from`, n or a day before it). */
+const covered = (n: string, from = n) => `exists (select 1 from swim_runs where uid = new.uid and first = ${runBefore(from)} and last >= ${n})`
+
 /** Recomputes one period row and its lap bests from the rows one level down (days; months for a year). */
 function refreshPeriod(kind: keyof typeof periods, day: string) {
   const p = periods[kind]
@@ -105,6 +115,7 @@ export async function up(db: Kysely<any>) {
       primary key (uid, first)
     );
     create index swim_runs_len on swim_runs (uid, len);
+    create index swim_days_longest on swim_days (uid, longest);
     create index users_register_date on users (register_date);
 
     -- Inserting (uid, day) here recomputes that day's rows and the week, month and year around it.
@@ -118,13 +129,12 @@ export async function up(db: Kysely<any>) {
         select r.uid, r.day, count(*), sum(r.distance), sum(r.totalTime), sum(r.kcal), max(r.distance),
           min(nullif(r.timesPerStroke, 0)), max(nullif(r.distancePerStroke, 0)), max(nullif(r.strokeRate, 0)),
           min(nullif(r.pace, 0)), min(nullif(r.swolf, 0)),
-          json_object('_id', r.day, 'begin_time', min(r.begin_time), 'type', l.type, 'source', l.source, 'mainStyle', l.mainStyle,
+          json_object('_id', r.day, 'begin_time', min(r.begin_time), 'type', ${longest('type')}, 'source', ${longest('source')},
+            'mainStyle', ${longest('mainStyle')},
             'distance', sum(r.distance), 'kick', sum(r.kick), 'kcal', sum(r.kcal), 'totalTime', sum(r.totalTime),
             'list', json_group_array(json_object('_id', r._id, 'begin_time', r.begin_time, 'totalTime', r.totalTime, 'type', r.type,
               'source', r.source, 'mainStyle', r.mainStyle, 'distance', r.distance, 'kick', r.kick, 'kcal', r.kcal) order by r.begin_time, r.rowid))
-        from records r,
-          -- The day's longest swim (the earliest on a tie) names its type, source and stroke.
-          (select type, source, mainStyle from records where uid = new.uid and day = new.day order by distance desc, begin_time, rowid limit 1) l
+        from records r
         where r.uid = new.uid and r.day = new.day
         group by r.uid;
       delete from swim_laps where uid = new.uid and kind = 'day' and key = new.day;
@@ -137,27 +147,25 @@ export async function up(db: Kysely<any>) {
       insert into swim_run_touch (uid, n, present)
         values (new.uid, ${dayNumber('new.day')}, exists (select 1 from swim_days where uid = new.uid and day = new.day));
       update swim_totals set
-        longestStreak = (select coalesce(max(len), 0) from swim_runs where uid = new.uid),
-        longestSwim = (select coalesce(max(longest), 0) from swim_days where uid = new.uid)
+        longestStreak = coalesce((select max(len) from swim_runs where uid = new.uid), 0),
+        longestSwim = coalesce((select max(longest) from swim_days where uid = new.uid), 0)
       where uid = new.uid;
     end;
 
     -- Runs never touch: a new day joins the run ending the day before and the one starting the day after.
     create trigger swim_run_add instead of insert on swim_run_touch when new.present begin
       update swim_runs set last = coalesce((select last from swim_runs where uid = new.uid and first = new.n + 1), new.n)
-        where uid = new.uid and last = new.n - 1;
-      delete from swim_runs where uid = new.uid and first = new.n + 1
-        and exists (select 1 from swim_runs where uid = new.uid and first < new.n and last > new.n);
-      update swim_runs set first = new.n where uid = new.uid and first = new.n + 1
-        and not exists (select 1 from swim_runs where uid = new.uid and first <= new.n and last >= new.n);
-      insert into swim_runs (uid, first, last) select new.uid, new.n, new.n
-        where not exists (select 1 from swim_runs where uid = new.uid and first <= new.n and last >= new.n);
+        where uid = new.uid and first = ${runBefore('new.n - 1')} and last = new.n - 1;
+      delete from swim_runs where uid = new.uid and first = new.n + 1 and ${covered('new.n + 1', 'new.n')};
+      update swim_runs set first = new.n where uid = new.uid and first = new.n + 1 and not ${covered('new.n')};
+      insert into swim_runs (uid, first, last) select new.uid, new.n, new.n where not ${covered('new.n')};
     end;
 
     -- A day without swims any more splits its run in two.
     create trigger swim_run_remove instead of insert on swim_run_touch when not new.present begin
-      insert into swim_runs (uid, first, last) select uid, new.n + 1, last from swim_runs where uid = new.uid and first <= new.n and last > new.n;
-      update swim_runs set last = new.n - 1 where uid = new.uid and first < new.n and last >= new.n;
+      insert into swim_runs (uid, first, last) select uid, new.n + 1, last from swim_runs
+        where uid = new.uid and first = ${runBefore('new.n')} and last > new.n;
+      update swim_runs set last = new.n - 1 where uid = new.uid and first = ${runBefore('new.n')} and first < new.n and last >= new.n;
       delete from swim_runs where uid = new.uid and first = new.n;
     end;
 
