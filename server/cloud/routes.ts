@@ -14,7 +14,7 @@ export interface CloudDeps {
   services: Services
   settings: Settings
   objects: CloudObject[]
-  functions: CloudFunction<any>[]
+  functions: CloudFunction[]
 }
 
 const bearer = (req: FastifyRequest) => {

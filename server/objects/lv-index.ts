@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { IndexBanner, IndexPayload, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
+import type { IndexBanner, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
 import type { RecordDay } from '../../contracts/lv-record'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
@@ -105,7 +105,7 @@ async function board(ctx: CallContext, key: LeaderboardKey): Promise<Leaderboard
 }
 
 export default defineObject('lv-index', {
-  getIndex: method(z.tuple([]), async (ctx): Promise<Omit<IndexPayload, 'errCode' | 'errMsg'>> => {
+  getIndex: method(z.tuple([]), async (ctx) => {
     const topics = await indexTopics(ctx)
     const shared = {
       publicField: publicField(topics),
@@ -140,5 +140,5 @@ export default defineObject('lv-index', {
     return { data: await last30Days(ctx, uid) }
   }),
 
-  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => board(ctx, key)),
+  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => ({ data: await board(ctx, key) })),
 })

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
-import type { RecordDay, SwimRecord } from '../../contracts/lv-record'
+import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import {
@@ -232,7 +232,7 @@ export default defineObject('lv-record', {
     const from = first > weekFrom ? first : weekFrom
     const months = await sumRecordPeriods(ctx.db, uid, 'month', first)
     const monthLaps = await bestRecordLaps(ctx.db, uid, 'month', first)
-    const data = [
+    const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
       statColumns('week', first, now, await sumRecordPeriods(ctx.db, uid, 'week', from), await bestRecordLaps(ctx.db, uid, 'week', from)),
       statColumns('month', first, now, months, monthLaps),
       statColumns('year', first, now, rollUpTotals('year', months), rollUpLaps('year', monthLaps)),
