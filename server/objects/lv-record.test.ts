@@ -234,7 +234,7 @@ describe('lv-record lists', () => {
   it('builds the swim tab index', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
-      ['2025-06-15 08:00:00', 5000],
+      ['2025-06-15 08:00:00', 5000, { totalTime: 3600 }],
       ['2025-12-01 08:00:00', 1000],
       ['2025-12-29 08:00:00', 1500],
       ['2026-01-01 07:00:00', 2000],
@@ -296,8 +296,8 @@ describe('lv-record detail, share and delete', () => {
     await seed(uid, [
       ['2025-12-01 08:00:00', 1000, { totalTime: 1000 }], // too old: the sixth before
       ...[2, 3, 4, 5, 6].map((d): [string, number, Patch] => [`2025-12-0${d} 08:00:00`, 1000, { totalTime: 1200 }]),
-      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 100 }], // another length
-      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 100 }], // another stroke
+      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 600 }], // another length
+      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 1800 }], // another stroke
     ])
     const { body } = await call('add', [{ ...poolPost, breaststroke: null, breastKick: null, freeKick: null, freestyle: 1000 }], token)
     const info = await call('getInfo', [body.data._id], token)

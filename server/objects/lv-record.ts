@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
 import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
+import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import {
@@ -58,7 +59,7 @@ const page = z.number().int().min(1).max(1_000_000).optional()
 const swimPost = z.object({
   nickname: z.string().max(100).optional(),
   avatarUrl: z.string().max(1000).nullable().optional(),
-  type: z.union([z.enum(['泳池游泳', '开放水域游泳']), z.literal(''), z.null()]).optional(),
+  type: z.union([z.enum(SWIM_TYPES), z.literal(''), z.null()]).optional(),
   begin_time: wireTime,
   end_time: wireTime,
   totalTime: formValue,

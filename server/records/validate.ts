@@ -1,5 +1,14 @@
-import type { KickField, StyleField } from '../../contracts/lv-record'
-import { kickFields, styleFields } from './compute'
+import {
+  KICK_FIELDS,
+  OPEN_WATER,
+  STYLE_FIELDS,
+  SWIM_BOUNDS,
+  TOO_FAST_TEXT,
+  outOfBounds,
+  tooFast,
+  type KickField,
+  type StyleField,
+} from '../../contracts/swim-rules'
 
 /** A form value as it reaches the server: a number, a text, or nothing. */
 export type FormValue = number | string | null | undefined
@@ -35,30 +44,9 @@ export interface CheckedSwim {
 
 export type CheckResult = { ok: true; swim: CheckedSwim } | { ok: false; errMsg: string }
 
-export const OPEN_WATER = '开放水域游泳'
-
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
 // Times past the four-digit years cannot be shown (or even turned into a date).
 const LAST_TIME_MS = Date.UTC(10000, 0, 1) - SHANGHAI_OFFSET_MS - 1
-
-/** Bounds of every number the form sends, in the order they are checked (both inclusive). */
-export const rangeRules: { field: string; label: string; min: number; max: number }[] = [
-  { field: 'breaststroke', label: '蛙泳距离', min: 0, max: 50000 },
-  { field: 'freestyle', label: '自由泳距离', min: 0, max: 50000 },
-  { field: 'backstroke', label: '仰泳距离', min: 0, max: 50000 },
-  { field: 'butterfly', label: '蝶泳距离', min: 0, max: 50000 },
-  { field: 'mixed', label: '混合泳距离', min: 0, max: 50000 },
-  { field: 'kickboard', label: '浮板距离', min: 0, max: 50000 },
-  { field: 'breastKick', label: '蛙泳腿距离', min: 0, max: 10000 },
-  { field: 'freeKick', label: '自由泳腿距离', min: 0, max: 10000 },
-  { field: 'backKick', label: '仰泳腿距离', min: 0, max: 10000 },
-  { field: 'flyKick', label: '蝶泳腿距离', min: 0, max: 10000 },
-  { field: 'totalTime', label: '运动时长', min: 1, max: 57600 },
-  { field: 'len', label: '泳池长度', min: 15, max: 50 },
-  { field: 'kcal', label: '热量消耗', min: 5, max: 9999 },
-  { field: 'heartRate', label: '平均心率', min: 50, max: 200 },
-  { field: 'strokeCount', label: '划水次数', min: 1, max: 99999 },
-]
 
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 
@@ -111,7 +99,7 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   const openWater = post.type === OPEN_WATER
 
   // The total: each set stroke read as its leading whole number.
-  const total = styleFields
+  const total = STYLE_FIELDS
     .map((f) => post[f] as FormValue)
     .filter(isSet)
     .reduce<number>((sum, v) => sum + leadingInt(v), 0)
@@ -126,15 +114,16 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   // Only the by-hand form always asks for the duration; a screenshot may lack one.
   if ((post.source ?? 0) === 0 && !isSet(post.totalTime)) return fail('请填写运动时长')
 
-  for (const rule of rangeRules) {
+  for (const rule of SWIM_BOUNDS) {
     const value = post[rule.field]
     if (!isSet(value)) continue
     if (!isInt(value)) return fail(`${rule.label}必须填写整数`)
     const n = Number(value)
-    if (n < rule.min || n > rule.max) return fail(`请填写真实的${rule.label}`)
+    if (n < rule.min || n > rule.max) return fail(outOfBounds(rule.label))
   }
 
   if (!openWater && total % Number(post.len) !== 0) return fail('总距离必须是泳池长度的倍数')
+  if (isSet(post.totalTime) && tooFast(total, Number(post.totalTime))) return fail(TOO_FAST_TEXT)
 
   // A start needs its time of day: a bare date is no date-time.
   const beginText = typeof post.begin_time === 'string' && DATE_ONLY.test(post.begin_time.trim())
@@ -155,8 +144,8 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
       kcal: num(post.kcal),
       heartRate: num(post.heartRate),
       strokeCount: num(post.strokeCount),
-      strokes: Object.fromEntries(styleFields.map((f) => [f, num(post[f])])) as Record<StyleField, number>,
-      kicks: Object.fromEntries(kickFields.map((f) => [f, num(post[f])])) as Record<KickField, number>,
+      strokes: Object.fromEntries(STYLE_FIELDS.map((f) => [f, num(post[f])])) as Record<StyleField, number>,
+      kicks: Object.fromEntries(KICK_FIELDS.map((f) => [f, num(post[f])])) as Record<KickField, number>,
     },
   }
 }
