@@ -5,12 +5,18 @@ const ADD = 'pages/record/record-add'
 
 test('the phone refuses a swim faster than anyone swims and sends nothing', async ({ page, context, request }, testInfo) => {
   const session = await signInBySmsApi(request, newMobile('135'))
+  const profile = { nickname: '飞鱼', avatar_file: { name: session.userInfo._id, extname: 'png', url: `/assets-host/cloudstorage/${session.userInfo._id}.png` } }
+  const updated = await request.post('/cloud/object/lv-user/updateUserInfo', {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { args: [profile] },
+  })
+  expect(updated.ok(), await updated.text()).toBe(true)
   await context.addInitScript((s) => {
     if (localStorage.getItem('aro_id_token')) return
     localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
     localStorage.setItem('aro_id_token', JSON.stringify(s.token))
     localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, session)
+  }, { ...session, userInfo: { ...session.userInfo, ...profile } })
   const adds: string[] = []
   page.on('request', (req) => {
     if (req.url().endsWith('/cloud/object/lv-record/add')) adds.push(req.url())

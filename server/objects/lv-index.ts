@@ -17,12 +17,12 @@ import { findOpenedCities } from '../db/pools'
 import { findRecordBriefs, pageRecordDays } from '../db/records'
 import { parseJson } from '../db/schema'
 import { findActiveUser } from '../db/users'
-import { addDays, groupDays, localDay } from '../records/stats'
+import { groupDays } from '../records/stats'
+import { DAY_MS, addDays, localDay } from '../services/clock'
 import { countUnread } from '../services/unread'
 import { RECENT_DAYS } from './lv-record'
 
 const ASSET_HOST = '/assets-host/'
-const DAY_MS = 24 * 3600 * 1000
 
 /** Local days of the home strip, today included. */
 export const LAST_DAYS = 30

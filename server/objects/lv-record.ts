@@ -23,22 +23,10 @@ import {
 } from '../db/records'
 import { parseJson } from '../db/schema'
 import { listTrainingBriefs } from '../db/training'
+import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import {
-  MAX_WEEKS,
-  addDays,
-  calendarStart,
-  groupDays,
-  kilometres,
-  lastMonths,
-  localDay,
-  mondayOf,
-  monthRowId,
-  rollUpLaps,
-  rollUpTotals,
-  statColumns,
-} from '../records/stats'
+import { MAX_WEEKS, calendarStart, groupDays, kilometres, lastMonths, monthRowId, rollUpLaps, rollUpTotals, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 
 /** Days per page of every record list. */

@@ -1,7 +1,7 @@
 import type { RecordAvg } from '../../contracts/lv-record'
 import { KICK_FIELDS, STYLE_FIELDS, type KickField, type StyleField } from '../../contracts/swim-rules'
 import type { RecordRow } from '../db/records'
-import { localDay } from './stats'
+import { localDay } from '../services/clock'
 import type { CheckedSwim } from './validate'
 
 /** What a swim is computed from: metres per stroke and kick, seconds, strokes, the pool. */

@@ -9,6 +9,7 @@ import {
   type KickField,
   type StyleField,
 } from '../../contracts/swim-rules'
+import { LOCAL_OFFSET_MS, fromLocalClock } from '../services/clock'
 
 /** A form value as it reaches the server: a number, a text, or nothing. */
 export type FormValue = number | string | null | undefined
@@ -44,9 +45,8 @@ export interface CheckedSwim {
 
 export type CheckResult = { ok: true; swim: CheckedSwim } | { ok: false; errMsg: string }
 
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
 // Times past the four-digit years cannot be shown (or even turned into a date).
-const LAST_TIME_MS = Date.UTC(10000, 0, 1) - SHANGHAI_OFFSET_MS - 1
+const LAST_TIME_MS = Date.UTC(10000, 0, 1) - LOCAL_OFFSET_MS - 1
 
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 
@@ -64,15 +64,6 @@ const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 // The "Z" of these texts is not applied: they carry the local wall clock.
 const ISO_WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?Z$/
 
-/** Epoch ms of a Shanghai wall-clock time, or null for an impossible date. */
-function fromShanghai(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
-  // Years below 1970 lie before every epoch time (and two-digit years would read as 19xx).
-  if (y < 1970 || mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  if (new Date(utc).getUTCDate() !== d) return null
-  return utc - SHANGHAI_OFFSET_MS
-}
-
 /**
  * Reads a time from the wire: epoch ms, a local "YYYY-M-D h:m:s" or "YYYY-M-D" text, or a
  * "YYYY-MM-DDThh:mm:ssZ" text taken as local wall-clock time. All local times are Asia/Shanghai
@@ -87,7 +78,7 @@ export function parseWireTime(value: unknown): number | null {
   const m = DATE_TIME.exec(text) ?? ISO_WALL_CLOCK.exec(text) ?? DATE_ONLY.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)))
-  return fromShanghai(y, mo, d, h, mi, s)
+  return fromLocalClock(y, mo, d, h, mi, s)
 }
 
 /**

@@ -12,7 +12,7 @@ import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
 import type { Clock } from './clock'
 import { newId } from './ids'
-import { localDay } from './local-day'
+import { localDay } from './clock'
 import { ruleHolds, type MedalFacts, type MedalService } from './medals'
 
 /** How one action earns points. */

@@ -2,7 +2,7 @@ import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
 import { findAllMedals } from '../db/medals'
 import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS } from '../db/seed-medals'
-import { localDayNumber, localHour } from './local-day'
+import { localDayNumber, localHour } from './clock'
 
 /** What the medal rules look at, per user. A fact left out is unknown: its medals are neither given nor taken. */
 export interface MedalFacts {
