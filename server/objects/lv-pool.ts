@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineObject, method } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
 import type { Db } from '../db'
 import {
@@ -23,7 +24,6 @@ import { parseJson } from '../db/schema'
 import { findActiveUser, updateUserColumns } from '../db/users'
 import { distanceMetres } from '../services/geo'
 import { newId } from '../services/ids'
-import { recordId } from './user-patch'
 
 /** Most comments a detail lists: the featured ones, then the newest. */
 const COMMENT_LIMIT = 100
@@ -96,7 +96,7 @@ export default defineObject('lv-pool', {
   }),
 
   postComment: method(
-    z.tuple([recordId, z.number(), z.string().max(4000).optional(), z.boolean().optional()]),
+    z.tuple([recordId, z.number(), publicText({ max: 4000, lines: true }).optional(), z.boolean().optional()]),
     async (ctx, [poolId, rate, rawText, isFrequent]) => {
       const uid = ctx.requireUid()
       const text = (rawText ?? '').trim()

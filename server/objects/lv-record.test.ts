@@ -220,6 +220,21 @@ describe('lv-record lists', () => {
     expect((await call('getList', [{ uid: owner.uid, page: 1 }], owner.token)).body.records).toHaveLength(1)
   })
 
+  it.each([
+    ['a number', 123],
+    ['an empty text', ''],
+    ['null', null],
+    ['a list', ['x']],
+    ['a 1 MB text', 'u'.repeat(1_000_000)],
+  ])('refuses a list of uid %s instead of showing the caller’s own', async (_name, uid) => {
+    const { uid: own, token } = await signedInUser(server)
+    await seed(own, [['2025-12-01 08:00:00', 1000]])
+    const res = await call('getList', [{ uid, page: 1 }], token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ errCode: 'INVALID_PARAM' })
+    expect(res.body.records).toBeUndefined()
+  })
+
   it('gives an empty user empty lists and an empty first statistics array', async () => {
     const { token } = await signedInUser(server)
     expect((await call('getList', [{ hasTotal: true, page: 1 }], token)).body).toMatchObject({

@@ -3,6 +3,7 @@ import type { AvatarFile, UserSetting } from '../../contracts/user'
 import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
 import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import {
   addRecordShare,
@@ -39,7 +40,6 @@ const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 // A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
 const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
-const recordId = z.string().min(1).max(64)
 /** Plans the swim tab's strip shows; the plan list has them all. */
 const TRAINING_ON_TAB = 10
 const page = z.number().int().min(1).max(1_000_000).optional()
@@ -53,8 +53,8 @@ const swimPost = z.object({
   totalTime: formValue,
   deviceId: z.number().int().nullable().optional(),
   source: z.union([z.literal(0), z.literal(1)]).optional(),
-  poolId: z.string().max(64).optional(),
-  poolname: z.string().max(100).optional(),
+  poolId: z.union([recordId, z.literal('')]).optional(),
+  poolname: publicText({ max: 100 }).optional(),
   logStr: z.string().max(200).optional(),
   breaststroke: formValue,
   freestyle: formValue,
@@ -72,9 +72,10 @@ const swimPost = z.object({
   strokeCount: formValue,
 })
 
+// A list names another user by a valid id, or names nobody: a bad uid must not fall back to the caller's own list.
 const listArgs = z.union([
-  z.object({ uid: z.string().min(1).max(64), page }),
-  z.object({ hasTotal: z.boolean().optional(), page }),
+  z.object({ uid: recordId, page }),
+  z.object({ uid: z.never().optional(), hasTotal: z.boolean().optional(), page }),
 ])
 
 /** The stored swim as the phone reads it. */
@@ -188,7 +189,7 @@ export default defineObject('lv-record', {
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
     const pageNo = args.page ?? 1
-    if ('uid' in args) {
+    if (args.uid !== undefined) {
       const owner = await findRecordOwner(ctx.db, args.uid)
       if (!owner) throw notFound('用户不存在')
       if (ctx.uid !== args.uid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
