@@ -306,6 +306,17 @@ describe('lv-record detail, share and delete', () => {
     expect((await call('getInfo', ['nope'], owner.token)).body.errCode).toBe(400)
   })
 
+  it('shows the pool as it is now, and the kept name for a pool that is gone', async () => {
+    const { token } = await signedInUser(server)
+    const at = (await call('add', [{ ...poolPost, poolId: 'pool-sh01', poolname: '旧名字\u202e' }], token)).body.data
+    await server.db.updateTable('pools').set({ name: '新名字', image: '/assets-host/images/pool/new.png' }).where('_id', '=', 'pool-sh01').execute()
+    const info = await call('getInfo', [at._id], token)
+    expect(info.body.data).toMatchObject({ poolname: '旧名字', pool: { name: '新名字', image: '/assets-host/images/pool/new.png' } })
+
+    await server.db.updateTable('pools').set({ status: 1 }).where('_id', '=', 'pool-sh01').execute()
+    expect((await call('getInfo', [at._id], token)).body.data.pool).toEqual({ name: '旧名字', image: '' })
+  })
+
   it('averages the owner’s last five earlier swims of the same stroke and length', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [

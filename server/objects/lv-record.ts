@@ -22,7 +22,9 @@ import {
   bestRecordLaps,
   type RecordRow,
 } from '../db/records'
+import { findPool } from '../db/pools'
 import { parseJson } from '../db/schema'
+import { toSwimRecord } from './record-answers'
 import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
@@ -78,16 +80,6 @@ const listArgs = z.union([
   z.object({ uid: z.never().optional(), hasTotal: z.boolean().optional(), page }),
 ])
 
-/** The stored swim as the phone reads it. */
-function toSwimRecord(row: RecordRow): SwimRecord {
-  const { day: _day, shareQty: _shares, deviceInfo, poolId, ...rest } = row
-  return {
-    ...rest,
-    deviceInfo: parseJson<SwimRecord['deviceInfo']>(deviceInfo, null),
-    ...(poolId ? { poolId } : {}),
-  }
-}
-
 const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<UserSetting>>(owner?.setting, {})
 
 /** Refuses a viewer other than the owner when the owner hides their swims. */
@@ -136,8 +128,9 @@ export default defineObject('lv-record', {
     const row = await findRecordById(ctx.db, id)
     if (!row) throw notFound()
     await checkVisible(ctx, row.uid)
-    // Pools are not stored yet: the detail shows the name kept with the swim.
-    const pool = { name: row.poolname, image: '' }
+    // The pool as it is now; a swim without a listed pool shows the name kept with it.
+    const current = row.poolId ? await findPool(ctx.db, row.poolId) : undefined
+    const pool = current ? { name: current.name, image: current.image } : { name: row.poolname, image: '' }
     const avg = averageFigures(await findComparableRecords(ctx.db, row))
     return { data: { ...toSwimRecord(row), pool }, avg }
   }),

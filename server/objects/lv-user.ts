@@ -8,8 +8,9 @@ import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
 import { findActiveUser, findUserRows, updateUserColumns } from '../db/users'
-import { findPoolListByIds, poolExists } from '../db/pools'
+import { poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
+import { findPoolListByIds } from './pool-answers'
 import { userInfoPatch, type UserInfoPatchInput } from './user-patch'
 
 const GROWTH_PAGE_SIZE = 100
