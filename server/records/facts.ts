@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { findAllRecordDays, sumSwimFacts } from '../db/records'
 import { DAY_MS } from '../services/clock'
-import type { MedalFacts } from '../services/medals'
+import type { MedalFacts } from '../db/medal-catalogue'
 
 /** Most days in a row among sorted YYYY-MM-DD days. */
 export function longestStreak(days: string[]): number {

@@ -10,10 +10,10 @@ import {
 } from '../db/growth'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
-import type { Clock } from './clock'
+import type { MedalFacts } from '../db/medal-catalogue'
+import { localDay, type Clock } from './clock'
 import { newId } from './ids'
-import { localDay } from './clock'
-import { ruleHolds, type MedalFacts, type MedalService } from './medals'
+import { ruleHolds, type MedalService } from './medals'
 
 /** How one action earns points. */
 export interface GrowthRule {

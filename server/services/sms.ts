@@ -14,9 +14,8 @@ import {
   useSmsCode,
 } from '../db/accounts'
 import type { CaptchaService } from './captcha'
-import { systemClock, type Clock } from './clock'
+import { localDayStartOf, systemClock, type Clock } from './clock'
 import { newId } from './ids'
-import { localDayStartOf } from './clock'
 
 /** A text message as an SMS provider receives it: a template with its parameters, and the rendered text. */
 export interface SmsMessage {

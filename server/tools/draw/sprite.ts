@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MYSTERY_CELL, SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, medalRows } from '../../db/seed-medals'
+import { MYSTERY_CELL, SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, medalRows } from '../../db/medal-catalogue'
 import { Raster, circle, polygon, polyline, ring, segment, subtract, type Box, type Shape } from '../png'
 
 const TIER = ['#C98A55', '#BFC5CC', '#F2C230', '#5EC8E8', '#A78BFA', '#F0605D']
