@@ -3,7 +3,7 @@
  * topics to talk about. Invented texts, our own pictures.
  */
 import { DAY_MS } from '../services/clock'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from './index-data'
 
 export const BANNERS: BannersTable[] = [

@@ -1,4 +1,4 @@
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { medalRows } from './medal-catalogue'
 import { countMedals, insertMedals } from './medals'
 

@@ -4,7 +4,7 @@
  * `scripts/draw/pool-cover.ts` until it has photos of its own.
  */
 import type { PoolBasin, PoolPrice, PoolTag } from '../../contracts/lv-pool'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { countPools, insertOpenedCities, insertPools, type OpenedCitiesTable, type PoolsTable } from './pools'
 
 export const POOL_COVER = '/assets-host/images/pool/cover.png'
