@@ -10,8 +10,8 @@ import { createServices, type ServiceOverrides, type Services } from './services
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
-import { registerStandinRoutes } from './services/standins'
-import { registerGeoRoutes } from './services/geo'
+import { geoRoutes } from './routes/geo'
+import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
 import { locationRoutes } from './routes/location'
 
@@ -42,8 +42,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   app.setErrorHandler(cloudErrorHandler)
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
-  registerGeoRoutes(app, { db })
-  registerStandinRoutes(app, { db, clock, settings })
+  await app.register(geoRoutes, { db })
+  await app.register(standinRoutes, { db, clock, settings })
   await app.register(uploadRoutes, { uploads: services.uploads })
   await app.register(locationRoutes, { settings })
 

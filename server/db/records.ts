@@ -1,6 +1,6 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
-import type { PeriodLaps, PeriodTotals } from '../records/stats'
+import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './accounts'
 import type { DB } from './schema'
 
@@ -161,6 +161,28 @@ export async function sumRecordMonths(db: Executor, uid: string, fromMonth?: str
   return q.groupBy(month).orderBy('month', 'desc').execute()
 }
 
+/** Totals and single best values of one period, as the database sums them. */
+export interface PeriodTotals {
+  key: string
+  distance: number
+  times: number
+  totalTime: number
+  kcal: number
+  timesPerStroke: number | null
+  distancePerStroke: number | null
+  strokeRate: number | null
+  pace: number | null
+  swolf: number | null
+}
+
+/** The best lap time and lap strokes of one pool length in one period. */
+export interface PeriodLaps {
+  key: string
+  len: number
+  time: number | null
+  strokes: number | null
+}
+
 // The period of a stored local day: its week's Monday or its month.
 const periodSql: Record<'week' | 'month', RawBuilder<string>> = {
   week: sql<string>`date(day, '-6 days', 'weekday 1')`,
@@ -246,8 +268,8 @@ export async function findSwimFacts(db: Executor, uid: string) {
     .execute()
 }
 
-// Local hour (Asia/Shanghai) of begin_time; integer arithmetic on ms.
-const localHourSql = sql<number>`((begin_time + 28800000) / 3600000) % 24`
+// Local hour of begin_time, as `localHour` counts it; integer arithmetic on ms.
+const localHourSql = sql<number>`((begin_time + ${sql.lit(LOCAL_OFFSET_MS)}) / ${sql.lit(HOUR_MS)}) % 24`
 
 /** The medal sums of a user's swims, summed in SQL rather than read swim by swim. */
 export async function sumSwimFacts(db: Executor, uid: string) {

@@ -15,6 +15,12 @@ export const findUserRows = (db: Conn, ids: string[]) =>
     ? Promise.resolve([])
     : db.selectFrom('users').select(['_id', 'nickname', 'avatar_file']).where('_id', 'in', ids).where('status', '=', ACTIVE).execute()
 
+/** The challenges a user joined, as the stored JSON text; undefined for no such user. */
+export async function findUserActivities(db: Conn, uid: string): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('activities').where('_id', '=', uid).executeTakeFirst()
+  return row?.activities
+}
+
 /** Writes columns of one user's row; true when the user exists. */
 export async function updateUserColumns(db: Conn, uid: string, columns: Updateable<UsersTable>): Promise<boolean> {
   const res = await db.updateTable('users').set(columns).where('_id', '=', uid).executeTakeFirst()

@@ -1,7 +1,9 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
-import type { RecordDay, SwimRecord } from '../../contracts/lv-record'
+import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
+import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import {
   addRecordShare,
@@ -20,25 +22,14 @@ import {
   bestRecordLaps,
   type RecordRow,
 } from '../db/records'
-import { poolExists } from '../db/pools'
+import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
+import { toSwimRecord } from './record-answers'
 import { listTrainingBriefs } from '../db/training'
+import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import {
-  MAX_WEEKS,
-  addDays,
-  calendarStart,
-  groupDays,
-  kilometres,
-  lastMonths,
-  localDay,
-  mondayOf,
-  monthRowId,
-  rollUpLaps,
-  rollUpTotals,
-  statColumns,
-} from '../records/stats'
+import { MAX_WEEKS, calendarStart, groupDays, kilometres, lastMonths, monthRowId, rollUpLaps, rollUpTotals, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 
 /** Days per page of every record list. */
@@ -51,7 +42,6 @@ const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 // A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
 const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
-const recordId = z.string().min(1).max(64)
 /** Plans the swim tab's strip shows; the plan list has them all. */
 const TRAINING_ON_TAB = 10
 const page = z.number().int().min(1).max(1_000_000).optional()
@@ -59,14 +49,14 @@ const page = z.number().int().min(1).max(1_000_000).optional()
 const swimPost = z.object({
   nickname: z.string().max(100).optional(),
   avatarUrl: z.string().max(1000).nullable().optional(),
-  type: z.union([z.enum(['泳池游泳', '开放水域游泳']), z.literal(''), z.null()]).optional(),
+  type: z.union([z.enum(SWIM_TYPES), z.literal(''), z.null()]).optional(),
   begin_time: wireTime,
   end_time: wireTime,
   totalTime: formValue,
   deviceId: z.number().int().nullable().optional(),
   source: z.union([z.literal(0), z.literal(1)]).optional(),
-  poolId: z.string().max(64).optional(),
-  poolname: z.string().max(100).optional(),
+  poolId: z.union([recordId, z.literal('')]).optional(),
+  poolname: publicText({ max: 100 }).optional(),
   logStr: z.string().max(200).optional(),
   breaststroke: formValue,
   freestyle: formValue,
@@ -84,20 +74,11 @@ const swimPost = z.object({
   strokeCount: formValue,
 })
 
+// A list names another user by a valid id, or names nobody: a bad uid must not fall back to the caller's own list.
 const listArgs = z.union([
-  z.object({ uid: z.string().min(1).max(64), page }),
-  z.object({ hasTotal: z.boolean().optional(), page }),
+  z.object({ uid: recordId, page }),
+  z.object({ uid: z.never().optional(), hasTotal: z.boolean().optional(), page }),
 ])
-
-/** The stored swim as the phone reads it. */
-function toSwimRecord(row: RecordRow): SwimRecord {
-  const { day: _day, shareQty: _shares, deviceInfo, poolId, ...rest } = row
-  return {
-    ...rest,
-    deviceInfo: parseJson<SwimRecord['deviceInfo']>(deviceInfo, null),
-    ...(poolId ? { poolId } : {}),
-  }
-}
 
 const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<UserSetting>>(owner?.setting, {})
 
@@ -149,8 +130,9 @@ export default defineObject('lv-record', {
     const row = await findRecordById(ctx.db, id)
     if (!row) throw notFound()
     await checkVisible(ctx, row.uid)
-    // Pools are not stored yet: the detail shows the name kept with the swim.
-    const pool = { name: row.poolname, image: '' }
+    // The pool as it is now; a swim without a listed pool shows the name kept with it.
+    const current = row.poolId ? await findPool(ctx.db, row.poolId) : undefined
+    const pool = current ? { name: current.name, image: current.image } : { name: row.poolname, image: '' }
     const avg = averageFigures(await findComparableRecords(ctx.db, row))
     return { data: { ...toSwimRecord(row), pool }, avg }
   }),
@@ -203,7 +185,7 @@ export default defineObject('lv-record', {
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
     const pageNo = args.page ?? 1
-    if ('uid' in args) {
+    if (args.uid !== undefined) {
       const owner = await findRecordOwner(ctx.db, args.uid)
       if (!owner) throw notFound('用户不存在')
       if (ctx.uid !== args.uid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
@@ -236,7 +218,7 @@ export default defineObject('lv-record', {
     const from = first > weekFrom ? first : weekFrom
     const months = await sumRecordPeriods(ctx.db, uid, 'month', first)
     const monthLaps = await bestRecordLaps(ctx.db, uid, 'month', first)
-    const data = [
+    const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
       statColumns('week', first, now, await sumRecordPeriods(ctx.db, uid, 'week', from), await bestRecordLaps(ctx.db, uid, 'week', from)),
       statColumns('month', first, now, months, monthLaps),
       statColumns('year', first, now, rollUpTotals('year', months), rollUpLaps('year', monthLaps)),

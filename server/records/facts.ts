@@ -1,8 +1,7 @@
 import type { Db } from '../db'
 import { findAllRecordDays, sumSwimFacts } from '../db/records'
-import type { MedalFacts } from '../services/medals'
-
-const DAY_MS = 24 * 3600 * 1000
+import { DAY_MS } from '../services/clock'
+import type { MedalFacts } from '../db/medal-catalogue'
 
 /** Most days in a row among sorted YYYY-MM-DD days. */
 export function longestStreak(days: string[]): number {

@@ -10,10 +10,11 @@ import {
 } from '../db/growth'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
-import type { Clock } from './clock'
+import { findUserActivities } from '../db/users'
+import type { MedalFacts } from '../db/medal-catalogue'
+import { localDay, type Clock } from './clock'
 import { newId } from './ids'
-import { localDay } from './local-day'
-import { ruleHolds, type MedalFacts, type MedalService } from './medals'
+import { ruleHolds, type MedalService } from './medals'
 
 /** How one action earns points. */
 export interface GrowthRule {
@@ -117,8 +118,8 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   const { db, clock, medals } = deps
   const providers = new Map<string, FactsProvider>()
   providers.set('user', async (trx, uid) => {
-    const row = await trx.selectFrom('users').select('activities').where('_id', '=', uid).executeTakeFirst()
-    return row ? { activityCount: parseJson<unknown[]>(row.activities, []).length } : {}
+    const activities = await findUserActivities(trx, uid)
+    return activities === undefined ? {} : { activityCount: parseJson<unknown[]>(activities, []).length }
   })
 
   async function gatherFacts(trx: Db, uid: string): Promise<Partial<MedalFacts>> {
