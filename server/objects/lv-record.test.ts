@@ -117,7 +117,9 @@ describe('lv-record add', () => {
       create_time: NOW,
     })
     const info = await call('getInfo', [data._id], token)
-    expect(info.body.data).toEqual({ ...data, pool: { name: post.poolname ?? '', image: '' } })
+    // the detail names the pool as the pools table has it now, not as the form sent it
+    const pool = post.poolId ? await server.db.selectFrom('pools').select(['name', 'image']).where('_id', '=', post.poolId).executeTakeFirstOrThrow() : { name: '', image: '' }
+    expect(info.body.data).toEqual({ ...data, pool })
   })
 
   it.each([
