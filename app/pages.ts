@@ -84,7 +84,7 @@ export interface TabBarItem {
 
 export const tabBar = {
   color: '#666666',
-  selectedColor: '#00aaaa',
+  selectedColor: 'var(--lv-teal)',
   borderStyle: 'black',
   blurEffect: 'none',
   backgroundColor: '#ffffff',

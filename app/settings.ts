@@ -59,7 +59,7 @@ export interface Settings {
   certRegistryHost: string
   /** Platforms on which the app keeps an account of the same name (about page). */
   socialPlatforms: string[]
-  /** The group administrator's QR code, relative to `ALIYUN_DOMAIN`. */
+  /** The group administrator's QR code, relative to `ALIYUN_DOMAIN`; "" shows the group page without it. */
   groupQrImage: string
   /** Advertising unit ids; "" shows no advertising slot. */
   adUnits: { recordResult: string; video: string }
@@ -72,11 +72,6 @@ export interface Settings {
    * client, as on a phone without the app; on, they report one and talk to the server's stand-in.
    */
   standins: { weixin: boolean; aroverify: boolean; apple: boolean }
-  /**
-   * A fixed device position "lng,lat" in GCJ-02 degrees, used in place of the browser's; "" asks
-   * the browser.
-   */
-  location: string
   /** The outside documents service's form for asking to list a pool: form link, icon link, scene. */
   poolForm: { url: string; icon: string; scene: string }
   /** Video series (32 hex digits each) of the home tab's tiles and stroke tutorials. */
@@ -119,7 +114,7 @@ export const settings: Settings = {
   uploadUrl: text('LANVIO_UPLOAD_URL', '/upload'),
   certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
   socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
-  groupQrImage: text('LANVIO_GROUP_QR_IMAGE', 'images/group-qrcode.png'),
+  groupQrImage: text('LANVIO_GROUP_QR_IMAGE', ''),
   adUnits: {
     recordResult: text('LANVIO_AD_UNIT_RECORD_RESULT', ''),
     video: text('LANVIO_AD_UNIT_VIDEO', ''),
@@ -137,7 +132,6 @@ export const settings: Settings = {
     aroverify: flag('LANVIO_STANDIN_AROVERIFY'),
     apple: flag('LANVIO_STANDIN_APPLE'),
   },
-  location: text('LANVIO_LOCATION', ''),
   poolForm: {
     url: text('LANVIO_POOL_FORM_URL', ''),
     icon: text('LANVIO_POOL_FORM_ICON', ALIYUN_DOMAIN + 'images/logo.png'),

@@ -110,11 +110,15 @@ export type SmsScene = 'loginBySms' | 'bindMobileBySms'
  * `aro-id-account`: the send-code button and the captcha popup. The bind scene needs a sign-in
  * (30202 otherwise). Refusals of `sendSmsCode`, as errCode: 40111 sent less than a minute ago,
  * 40112 ten codes today for this phone, 40113 too many from this address today, 40114 the SMS
- * could not be sent.
+ * could not be sent. `createCaptcha` refuses with 40115 when this phone or this address asked for
+ * too many captchas in the last ten minutes.
  */
 export interface AroIdAccountApi {
   sendSmsCode(request: { mobile: string; scene: SmsScene }): Promise<CloudResult>
-  /** A captcha for this phone and scene; the newest one counts, good for one try and 5 minutes. */
+  /**
+   * A captcha for this phone and scene, belonging to the asking client (its install id, sent with
+   * every call): that client's newest one counts, good for one try and 5 minutes.
+   */
   createCaptcha(request: { mobile: string; scene: SmsScene }): Promise<CloudResult & { captchaBase64: string }>
 }
 

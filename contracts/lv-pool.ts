@@ -124,6 +124,14 @@ export interface GeoAddress {
   nation: string
 }
 
+/**
+ * `GET /geo/fixed-position`: the device position the server is set to (`LANVIO_LOCATION`), which
+ * the app uses instead of asking the browser; null when none is set.
+ */
+export interface FixedPositionAnswer {
+  position: { lat: number; lng: number } | null
+}
+
 export interface PoolCommentResult extends CloudResult {
   /** The comment's id (a repeated rating of the same pool keeps its id). */
   newId?: string

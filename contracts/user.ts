@@ -66,7 +66,7 @@ export interface UserInfo {
   desc?: string
   /** growth score total */
   score?: number
-  /** a `Device` id */
+  /** the chosen `Device` id; absent until the user chooses one (then no device tile is marked) */
   deviceId?: number
   /** three slots of pool ids, null for a free slot */
   frequentPools?: (string | null)[]

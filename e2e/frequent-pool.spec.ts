@@ -1,20 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { frame, signInBySmsApi } from './helpers'
+import { frame, newMobile, signIn } from './helpers'
 
 const FREQUENT = 'sub/pages/ucenter/frequent-pool'
 const PICKER = 'sub/pages/select-pool/select-pool'
 
 test('a signed-in user in Shanghai picks a first-choice pool and earns growth', async ({ page, context, request, baseURL }, testInfo) => {
-  const session = await signInBySmsApi(request, `137${String(Date.now()).slice(-8)}`)
+  await signIn(context, request, newMobile('137'))
   await context.grantPermissions(['geolocation'], { origin: baseURL })
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
-  await context.addInitScript((s) => {
-    // only the first load: the app keeps its own writes afterwards
-    if (localStorage.getItem('aro_id_token')) return
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, session)
 
   await page.goto(`/#/${FREQUENT}`)
   const slots = frame(page, FREQUENT).locator('[data-test="slot"]')

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { latestSmsCode } from '../server/testing/sms'
 
 /** The frame of an opened page, by its route. */
@@ -46,3 +46,41 @@ export async function signInBySmsApi(request: APIRequestContext, mobile: string)
 
 /** A fresh mainland number for this run. */
 export const newMobile = (prefix = '137') => `${prefix}${String(Date.now()).slice(-8)}`
+
+export const LOGIN_ROUTE = 'pages/ucenter/login-page/index/index'
+export const SMS_ROUTE = 'pages/ucenter/login-page/phone-code/phone-code'
+
+/** On the open sign-in page: types the number, agrees and asks for a code; gives the SMS-code page. */
+export async function askForSmsCode(page: Page, mobile: string) {
+  const login = frame(page, LOGIN_ROUTE)
+  await login.locator('[data-test="phone-input"]').fill(mobile)
+  await login.getByText('我已阅读并同意').click()
+  await login.locator('[data-test="send-code-button"]').click()
+  const sms = frame(page, SMS_ROUTE)
+  await expect(sms.getByText(mobile)).toBeVisible()
+  return sms
+}
+
+/** An account as the sign-in function returns it. */
+export type Session = Awaited<ReturnType<typeof signInBySmsApi>>
+
+/**
+ * Puts the session where the app keeps it (the user record, the token and its expiry) before
+ * any script of the next document runs, so the app opens signed in as after an earlier sign-in.
+ * Only a document that finds no token gets it: once the app holds its own, its writes win.
+ */
+export async function storeSession(target: Page | BrowserContext, session: Session): Promise<void> {
+  await target.addInitScript((s) => {
+    if (localStorage.getItem('aro_id_token')) return
+    localStorage.setItem('userInfo', JSON.stringify({ ...s.userInfo, token: s.token, tokenExpired: s.tokenExpired }))
+    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
+    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
+  }, session)
+}
+
+/** A new account signed in by SMS and stored in the browser: the next page opens signed in. */
+export async function signIn(target: Page | BrowserContext, request: APIRequestContext, mobile = newMobile()): Promise<Session> {
+  const session = await signInBySmsApi(request, mobile)
+  await storeSession(target, session)
+  return session
+}

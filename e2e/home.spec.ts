@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frame, signInBySmsApi } from './helpers'
+import { frame, signInBySmsApi, storeSession } from './helpers'
 
 const HOME = 'pages/index/index'
 
@@ -43,11 +43,7 @@ test('the home tab shows the last 30 days, for a visitor and for a swimmer', asy
     })
     expect((await res.json()).errCode).toBe(0)
   }
-  await page.evaluate(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.reload()
   await expect(cells).toHaveCount(30)
   await expect.poll(() => swumCells(page)).toEqual([26, 29])

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, signInBySmsApi } from './helpers'
+import { frame, newMobile, signIn } from './helpers'
 
 const POOLS = 'pages/pool/pool'
 const DETAIL = 'pages/pool/pool-info'
@@ -26,13 +26,7 @@ test('a visitor in Shanghai opens the nearest pool from the pools tab', async ({
 })
 
 test('a signed-in user marks a pool as a frequent pool', async ({ page, context, request }, testInfo) => {
-  const session = await signInBySmsApi(request, `136${String(Date.now()).slice(-8)}`)
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aro_id_token')) return
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, session)
+  await signIn(context, request, newMobile('136'))
 
   await page.goto(`/#/${POOLS}`)
   await frame(page, POOLS).locator('[data-test="pool-row"]').first().click()

@@ -1,22 +1,23 @@
-import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { frame, newMobile, openAddress, signInBySmsApi, storeSession } from './helpers'
 
 const ADD = 'pages/record/record-add'
 
-test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, context, request }, testInfo) => {
-  const session = await signInBySmsApi(request, newMobile('136'))
+/** A new account with avatar and nickname (record entry asks for them), signed in from the start. */
+async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile: string) {
+  const session = await signInBySmsApi(request, mobile)
   const profile = { nickname: '浪里白条', avatar_file: { name: session.userInfo._id, extname: 'png', url: `/assets-host/cloudstorage/${session.userInfo._id}.png` } }
   const updated = await request.post('/cloud/object/lv-user/updateUserInfo', {
     headers: { Authorization: `Bearer ${session.token}` },
     data: { args: [profile] },
   })
   expect(updated.ok(), await updated.text()).toBe(true)
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aro_id_token')) return
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, { ...session, userInfo: { ...session.userInfo, ...profile } })
+  await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile } })
+  return session
+}
+
+test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
+  const session = await swimmerWithProfile(page, request, newMobile('136'))
 
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
@@ -54,4 +55,38 @@ test('a swimmer enters a pool swim by hand, is refused once, then sees the resul
     data: { args: [data._id] },
   })
   expect((await stored.json()).data).toMatchObject({ breaststroke: 500, len: 25, totalTime: 1800, strokeCount: 400, source: 0, type: 0 })
+})
+
+test("the browser's back asks before it throws a filled form away, as the bar's back does", async ({ page, request }) => {
+  await swimmerWithProfile(page, request, newMobile('132'))
+  const HOME = 'pages/index/index'
+  await page.goto('/')
+  await expect(frame(page, HOME)).toBeVisible()
+  await openAddress(page, ADD)
+  const add = frame(page, ADD)
+  await add.locator('[data-test="tab-1"]').click()
+  await add.locator('[data-test="input-breaststroke"]').fill('500')
+
+  const dialog = page.locator('.van-dialog')
+  const question = dialog.getByText('返回上一页会丢失已输入的内容，确定要返回吗？')
+  // refused twice: the form and its history entry stay, so the next back asks again
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back())
+    await expect(question).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(question).toBeHidden()
+    await expect(page).toHaveURL(new RegExp(`#/${ADD}$`))
+    await expect(add.locator('[data-test="input-breaststroke"]')).toHaveValue('500')
+  }
+  await page.evaluate(() => history.back())
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(frame(page, ADD)).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+
+  // an untouched form has nothing to lose: back leaves at once
+  await openAddress(page, ADD)
+  await expect(add.locator('[data-test="tab-1"]')).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(frame(page, ADD)).toHaveCount(0)
+  await expect(question).toBeHidden()
 })

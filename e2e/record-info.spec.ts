@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const DETAIL = 'pages/record/record-info'
 const HOME = 'pages/index/index'
@@ -28,12 +28,7 @@ test('the owner sees a swim in detail and deletes it', async ({ page, context, r
   const answer = await added.json()
   expect(answer.errCode).toBe(0)
   const id: string = answer.data._id
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aro_id_token')) return
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('aro_id_token', JSON.stringify(s.token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(s.tokenExpired))
-  }, session)
+  await storeSession(context, session)
 
   await page.goto(`/#/${DETAIL}?id=${id}`)
   const detail = frame(page, DETAIL)

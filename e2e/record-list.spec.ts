@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const LIST = 'sub/pages/record/record'
 const CALENDAR = 'sub/pages/record/record-calendar'
@@ -28,11 +28,7 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
     expect((await res.json()).errCode).toBe(0)
   }
 
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.goto(`/#/${LIST}`)
   const list = frame(page, LIST)
   await expect(list.locator('[data-test="total-distance"]')).toHaveText('累计游程3 公里')

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const STAT = 'sub/pages/record/record-stat'
 
@@ -8,12 +8,7 @@ const today = () => new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)
 
 async function signIn(page: Page, request: APIRequestContext, prefix: string) {
   const account = await signInBySmsApi(request, newMobile(prefix))
-  // signed in from the first script on, as after an earlier sign-in
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   return { authorization: `Bearer ${account.token}` }
 }
 

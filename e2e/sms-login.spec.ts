@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frame, openAddress, smsCodeFor } from './helpers'
+import { askForSmsCode, frame, newMobile, openAddress, smsCodeFor } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
@@ -63,4 +63,26 @@ test('a visitor signs in by SMS and comes back signed in', async ({ page }, test
   await openAddress(page, RECORD_ADD)
   await expect(frame(page, RECORD_ADD)).toHaveCount(1)
   await expect(frame(page, LOGIN)).toHaveCount(0)
+})
+
+test('a double tap on 登录 signs in with one call and no expired-code message', async ({ page }) => {
+  const mobile = newMobile('133')
+  const answers: unknown[] = []
+  page.on('response', async (res) => {
+    if (res.url().endsWith('/cloud/function/aro-id-cf') && res.request().postDataJSON()?.action === 'loginBySms') answers.push(await res.json())
+  })
+  await page.goto('/')
+  await openAddress(page, RECORD_ADD)
+  const sms = await askForSmsCode(page, mobile)
+  await sms.locator('[data-test="code-input"]').fill(await smsCodeFor(mobile))
+  const signIn = sms.locator('[data-test="login-button"]')
+  // the second tap lands after the first answer, while the page is still closing
+  const answered = page.waitForResponse((res) => res.url().endsWith('/cloud/function/aro-id-cf'))
+  await signIn.click()
+  await answered
+  await signIn.click({ force: true })
+  await expect(page.locator(`section.lv-page[data-route^="pages/ucenter/login-page"]`)).toHaveCount(0)
+  expect(answers).toEqual([expect.objectContaining({ code: 0 })])
+  await expect(page.getByText('验证码已失效，请重新获取')).toHaveCount(0)
+  await expect(page.getByText('登录成功')).toBeVisible()
 })

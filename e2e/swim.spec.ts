@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { askForSmsCode, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const SWIM = 'pages/record/swim'
 const LOGIN = 'pages/ucenter/login-page/index/index'
@@ -40,12 +40,7 @@ test('a swimmer sees km totals and swum days ringed in the five weeks', async ({
   }
   const thisMonth = swims.filter(([day]) => day.slice(0, 7) === localDay(0).slice(0, 7)).reduce((sum, [, m]) => sum + m, 0)
 
-  // signed in from the first script on, as after an earlier sign-in
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.goto(`/#/${SWIM}`)
   const swim = frame(page, SWIM)
   await expect(swim.locator('[data-test="total-distance"]')).toHaveText('3')
@@ -58,4 +53,36 @@ test('a swimmer sees km totals and swum days ringed in the five weeks', async ({
   await expect(swim.locator('[data-test="day-row"]')).toHaveCount(2)
   await expect(swim.locator('[data-test="day-row"]').first().locator('[data-test="day-count"]')).toHaveText('2')
   await page.screenshot({ path: testInfo.outputPath('swim-swimmer.png'), fullPage: true })
+})
+
+test('signing in from the swim tab reloads it with the new token', async ({ page, request }) => {
+  const mobile = newMobile('134')
+  const account = await signInBySmsApi(request, mobile)
+  const swum = await request.post('/cloud/object/lv-record/add', {
+    headers: { authorization: `Bearer ${account.token}` },
+    data: { args: [{ type: '泳池游泳', begin_time: `${localDay(1)} 07:00:00`, totalTime: 1800, source: 0, len: 25, freestyle: 2000 }] },
+  })
+  expect((await swum.json()).errCode).toBe(0)
+  // The server sends one code a minute to a number, and the account above has just used its
+  // code: the page's own send and sign-in get the answers the server gave for this account.
+  await page.route('**/cloud/object/aro-id-account/sendSmsCode', (route) => route.fulfill({ json: { errCode: 0, errMsg: '' } }))
+  await page.route('**/cloud/function/aro-id-cf', async (route) => {
+    if (route.request().postDataJSON()?.action !== 'loginBySms') return route.continue()
+    const { userInfo, token, tokenExpired } = account
+    await route.fulfill({ json: { errCode: 0, errMsg: '', code: 0, msg: '登录成功', type: 'login', uid: userInfo._id, userInfo: { ...userInfo, token }, token, tokenExpired } })
+  })
+
+  await page.goto(`/#/${SWIM}`)
+  const swim = frame(page, SWIM)
+  await expect(swim.locator('[data-test="total-distance"]')).toHaveText('-')
+  await swim.locator('[data-test="login-line"]').click()
+  const sms = await askForSmsCode(page, mobile)
+  await sms.locator('[data-test="code-input"]').fill('123456')
+  const reload = page.waitForRequest((req) => req.url().endsWith('/cloud/object/lv-record/getIndex'))
+  await sms.locator('[data-test="login-button"]').click()
+  expect((await reload).headers().authorization).toBe(`Bearer ${account.token}`)
+
+  await expect(frame(page, LOGIN)).toHaveCount(0)
+  await expect(swim.locator('[data-test="total-distance"]')).toHaveText('2')
+  await expect(swim.locator('[data-test="day-row"]')).toHaveCount(1)
 })

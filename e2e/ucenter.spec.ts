@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const ME = 'pages/ucenter/ucenter'
 const ABOUT = 'pages/ucenter/about/about'
@@ -24,11 +24,7 @@ test('a visitor sees the sign-in prompt on the me tab; tapping it opens sign-in'
 test('a signed-in user sees their name and level; the about page shows the version', async ({ page, request }, testInfo) => {
   const mobile = newMobile('135')
   const account = await signInBySmsApi(request, mobile)
-  await page.addInitScript(({ info, token, expired }) => {
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, token, tokenExpired: expired }))
-    localStorage.setItem('aro_id_token', JSON.stringify(token))
-    localStorage.setItem('aro_id_token_expired', JSON.stringify(expired))
-  }, { info: account.userInfo, token: account.token, expired: account.tokenExpired })
+  await storeSession(page, account)
   await page.goto(`/#/${ME}`)
   const me = frame(page, ME)
   const name = account.userInfo.nickname || account.userInfo.username || mobile
@@ -46,4 +42,50 @@ test('a signed-in user sees their name and level; the about page shows the versi
   // let the page finish sliding in before the picture
   await page.waitForTimeout(600)
   await page.screenshot({ path: testInfo.outputPath('about.png') })
+})
+
+test('each medal tile shows one whole cell of the sprite', async ({ page }) => {
+  // the home tab loads the medal catalogue; the me tab fills its row with the starter medals
+  await page.goto('/')
+  await page.locator('.lv-tab-bar__item', { hasText: '我' }).click()
+  const me = frame(page, ME)
+  const medals = me.locator('[data-test="medal"]')
+  await expect(medals).toHaveCount(4)
+  const cuts = await medals.evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const style = getComputedStyle(tile)
+      const px = (value: string) => value.split(' ').map(parseFloat)
+      const [spriteWidth, spriteHeight] = px(style.backgroundSize)
+      return {
+        tile: [tile.getBoundingClientRect().width, tile.getBoundingClientRect().height],
+        sprite: [spriteWidth, spriteHeight],
+        at: [-parseFloat(style.backgroundPositionX), -parseFloat(style.backgroundPositionY)],
+      }
+    }),
+  )
+  for (const { tile, sprite, at } of cuts) {
+    const [width, height] = tile
+    expect(width).toBeGreaterThan(0)
+    expect(height).toBe(width)
+    // the sprite is whole cells of the tile's size, and the tile sits on a cell's corner
+    for (const [length, side] of [[sprite[0], width], [sprite[1], height], [at[0], width], [at[1], height]]) {
+      expect(length / side).toBeCloseTo(Math.round(length / side), 3)
+    }
+    expect(at[0] + width).toBeLessThanOrEqual(sprite[0])
+    expect(at[1] + height).toBeLessThanOrEqual(sprite[1])
+  }
+})
+
+test('the group page stands without a missing picture', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url())
+  })
+  await page.goto(`/#/${ME}`)
+  const me = frame(page, ME)
+  await me.getByText('爱好者微信群').click()
+  const group = frame(page, 'sub/pages/ucenter/wx-group')
+  await expect(group.getByText('游泳爱好者可长按下方二维码，加群管理员微信')).toBeVisible()
+  await expect(group.locator('[data-test="group-qr"]')).toHaveCount(0)
+  expect(missing).toEqual([])
 })

@@ -10,9 +10,10 @@ import { createServices, type ServiceOverrides, type Services } from './services
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
-import { registerStandinRoutes } from './services/standins'
-import { registerGeoRoutes } from './services/geo'
-import { registerUploadRoutes } from './services/uploads'
+import { geoRoutes } from './routes/geo'
+import { standinRoutes } from './routes/standins'
+import { uploadRoutes } from './routes/uploads'
+import { locationRoutes } from './routes/location'
 import { quietRequests, registerRequestLog } from './request-log'
 
 export interface BuildOptions {
@@ -44,9 +45,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   registerRequestLog(app, settings)
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
-  registerGeoRoutes(app, { db })
-  registerStandinRoutes(app, { db, clock, settings })
-  registerUploadRoutes(app, { uploads: services.uploads })
+  await app.register(geoRoutes, { db })
+  await app.register(standinRoutes, { db, clock, settings })
+  await app.register(uploadRoutes, { uploads: services.uploads })
+  await app.register(locationRoutes, { settings })
 
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))

@@ -1,6 +1,7 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { readSettings } from './settings'
+import { testServer } from './testing/users'
 
 describe('settings', () => {
   it.each([
@@ -12,5 +13,33 @@ describe('settings', () => {
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false } }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env as NodeJS.ProcessEnv)).toMatchObject(expected)
+  })
+})
+
+describe('the fixed position', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['121.4737,31.2304', { lat: 31.2304, lng: 121.4737 }],
+    [' 113.26 , 23.13 ', { lat: 23.13, lng: 113.26 }],
+  ])('reads LANVIO_LOCATION %j as %j', (text, point) => {
+    expect(readSettings({ LANVIO_LOCATION: text }).fixedPosition).toEqual(point)
+  })
+
+  it.each(['31.2304', 'a,b', '121.4,', ',31', '200,30', '120,95', '1,2,3'])('stops the start on the unreadable %j, naming the form', (text) => {
+    expect(() => readSettings({ LANVIO_LOCATION: text })).toThrow('LANVIO_LOCATION 须为"经度,纬度"')
+  })
+
+  it.each([
+    ['set', { lat: 31.2304, lng: 121.4737 }],
+    ['not set', null],
+  ])('is told to the app by the running server when %s', async (_name, position) => {
+    const server = await testServer({ settings: { fixedPosition: position } })
+    try {
+      const res = await server.inject({ method: 'GET', url: '/geo/fixed-position' })
+      expect(res.json()).toEqual({ position })
+    } finally {
+      await server.dispose()
+    }
   })
 })

@@ -27,6 +27,8 @@ export interface Settings {
   slowRequestMs: number
   /** Server processes `npm start` runs on the one database; the machine's cores unless set. */
   workers: number
+  /** A fixed device position (GCJ-02) the app uses instead of the browser's; null asks the browser. */
+  fixedPosition: { lat: number; lng: number } | null
 }
 
 const flag = (value: string | undefined) => value === '1' || value === 'true'
@@ -34,6 +36,17 @@ const flag = (value: string | undefined) => value === '1' || value === 'true'
 const positiveInt = (value: string | undefined, fallback: number) => {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** "lng,lat" in degrees as a point; an unreadable text stops the start with a clear message. */
+export function parsePosition(text: string | undefined): { lat: number; lng: number } | null {
+  if (!text?.trim()) return null
+  const parts = text.split(',').map((part) => part.trim())
+  const [lng, lat] = parts.map((part) => (part === '' ? NaN : Number(part)))
+  if (parts.length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw new Error(`LANVIO_LOCATION 须为"经度,纬度"（GCJ-02 度数，如 121.4737,31.2304），现为 ${JSON.stringify(text)}`)
+  }
+  return { lat, lng }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,5 +71,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS === 'all' ? 'all' : 'slow',
     slowRequestMs: positiveInt(env.SLOW_REQUEST_MS, 500),
     workers: positiveInt(env.WORKERS, os.availableParallelism()),
+    fixedPosition: parsePosition(env.LANVIO_LOCATION),
   }
 }

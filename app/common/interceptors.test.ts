@@ -26,11 +26,13 @@ vi.mock('@/store', () => ({ default: { commit: h.commit } }))
 vi.mock('@/platform/prompt', () => h.prompt)
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => h.storage[key] ?? '',
+  storageSettled: async () => undefined,
   addStorageInterceptor: (i: (typeof h.storageInterceptors)[number]) => h.storageInterceptors.push(i),
 }))
 vi.mock('@/platform/device', () => ({
   getSystemInfoSync: () => ({ platform: 'android', model: 'Mate 60' }),
   getDeviceInfo: async () => ({ deviceId: 'dev-1', imei: 'imei-1', vendor: 'HUAWEI', model: 'Mate 60' }),
+  deviceId: () => 'dev-1',
   getOAID: async () => 'oaid-1',
   getPushClientId: h.pushClientId,
 }))

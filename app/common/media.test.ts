@@ -26,7 +26,7 @@ vi.mock('@/platform/media', () => ({
 }))
 
 import { settings } from '@/settings'
-import type { PainterContext } from '@/components/painter/context'
+import type { PainterContext } from '@/platform/painter'
 import {
   canvasToFile,
   checkPhotoSetting,

@@ -4,7 +4,7 @@
  * storage with a token from `qiniu-token`.
  */
 import type { UploadKind } from '@contracts/qiniu-token'
-import type { PainterContext } from '@/components/painter/context'
+import type { PainterContext } from '@/platform/painter'
 import { callFunction } from '@/platform/cloud'
 import * as platform from '@/platform/media'
 import type { CanvasScope } from '@/platform/media'
@@ -14,7 +14,7 @@ import { settings } from '@/settings'
 import { requestAppPermission } from '@/utils/auth'
 import { error, success } from '@/utils/prompt'
 
-export type { PainterContext } from '@/components/painter/context'
+export type { PainterContext } from '@/platform/painter'
 
 /**
  * A text style of a poster layout: colour, size in px, family, the start ("left") or the centre

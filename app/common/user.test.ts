@@ -215,6 +215,8 @@ describe('user: medals', () => {
   it('draws the last five at the small scale and keeps the catalogue without times', () => {
     const [first] = getLast5AchvList([{ id: 'distance10', finishedTime: MAY_1 }], true)
     expect(first?.achvImageStyle).toEqual({
+      width: 'calc(80 * var(--rpx))',
+      height: 'calc(80 * var(--rpx))',
       backgroundImage: `url("${SPRITE.url}")`,
       backgroundSize: 'calc(400 * var(--rpx)) calc(640 * var(--rpx))',
       backgroundPositionX: 'calc(-80 * var(--rpx))',
@@ -236,6 +238,8 @@ describe('user: medals', () => {
     ['the mystery cell at scale 0.64', { x: 2000, y: 3500 }, { width: 2500, height: 4000 }, 0.64, ['1600', '2560', '-1280', '-2240']],
   ])('cuts %s', (_name, at, size, k, [w, hgt, x, y]) => {
     const style = achvSpriteStyle(at, { url: SPRITE.url, ...size }, k)
+    // the tile is one 500-unit cell at the same scale as the sprite
+    expect([style.width, style.height]).toEqual([`calc(${500 * k} * var(--rpx))`, `calc(${500 * k} * var(--rpx))`])
     expect(style.backgroundSize).toBe(`calc(${w} * var(--rpx)) calc(${hgt} * var(--rpx))`)
     expect([style.backgroundPositionX, style.backgroundPositionY]).toEqual([`calc(${x} * var(--rpx))`, `calc(${y} * var(--rpx))`])
   })

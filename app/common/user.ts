@@ -49,8 +49,10 @@ export interface AchvEntry {
   finishedTime?: TimeValue | null
 }
 
-/** A medal cut from the sprite: background image, size and position, in rpx. */
+/** A medal cut from the sprite: the tile's size, background image, size and position, in rpx. */
 export type MedalStyle = {
+  width: string
+  height: string
   backgroundImage: string
   backgroundSize: string
   backgroundPositionX: string
@@ -75,6 +77,9 @@ export interface AchvTabView {
 
 /** Sprite scales: small medals (me tab, profile), the achievements catalogue, popup and card. */
 export const ACHV_SCALE = { small: 0.16, catalogue: 0.4, popup: 0.64 } as const
+
+/** Every medal takes one square cell of this many sprite units. */
+export const ACHV_CELL = 500
 
 const TOP_NEXT = 99999
 const ME_TAB_INDEX = 3
@@ -200,8 +205,9 @@ const rpxLength = (n: number) => {
 }
 
 /**
- * A medal cut from the sprite at scale k: the sprite as background of (k × width) × (k × height)
- * rpx, shifted by (−k × x, −k × y) rpx. Without a sprite the style shows nothing.
+ * A medal cut from the sprite at scale k: a tile of one cell at k, the sprite as background of
+ * (k × width) × (k × height) rpx, shifted by (−k × x, −k × y) rpx. The tile takes its size from
+ * the same k, or it shows slivers of the neighbouring cells. Without a sprite it shows nothing.
  */
 export function achvSpriteStyle(
   medal: Pick<AchvMedal, 'x' | 'y'>,
@@ -210,6 +216,8 @@ export function achvSpriteStyle(
 ): MedalStyle {
   const url = spriteUrl(image)
   return {
+    width: rpxLength(k * ACHV_CELL),
+    height: rpxLength(k * ACHV_CELL),
     backgroundImage: url ? `url("${url.replace(/"/g, '%22')}")` : 'none',
     backgroundSize: `${rpxLength(k * (image?.width ?? 0))} ${rpxLength(k * (image?.height ?? 0))}`,
     backgroundPositionX: rpxLength(-k * (medal.x ?? 0)),

@@ -157,8 +157,8 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** This installation's device id: random, made once and kept in storage. */
-function deviceId(): string {
+/** This installation's device id: random, made once and kept in storage; the cloud client sends it as its id. */
+export function deviceId(): string {
   const stored = getStorageSync(DEVICE_ID_KEY)
   if (typeof stored === 'string' && stored) return stored
   const id = randomId()

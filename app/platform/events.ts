@@ -1,28 +1,31 @@
 /** The app-wide event bus. A handler that throws is logged and does not stop the others. */
+import type { AppEventHandler, AppEventName, AppEvents } from './app-events'
+
+export type * from './app-events'
 
 type Handler = (...args: any[]) => void
 
-const handlers = new Map<string, Handler[]>()
+const handlers = new Map<AppEventName, Handler[]>()
 
 /** Calls `fn` on every later `$emit(name, ...)`. */
-export function $on(name: string, fn: Handler): void {
+export function $on<K extends AppEventName>(name: K, fn: AppEventHandler<K>): void {
   const list = handlers.get(name) ?? []
   list.push(fn)
   handlers.set(name, list)
 }
 
 /** Calls `fn` on the next `$emit(name, ...)` only. */
-export function $once(name: string, fn: Handler): void {
+export function $once<K extends AppEventName>(name: K, fn: AppEventHandler<K>): void {
   const once: Handler = (...args) => {
     $off(name, once)
-    fn(...args)
+    ;(fn as Handler)(...args)
   }
   ;(once as Handler & { original?: Handler }).original = fn
   $on(name, once)
 }
 
 /** Removes `fn` from `name` (also when it was added with `$once`); without `fn`, every handler of `name`. */
-export function $off(name: string, fn?: Handler): void {
+export function $off<K extends AppEventName>(name: K, fn?: AppEventHandler<K>): void {
   if (!fn) {
     handlers.delete(name)
     return
@@ -35,7 +38,7 @@ export function $off(name: string, fn?: Handler): void {
 }
 
 /** Calls every handler of `name` with `args`, in the order they were added. */
-export function $emit(name: string, ...args: unknown[]): void {
+export function $emit<K extends AppEventName>(name: K, ...args: AppEvents[K]): void {
   // a copy: handlers that remove themselves must not make the loop skip the next one
   for (const fn of [...(handlers.get(name) ?? [])]) {
     try {

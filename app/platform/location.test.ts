@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ settings: { location: '' } }))
-vi.mock('@/settings', () => ({ settings: h.settings }))
+/** What the server answers for its fixed position: a point, none, or no answer at all. */
+const h = vi.hoisted(() => ({ fixed: null as { lat: number; lng: number } | null | 'down' }))
 
 import {
   askLocationPermission,
@@ -10,7 +10,6 @@ import {
   LOCATION_FAILURES,
   locationPermissionState,
   outOfChina,
-  parsePosition,
   reverseGeocode,
   wgs84ToGcj02,
 } from './location'
@@ -36,9 +35,16 @@ function browser(outcome: Outcome | null, states: (PermissionState | 'throws')[]
   return { getCurrentPosition, query }
 }
 
+const serverFetch = vi.fn(async (url: string) => {
+  if (url !== '/geo/fixed-position') return new Response('', { status: 404 })
+  if (h.fixed === 'down') throw new TypeError('Failed to fetch')
+  return new Response(JSON.stringify({ position: h.fixed }))
+})
+
 describe('location', () => {
   beforeEach(() => {
-    h.settings.location = ''
+    h.fixed = null
+    vi.stubGlobal('fetch', serverFetch)
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -65,32 +71,30 @@ describe('location', () => {
     })
   })
 
-  it.each([
-    ['121.4737,31.2304', { lat: 31.2304, lng: 121.4737 }],
-    [' 113.26 , 23.13 ', { lat: 23.13, lng: 113.26 }],
-    ['31.2304', null],
-    ['a,b', null],
-    ['121.4,', null],
-    ['200,30', null],
-    ['120,95', null],
-  ])('reads the set position %j as %j', (text, point) => {
-    expect(parsePosition(text)).toEqual(point)
-  })
-
-  describe('with a position set in the settings', () => {
-    it('gives that position and a granted permission without asking the browser', async () => {
-      h.settings.location = '121.4737,31.2304'
+  describe('with a position set on the server', () => {
+    it('gives that position and a granted permission without asking the browser, even one that cannot locate', async () => {
+      h.fixed = { lat: 31.2304, lng: 121.4737 }
       const b = browser({ code: 1 }, ['denied'])
       await expect(getDevicePosition()).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737, address: null })
       await expect(askLocationPermission()).resolves.toBe(1)
-      expect(isLocationServiceOn()).toBe(true)
       expect(b.getCurrentPosition).not.toHaveBeenCalled()
       expect(b.query).not.toHaveBeenCalled()
+      browser(null)
+      await expect(isLocationServiceOn()).resolves.toBe(true)
     })
 
-    it('falls back to the browser when the text is unreadable', async () => {
-      h.settings.location = '31.2304'
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
+    it('reads the setting anew each time: a changed server setting needs no new build', async () => {
+      browser({ coords: { latitude: 51.5, longitude: -0.12 } })
+      await expect(getDevicePosition()).resolves.toEqual({ latitude: 51.5, longitude: -0.12, address: null })
+      h.fixed = { lat: 23.13, lng: 113.26 }
+      await expect(getDevicePosition()).resolves.toEqual({ latitude: 23.13, longitude: 113.26, address: null })
+    })
+
+    it.each([
+      ['the server cannot be reached', 'down' as const],
+      ['the answer is no position', { lat: 95, lng: 'east' } as never],
+    ])('asks the browser when %s', async (_case, fixed) => {
+      h.fixed = fixed
       browser({ coords: { latitude: 51.5, longitude: -0.12 } })
       await expect(getDevicePosition()).resolves.toEqual({ latitude: 51.5, longitude: -0.12, address: null })
     })
@@ -118,7 +122,7 @@ describe('location', () => {
 
     it('rejects on a browser without geolocation, which also counts as location off', async () => {
       browser(null)
-      expect(isLocationServiceOn()).toBe(false)
+      await expect(isLocationServiceOn()).resolves.toBe(false)
       await expect(getDevicePosition()).rejects.toEqual({ errCode: 2, errMsg: '当前浏览器不支持定位' })
     })
 

@@ -1,10 +1,10 @@
 /**
  * The device position in a browser: the Geolocation API (WGS-84, turned into GCJ-02 as maps in
- * China expect), or a fixed position from the settings. Reverse geocoding is the server's
- * `/geo/regeo`. The location permission is read from the Permissions API.
+ * China expect), or the fixed position the server is set to (`GET /geo/fixed-position`).
+ * Reverse geocoding is the server's `/geo/regeo`. The location permission is read from the
+ * Permissions API.
  */
-import { settings } from '@/settings'
-import type { GeoAddress } from '@contracts/lv-pool'
+import type { FixedPositionAnswer, GeoAddress } from '@contracts/lv-pool'
 
 export type { GeoAddress }
 
@@ -42,26 +42,27 @@ export const LOCATION_FAILURES = {
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unknown'
 
-/** A "lng,lat" text as a point; null when it is not two finite numbers within range. */
-export function parsePosition(text: string): LatLng | null {
-  const parts = text.split(',').map((part) => part.trim())
-  if (parts.length !== 2 || parts.some((part) => part === '')) return null
-  const [lng, lat] = parts.map(Number)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
-  return { lat, lng }
-}
+const FIXED_TIMEOUT = 5000
 
-let presetWarned = false
+const isDegrees = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit
 
-/** The position fixed in the settings, or null when none (or an unreadable one) is set. */
-export function presetPosition(): LatLng | null {
-  if (!settings.location) return null
-  const point = parsePosition(settings.location)
-  if (!point && !presetWarned) {
-    presetWarned = true
-    console.warn('LANVIO_LOCATION is not "lng,lat"; the browser position is used')
+/**
+ * The position the server is set to, asked each time so that a changed setting counts at once;
+ * null when none is set or the server cannot say (then the browser is asked).
+ */
+export async function fixedPosition(): Promise<LatLng | null> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), FIXED_TIMEOUT)
+  try {
+    const response = await fetch('/geo/fixed-position', { headers: { Accept: 'application/json' }, signal: controller.signal })
+    if (!response.ok) return null
+    const { position } = ((await response.json()) ?? {}) as Partial<FixedPositionAnswer>
+    return position && isDegrees(position.lat, 90) && isDegrees(position.lng, 180) ? { lat: position.lat, lng: position.lng } : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
   }
-  return point
 }
 
 /** Whether a point lies outside the box of mainland China, where GCJ-02 is the plain WGS-84. */
@@ -105,13 +106,13 @@ export function wgs84ToGcj02(lat: number, lng: number): LatLng {
 const geolocation = (): Geolocation | undefined => globalThis.navigator?.geolocation
 
 /** Whether this device can give a position at all (the browser's counterpart of the system switch). */
-export function isLocationServiceOn(): boolean {
-  return !!presetPosition() || !!geolocation()
+export async function isLocationServiceOn(): Promise<boolean> {
+  return !!geolocation() || !!(await fixedPosition())
 }
 
 /** The location permission as the browser holds it; "unknown" where it cannot be read. */
 export async function locationPermissionState(): Promise<LocationPermission> {
-  if (presetPosition()) return 'granted'
+  if (await fixedPosition()) return 'granted'
   const permissions = globalThis.navigator?.permissions
   if (!permissions?.query) return 'unknown'
   try {
@@ -167,8 +168,8 @@ async function failureOf(err: GeolocationPositionError): Promise<LocationFailure
  * address, the caller reverse-geocodes. Rejects with a `LocationFailure`.
  */
 export async function getDevicePosition(): Promise<DevicePosition> {
-  const preset = presetPosition()
-  if (preset) return { latitude: preset.lat, longitude: preset.lng, address: null }
+  const fixed = await fixedPosition()
+  if (fixed) return { latitude: fixed.lat, longitude: fixed.lng, address: null }
   const geo = geolocation()
   if (!geo) throw { ...LOCATION_FAILURES.unsupported }
   let position: GeolocationPosition

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addStorageInterceptor, getStorageSync, removeStorageSync, setStorage, setStorageSync } from './storage'
+import { addStorageInterceptor, getStorageSync, removeStorageSync, setStorage, setStorageSync, storageSettled } from './storage'
 
 describe('storage', () => {
   beforeEach(() => localStorage.clear())
@@ -49,6 +49,27 @@ describe('storage', () => {
     await done
     expect(getStorageSync('k')).toBe('v')
     expect(success).toHaveBeenCalledWith({ errMsg: 'setStorage:ok' })
+  })
+
+  it('storageSettled waits for every pending asynchronous write, failed ones included', async () => {
+    await expect(storageSettled()).resolves.toBeUndefined()
+    const fail = vi.fn()
+    const real = localStorage
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === 'c') throw new Error('QuotaExceededError')
+        real.setItem(key, value)
+      },
+    })
+    setStorage({ key: 'a', data: 1 })
+    setStorage({ key: 'b', data: 2 })
+    setStorage({ key: 'c', data: 3, fail }).catch(() => undefined)
+    expect(getStorageSync('b')).toBe('')
+    await storageSettled()
+    expect([getStorageSync('a'), getStorageSync('b'), getStorageSync('c')]).toEqual([1, 2, ''])
+    expect(fail).toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 
   it('interceptors see asynchronous writes only, before they land, and cannot change them', async () => {

@@ -21,6 +21,9 @@ export interface SetStorageOptions extends StorageWrite {
 
 const interceptors: StorageInterceptor[] = []
 
+/** Asynchronous writes begun and not yet landed. */
+const pending = new Set<Promise<unknown>>()
+
 function store(): Storage | null {
   try {
     return globalThis.localStorage ?? null
@@ -79,7 +82,7 @@ export function setStorage(options: SetStorageOptions): Promise<{ errMsg: string
       console.error('storage interceptor failed', err)
     }
   }
-  return Promise.resolve().then(() => {
+  const landing = Promise.resolve().then(() => {
     let res: { errMsg: string }
     try {
       write(key, data)
@@ -94,6 +97,19 @@ export function setStorage(options: SetStorageOptions): Promise<{ errMsg: string
     options.complete?.(res)
     return res
   })
+  pending.add(landing)
+  const settle = () => void pending.delete(landing)
+  landing.then(settle, settle)
+  return landing
+}
+
+/**
+ * Resolves once every asynchronous write begun so far has landed or failed, so that a reader
+ * acting on a change in the same turn (a call after a sign-in) sees the new value.
+ */
+export function storageSettled(): Promise<void> {
+  if (pending.size === 0) return Promise.resolve()
+  return Promise.allSettled([...pending]).then(() => undefined)
 }
 
 /** Adds an interceptor of asynchronous writes; returns the function that removes it. */

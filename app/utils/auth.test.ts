@@ -12,6 +12,7 @@ vi.mock('@/platform/device', () => ({
     if (!h.platform) throw new Error('no window')
     return { platform: h.platform }
   },
+  deviceId: () => 'dev-1',
 }))
 vi.mock('@/platform/location', () => ({
   isLocationServiceOn: () => h.serviceOn,

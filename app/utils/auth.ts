@@ -65,7 +65,7 @@ export async function requestAppPermission(androidName: string, iosName: string)
  */
 export async function checkGpsIsOpen(): Promise<GpsCheck> {
   lock = true
-  if (!isLocationServiceOn()) {
+  if (!(await isLocationServiceOn())) {
     lock = false
     void requestAppPermission(LOCATION_ANDROID, LOCATION_IOS)
     return '-2'

@@ -1,13 +1,20 @@
 // The page kit against the real page runtime: a page that exposes `loading`, `toast`, `toptips`
-// and `logout` as every screen does, a first load that fails, and a tap that loads again.
+// and `logout` and calls the load-error handler itself, and a page written with usePageLoad,
+// useAppEvent and the page bar; a first load that fails, a tap that loads again, and events
+// for the page's life.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteEntry } from '@/pages'
-import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, onLoad, resetRuntime, startRuntime, type PageLoader } from '@/platform/runtime'
+import { $emit } from '@/platform/events'
+import { AppShell, createRouteRegistry, getCurrentPages, navigateBack, navigateTo, onLoad, resetRuntime, startRuntime, type PageLoader } from '@/platform/runtime'
+import store from '@/store'
+import PageBar from '@/components/page-bar/page-bar.vue'
 import Toast from '@/components/toast/toast.vue'
 import Toptips from '@/components/toptips/toptips.vue'
+import { useAppEvent } from './app-event'
 import { page } from './page'
+import { usePageLoad } from './page-load'
 import { prompt } from './prompt'
 
 vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -50,17 +57,43 @@ const DataPage = defineComponent({
   },
 })
 
+const kitAnswers: unknown[] = []
+const heard = vi.fn()
+
+const KitPage = defineComponent({
+  setup() {
+    const rows = ref<string[]>([])
+    const { loading, toast, reload } = usePageLoad(async (query) => {
+      const answer = kitAnswers.shift()
+      if (answer !== 'ok') throw answer
+      rows.value = [`${query.id}号泳池`]
+    })
+    useAppEvent('deleteRecord', heard)
+    return () =>
+      h('div', { class: 'kit-page' }, [
+        h(PageBar, { title: '数据' }),
+        loading.value ? h('p', { class: 'loading' }, '加载中') : rows.value.map((row) => h('p', { class: 'row' }, row)),
+        h(Toast, { ref: toast, onPageTapEvent: reload }),
+      ])
+  },
+})
+
 const Plain = defineComponent({ setup: () => () => h('div', { class: 'plain' }, 'plain') })
 
+const LOGIN = 'pages/ucenter/login-page/index/index'
 const routes: RouteEntry[] = [
   { path: 'pages/index/index', bar: 'custom' },
   { path: 'pages/data', bar: 'default', title: '数据' },
+  { path: 'pages/kit', bar: 'custom' },
   { path: 'pages/other', bar: 'default', title: '其他' },
+  { path: LOGIN, bar: 'default', title: '登录' },
 ]
 const loaders: Record<string, PageLoader> = {
   'pages/index/index': () => Promise.resolve({ default: Plain }),
   'pages/data': () => Promise.resolve({ default: DataPage }),
+  'pages/kit': () => Promise.resolve({ default: KitPage }),
   'pages/other': () => Promise.resolve({ default: Plain }),
+  [LOGIN]: () => Promise.resolve({ default: Plain }),
 }
 
 let shell: VueWrapper
@@ -70,7 +103,7 @@ const flush = async () => {
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  shell = mount(AppShell, { attachTo: document.body })
+  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
   await startRuntime({ registry: createRouteRegistry(routes, loaders, ['pages/index/index'], []), history: false })
   await flush()
 })
@@ -80,6 +113,8 @@ afterEach(async () => {
   await resetRuntime()
   shell.unmount()
   answers.length = 0
+  kitAnswers.length = 0
+  vi.unstubAllGlobals()
   vi.clearAllMocks()
   vi.restoreAllMocks()
 })
@@ -148,5 +183,83 @@ describe('page kit on a real page', () => {
     vi.advanceTimersByTime(1500)
     await flush()
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']))
+  })
+})
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+const routesNow = () => getCurrentPages().map((p) => p.route)
+const openKit = async () => {
+  await navigateTo({ url: '/pages/kit?id=3' })
+  await settle()
+}
+
+describe('usePageLoad', () => {
+  it('loads with the page query and shows the data', async () => {
+    kitAnswers.push('ok')
+    await openKit()
+    expect(shell.find('.row').text()).toBe('3号泳池')
+    expect(shell.find('.loading').exists()).toBe(false)
+  })
+
+  it('shows the network prompt on a failed first load; its tap loads again with the same query', async () => {
+    kitAnswers.push({ errCode: 'NETWORK_ERROR' }, 'ok')
+    await openKit()
+    expect(shell.find('[data-prompt]').attributes('data-prompt')).toBe('networkErr')
+    await shell.find('.page-prompt').trigger('click')
+    await settle()
+    expect(shell.find('[data-prompt]').exists()).toBe(false)
+    expect(shell.find('.row').text()).toBe('3号泳池')
+  })
+
+  it.each([
+    [400, 'noExist'],
+    [403, 'forbidden'],
+  ])('shows the prompt of errCode %i', async (errCode, prompt) => {
+    kitAnswers.push({ errCode })
+    await openKit()
+    expect(shell.find('[data-prompt]').attributes('data-prompt')).toBe(prompt)
+  })
+
+  it('a sign-in that ended signs the user out of the store and opens the sign-in page', async () => {
+    // the account function's sign-out is not reachable: the store signs out all the same
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    store.commit('user/login', { _id: 'u1', nickname: '浪里白条' })
+    kitAnswers.push({ errCode: 30202, errMsg: '登录已失效' })
+    await openKit()
+    await vi.waitFor(() => expect(store.getters['user/hasLogin']).toBe(false))
+    expect(routesNow().at(-1)).toBe(LOGIN)
+  })
+})
+
+describe('useAppEvent', () => {
+  it('hears the event while the page is covered, and only until the page closes', async () => {
+    kitAnswers.push('ok')
+    await openKit()
+    await navigateTo({ url: '/pages/other' })
+    await settle()
+    $emit('deleteRecord', 'r1')
+    expect(heard).toHaveBeenCalledWith('r1')
+    await navigateBack({ delta: 2 })
+    await settle()
+    $emit('deleteRecord', 'r2')
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('page-bar', () => {
+  it('stays over the page with a spacer of its height, and its arrow goes back one page', async () => {
+    kitAnswers.push('ok')
+    await openKit()
+    const bar = shell.find('[data-test="page-bar"]')
+    expect(bar.text()).toBe('数据')
+    expect(bar.attributes('style')).toContain('height: 64px')
+    expect(shell.find('.page-bar__spacer').attributes('style')).toContain('height: 64px')
+    await bar.find('[data-test="back"]').trigger('click')
+    await settle()
+    expect(routesNow()).toEqual(['pages/index/index'])
   })
 })

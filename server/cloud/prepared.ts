@@ -7,7 +7,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
  * version (If-None-Match), and otherwise sends the JSON compressed, built and compressed once
  * per version.
  */
-export class PreparedAnswer {
+export class PreparedAnswer<T = unknown> {
+  /** The answer this stands for (`data` is sent as the JSON text `build` gives). */
+  declare readonly answer?: T
+
   constructor(
     /** Changes whenever the answer would; unique to the caller's data. */
     readonly tag: string,

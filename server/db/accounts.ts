@@ -41,6 +41,10 @@ export interface CaptchasTable {
   id: string
   scene: string
   mobile: string
+  /** the asking client's install id: only that client's check uses the captcha */
+  client: string
+  /** the address that asked for it, for the per-address limit */
+  ip: string
   text_hash: string
   created_at: number
   expires_at: number
@@ -116,7 +120,7 @@ export function newUserRow(now: number): UsersTable {
     learnedStyle: '[]',
     desc: '',
     score: 0,
-    deviceId: 0,
+    deviceId: null,
     frequentPools: JSON.stringify([null, null, null]),
     setting: JSON.stringify(defaultSetting()),
     achvList: '[]',
@@ -173,7 +177,6 @@ export function toUserInfo(row: UsersTable): UserInfo {
     learnedStyle: parseJson<string[]>(row.learnedStyle, []),
     desc: row.desc,
     score: row.score,
-    deviceId: row.deviceId,
     frequentPools: parseJson<(string | null)[]>(row.frequentPools, [null, null, null]),
     setting: { ...defaultSetting(), ...parseJson<Partial<UserSetting>>(row.setting, {}) },
     achvList: parseJson(row.achvList, []),
@@ -188,7 +191,7 @@ export function toUserInfo(row: UsersTable): UserInfo {
   if (row.mobile != null) info.mobile = row.mobile
   const avatar = parseJson(row.avatar_file, null)
   if (avatar) info.avatar_file = avatar
-  for (const key of ['gender', 'birthyear', 'height', 'weight', 'swimmingAge'] as const) {
+  for (const key of ['gender', 'birthyear', 'height', 'weight', 'swimmingAge', 'deviceId'] as const) {
     if (row[key] != null) info[key] = row[key]
   }
   return info
@@ -245,8 +248,27 @@ export const clearSmsFailures = (db: Db, mobile: string, scene: string) =>
 
 export const insertCaptcha = (db: Db, row: CaptchasTable) => db.insertInto('captchas').values(row).execute()
 
-export const latestCaptcha = (db: Db, mobile: string, scene: string) =>
-  db.selectFrom('captchas').selectAll().where('mobile', '=', mobile).where('scene', '=', scene).orderBy('created_at', 'desc').orderBy(insertionOrder, 'desc').limit(1).executeTakeFirst()
+/** The client's newest captcha for a phone and scene; its older ones are superseded by it. */
+export const latestCaptcha = (db: Db, mobile: string, scene: string, client: string) =>
+  db
+    .selectFrom('captchas')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('scene', '=', scene)
+    .where('client', '=', client)
+    .orderBy('created_at', 'desc')
+    .orderBy(insertionOrder, 'desc')
+    .limit(1)
+    .executeTakeFirst()
+
+export const countCaptchasSince = async (db: Db, where: { mobile: string } | { ip: string }, since: number) => {
+  let query = db.selectFrom('captchas').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', since)
+  query = 'mobile' in where ? query.where('mobile', '=', where.mobile) : query.where('ip', '=', where.ip)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
+/** Removes the captchas made before a moment (past their lifetime and the limits' window). */
+export const pruneCaptchas = (db: Db, before: number) => db.deleteFrom('captchas').where('created_at', '<', before).execute()
 
 export async function useCaptcha(db: Db, id: string, now: number) {
   const result = await db.updateTable('captchas').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()

@@ -9,12 +9,30 @@ export type Db = Kysely<DB>
 
 /** Opens (creating when needed) the database file in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const store = new SqliteStore(path.join(dataDir, file))
+  // The folder holds the keys and every user's data: owner-only, as the keys are.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const dbFile = path.join(dataDir, file)
+  ownerOnly(dbFile)
+  const store = new SqliteStore(dbFile)
   const db = new Kysely<DB>({ dialect: new StoreDialect(store) })
   store.bind(db)
   await migrate(db)
   return db
+}
+
+/**
+ * Creates the database file owner-only before SQLite opens it (SQLite gives its -wal and -shm
+ * files the database file's mode), and tightens files an older start left readable.
+ */
+function ownerOnly(dbFile: string) {
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600))
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+    }
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -52,8 +52,3 @@ export function findAchvListText(s: SyncSql, uid: string): string | null {
 export function saveAchvList(s: SyncSql, uid: string, achvList: unknown[]) {
   s.run(s.db.updateTable('users').set({ achvList: JSON.stringify(achvList) }).where('_id', '=', uid))
 }
-
-/** The challenges a user joined (JSON text), or undefined for no such user. */
-export function findActivitiesText(s: SyncSql, uid: string): string | undefined {
-  return s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
-}

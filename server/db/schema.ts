@@ -29,7 +29,8 @@ export interface UsersTable {
   learnedStyle: string
   desc: string
   score: number
-  deviceId: number
+  /** the chosen `Device` id; null until the user chooses one */
+  deviceId: number | null
   /** JSON: three slots of pool ids or null. */
   frequentPools: string
   /** JSON UserSetting. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StyleField } from '../../contracts/lv-record'
 import { buildRecordRow } from '../records/compute'
 import { longestStreak } from '../records/facts'
-import { groupDays, localDay, rollUpLaps, rollUpTotals, type PeriodLaps } from '../records/stats'
+import { groupDays, rollUpLaps, rollUpTotals } from '../records/stats'
+import { localDay } from '../services/clock'
 import { newId } from '../services/ids'
 import { insertTestUser, testServer } from '../testing/users'
 import { readSync } from './driver'
@@ -17,6 +18,7 @@ import {
   sumRecordPeriods,
   sumRecords,
   sumSwimFacts,
+  type PeriodLaps,
   type RecordRow,
 } from './records'
 import {

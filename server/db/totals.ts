@@ -1,12 +1,11 @@
 import { type Kysely, sql } from 'kysely'
 import type { RecordDay } from '../../contracts/lv-record'
-import type { PeriodLaps, PeriodTotals } from '../records/stats'
 import { readSnapshot, type SyncSql } from './driver'
-import type { RecordTotals } from './records'
+import type { PeriodLaps, PeriodTotals, RecordTotals } from './records'
 import type { DB } from './schema'
 
 /*
- * Running totals of each user's swims. Triggers on `records` (migration 0008_totals) keep them in
+ * Running totals of each user's swims. Triggers on `records` (migration 0010_totals) keep them in
  * the transaction that adds or deletes a swim; `rebuildTotals` recomputes them from the swims.
  */
 

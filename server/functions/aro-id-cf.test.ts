@@ -4,7 +4,6 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type BuildOptions, type LanvioServer } from '../app'
 import { fakeClock } from '../services/clock'
-import { registerStandinRoutes } from '../services/standins'
 import { latestSmsCode } from '../testing/sms'
 
 const A = '13800000001'
@@ -26,9 +25,6 @@ async function start(options: { standins?: boolean; services?: BuildOptions['ser
     // A captcha whose text the test knows.
     services: { captcha: { make: () => ({ text: 'Ab3d', svg: '<svg xmlns="http://www.w3.org/2000/svg"/>' }) }, ...options.services },
   })
-  if (!server.hasRoute({ method: 'POST', url: '/standin/weixin/authorize' })) {
-    registerStandinRoutes(server, { db: server.db, clock, settings: server.settings })
-  }
 }
 
 afterEach(async () => {
@@ -71,11 +67,13 @@ describe('signing in by SMS', () => {
       nickname: '',
       mobile: A,
       score: 0,
-      deviceId: 0,
       frequentPools: [null, null, null],
       setting: { likeNotice: true, commentNotice: true, messageNotice: true, newUserInFPNotice: true, forbidVisitRecord: false },
     })
-    for (const hidden of ['token', 'tokenExpired', 'roles', 'status', 'avatar_file']) expect(first.userInfo).not.toHaveProperty(hidden)
+    // No device yet: none is stored, so the device choice marks no tile.
+    for (const hidden of ['token', 'tokenExpired', 'roles', 'status', 'avatar_file', 'deviceId']) expect(first.userInfo).not.toHaveProperty(hidden)
+    const row = await server.db.selectFrom('users').select('deviceId').where('_id', '=', first.uid).executeTakeFirstOrThrow()
+    expect(row.deviceId).toBeNull()
 
     const again = await smsLogin(A)
     expect(again).toMatchObject({ code: 0, type: 'login', uid: first.uid })
@@ -244,6 +242,70 @@ describe('the captcha after repeated wrong codes', () => {
   })
 })
 
+describe('captchas of one client', () => {
+  const VICTIM = 'victim0123456789abcdef'
+  const OTHER = 'other0123456789abcdef0'
+
+  const captchaFor = async (client: string, ip = '127.0.0.1', mobile = A) => {
+    const res = await server.inject({
+      method: 'POST',
+      url: '/cloud/object/aro-id-account/createCaptcha',
+      payload: { args: [{ mobile, scene: 'loginBySms' }] },
+      headers: { 'x-lanvio-client': client },
+      remoteAddress: ip,
+    })
+    return res.json() as Record<string, any>
+  }
+  const loginAs = async (client: string, params: Record<string, unknown>) =>
+    (await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'loginBySms', params }, headers: { 'x-lanvio-client': client } })).json()
+
+  async function lockedOut() {
+    await sendCode(A)
+    const code = latestSmsCode(dir, A)!
+    for (let i = 0; i < 3; i++) await loginAs(VICTIM, { mobile: A, code: wrong(code), captcha: false })
+    return code
+  }
+
+  it.each([
+    ['another client asks for captchas of the same number', async () => {
+      for (let i = 0; i < 5; i++) expect((await captchaFor(OTHER, '10.0.0.9')).errCode).toBe(0)
+    }],
+    ['another client types a wrong captcha for the same number', async () => {
+      await captchaFor(OTHER, '10.0.0.9')
+      await loginAs(OTHER, { mobile: A, code: '123456', captcha: 'zzzz' })
+    }],
+  ])('keeps the victim’s captcha good when %s', async (_name, meddle) => {
+    // The victim's picture says "Ab3d"; every later one says something else.
+    let drawn = 0
+    await start({ services: { captcha: { make: () => ({ text: drawn++ === 0 ? 'Ab3d' : 'Qq7w', svg: '<svg xmlns="http://www.w3.org/2000/svg"/>' }) } } })
+    const code = await lockedOut()
+    expect((await captchaFor(VICTIM)).errCode).toBe(0)
+    await meddle()
+    expect(await loginAs(VICTIM, { mobile: A, code, captcha: 'ab3d' })).toMatchObject({ code: 0, type: 'register' })
+  })
+
+  it('takes a captcha only from the client it was drawn for', async () => {
+    await start()
+    const code = await lockedOut()
+    await captchaFor(OTHER, '10.0.0.9')
+    expect((await loginAs(VICTIM, { mobile: A, code, captcha: 'ab3d' })).msg).toBe('图形验证码错误')
+  })
+
+  it.each([
+    ['per phone number, from many addresses', 20, (i: number) => captchaFor(OTHER, `10.0.1.${i}`)],
+    ['per address, for many numbers', 30, (i: number) => captchaFor(OTHER, '10.0.2.1', `1380000${String(i).padStart(4, '0')}`)],
+  ])('limits captchas %s within ten minutes and forgets them after', async (_name, limit, ask) => {
+    await start()
+    for (let i = 0; i < limit; i++) expect((await ask(i)).errCode).toBe(0)
+    expect(await ask(limit)).toEqual({ errCode: 40115, errMsg: '图形验证码获取过于频繁，请稍后再试' })
+    clock.advance(10 * MINUTE + 1)
+    expect((await ask(limit + 1)).errCode).toBe(0)
+    // Rows past the window are gone: the table holds only what the limits allow.
+    const rows = await server.db.selectFrom('captchas').select('id').execute()
+    expect(rows).toHaveLength(1)
+  })
+})
+
 describe('codes checked at the same moment', () => {
   it('signs in only once when one code is used twice at once', async () => {
     await start()
@@ -260,7 +322,7 @@ describe('codes checked at the same moment', () => {
     const code = latestSmsCode(dir, A)!
     const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== code)
     const outcomes = await Promise.all(
-      guesses.map((guess) => server.services.smsCodes.check({ mobile: A, scene: 'loginBySms', code: guess, captcha: false })),
+      guesses.map((guess) => server.services.smsCodes.check({ mobile: A, scene: 'loginBySms', code: guess, captcha: false, client: '' })),
     )
     const reasons = outcomes.map((o) => (o.ok ? 'ok' : o.reason))
     expect(reasons.filter((r) => r === 'code-wrong')).toHaveLength(3)

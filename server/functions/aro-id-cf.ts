@@ -113,7 +113,7 @@ const smsRefusal = (outcome: Exclude<CheckOutcome, { ok: true }>): Refusal =>
   })[outcome.reason]
 
 async function checkSms(ctx: CallContext, scene: SmsScene, p: z.output<typeof smsParams>): Promise<Refusal | null> {
-  const outcome = await ctx.services.smsCodes.check({ mobile: p.mobile, scene, code: p.code, captcha: p.captcha })
+  const outcome = await ctx.services.smsCodes.check({ mobile: p.mobile, scene, code: p.code, captcha: p.captcha, client: ctx.client.id })
   return outcome.ok ? null : smsRefusal(outcome)
 }
 

@@ -39,8 +39,10 @@ describe('qiniu-token', () => {
     const { status, body } = await call(data, token)
     expect(status).toBe(200)
     expect(body).toMatchObject({ errCode: 0, errMsg: '' })
-    const checked = server.services.uploads.checkToken(body.token)
-    expect(checked).toEqual({ ok: true, policy: { scope: folder, uid, deadline: body.deadline } })
+    const checked = await server.services.uploads.checkToken(body.token)
+    const session = await server.services.tokens.check(token)
+    if (!session.ok) throw new Error('the sign-in token should hold')
+    expect(checked).toEqual({ ok: true, policy: { scope: folder, uid, deadline: body.deadline, sid: session.sessionId } })
     expect(body.deadline * 1000).toBeGreaterThan(clock.now())
   })
 

@@ -16,6 +16,8 @@ const SEND_REFUSALS: Record<Exclude<SendOutcome, { ok: true }>['reason'], { errC
   'send-failed': { errCode: 40114, errMsg: '短信发送失败，请稍后再试' },
 }
 
+const CAPTCHA_TOO_OFTEN = { errCode: 40115, errMsg: '图形验证码获取过于频繁，请稍后再试' }
+
 // Binding a number is for a signed-in user; signing in is for anyone.
 const admit = (ctx: CallContext, scene: SmsScene) => {
   if (scene === 'bindMobileBySms') ctx.requireUid()
@@ -33,6 +35,8 @@ export const aroIdAccount = defineObject('aro-id-account', {
 
   createCaptcha: method(request, async (ctx, [{ mobile, scene }]) => {
     admit(ctx, scene)
-    return ctx.services.captchas.create({ mobile, scene })
+    const outcome = await ctx.services.captchas.create({ mobile, scene, client: ctx.client.id, ip: ctx.client.ip })
+    if (!outcome.ok) return CAPTCHA_TOO_OFTEN
+    return { captchaBase64: outcome.captchaBase64 }
   }),
 })

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { IndexBanner, IndexPayload, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
+import type { IndexBanner, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
 import type { RecordDay } from '../../contracts/lv-record'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
@@ -17,12 +17,11 @@ import { findOpenedCities } from '../db/pools'
 import { daysFrom, pageDays } from '../db/totals'
 import { parseJson } from '../db/schema'
 import { findActiveUser } from '../db/users'
-import { addDays, localDay } from '../records/stats'
+import { DAY_MS, addDays, localDay } from '../services/clock'
 import { countUnread } from '../services/unread'
 import { RECENT_DAYS } from './lv-record'
 
 const ASSET_HOST = '/assets-host/'
-const DAY_MS = 24 * 3600 * 1000
 
 /** Local days of the home strip, today included. */
 export const LAST_DAYS = 30
@@ -105,7 +104,7 @@ async function board(ctx: CallContext, key: LeaderboardKey): Promise<Leaderboard
 }
 
 export default defineObject('lv-index', {
-  getIndex: method(z.tuple([]), async (ctx): Promise<Omit<IndexPayload, 'errCode' | 'errMsg'>> => {
+  getIndex: method(z.tuple([]), async (ctx) => {
     const topics = await indexTopics(ctx)
     const shared = {
       publicField: publicField(topics),
@@ -140,5 +139,5 @@ export default defineObject('lv-index', {
     return { data: await last30Days(ctx, uid) }
   }),
 
-  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => board(ctx, key)),
+  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => ({ data: await board(ctx, key) })),
 })

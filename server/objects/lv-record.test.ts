@@ -33,7 +33,7 @@ const poolPost = {
   totalTime: 1800,
   deviceId: null,
   source: 0,
-  poolId: 'pool-1',
+  poolId: 'pool-sh01',
   poolname: '星河游泳馆',
   breaststroke: 500,
   freestyle: 1000,
@@ -90,7 +90,7 @@ describe('lv-record add', () => {
       poolPost,
       {
         type: 0, distance: 1500, kick: 150, mainStyle: 'freestyle', len: 25, laps: 60, pace: 120, timesPerLap: 30,
-        strokesPerLap: 15, swolf: 45, timesPerStroke: 2, distancePerStroke: 1.67, strokeRate: 30, poolId: 'pool-1', poolname: '星河游泳馆',
+        strokesPerLap: 15, swolf: 45, timesPerStroke: 2, distancePerStroke: 1.67, strokeRate: 30, poolId: 'pool-sh01', poolname: '星河游泳馆',
       },
     ],
     [
@@ -118,7 +118,9 @@ describe('lv-record add', () => {
       create_time: NOW,
     })
     const info = await call('getInfo', [data._id], token)
-    expect(info.body.data).toEqual({ ...data, pool: { name: post.poolname ?? '', image: '' } })
+    // the detail names the pool as the pools table has it now, not as the form sent it
+    const pool = post.poolId ? await server.db.selectFrom('pools').select(['name', 'image']).where('_id', '=', post.poolId).executeTakeFirstOrThrow() : { name: '', image: '' }
+    expect(info.body.data).toEqual({ ...data, pool })
   })
 
   it.each([
@@ -138,12 +140,30 @@ describe('lv-record add', () => {
     ['a start that is no date', { begin_time: '2025-13-01 07:00:00' }, '开始时间必须是日期时间格式'],
     ['a start text of another form', { begin_time: '昨天 07:00' }, '开始时间必须是日期时间格式'],
     ['a start past the year 9999', { begin_time: 9e15 }, '开始时间必须是日期时间格式'],
+    ['an end before the start', { end_time: '2025-12-31 07:29:59' }, '请填写真实的结束时间'],
+    ['an end as epoch ms before the start', { end_time: Date.UTC(2025, 11, 30, 23, 29) }, '请填写真实的结束时间'],
+    ['a device that is not in the list', { deviceId: 10 }, '请选择正确的游泳设备'],
+    ['a negative device id', { deviceId: -1 }, '请选择正确的游泳设备'],
+    ['a made-up pool', { poolId: 'pool-made-up' }, '请选择正确的游泳馆'],
   ])('refuses %s and stores nothing', async (_name, patch, errMsg) => {
     const { token } = await signedInUser(server)
     const res = await call('add', [{ ...poolPost, ...patch }], token)
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ errCode: 1, errMsg })
     expect(await countRecords()).toBe(0)
+  })
+
+  it.each([
+    ['an end at the start itself', { end_time: '2025-12-31 07:30:00' }],
+    ['"其它" as the device', { deviceId: 999 }],
+    ['"暂时没有设备" as the device', { deviceId: 0 }],
+    ['a listed device', { deviceId: 4 }],
+    ['no pool', { poolId: '' }],
+  ])('takes %s', async (_name, patch) => {
+    const { token } = await signedInUser(server)
+    const res = await call('add', [{ ...poolPost, ...patch }], token)
+    expect(res.body.errCode).toBe(0)
+    expect(await countRecords()).toBe(1)
   })
 
   it('refuses a visitor with 30202 and a malformed form with INVALID_PARAM', async () => {
@@ -221,6 +241,21 @@ describe('lv-record lists', () => {
     expect((await call('getList', [{ uid: owner.uid, page: 1 }], owner.token)).body.records).toHaveLength(1)
   })
 
+  it.each([
+    ['a number', 123],
+    ['an empty text', ''],
+    ['null', null],
+    ['a list', ['x']],
+    ['a 1 MB text', 'u'.repeat(1_000_000)],
+  ])('refuses a list of uid %s instead of showing the caller’s own', async (_name, uid) => {
+    const { uid: own, token } = await signedInUser(server)
+    await seed(own, [['2025-12-01 08:00:00', 1000]])
+    const res = await call('getList', [{ uid, page: 1 }], token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ errCode: 'INVALID_PARAM' })
+    expect(res.body.records).toBeUndefined()
+  })
+
   it('gives an empty user empty lists and an empty first statistics array', async () => {
     const { token } = await signedInUser(server)
     expect((await call('getList', [{ hasTotal: true, page: 1 }], token)).body).toMatchObject({
@@ -235,7 +270,7 @@ describe('lv-record lists', () => {
   it('builds the swim tab index', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
-      ['2025-06-15 08:00:00', 5000],
+      ['2025-06-15 08:00:00', 5000, { totalTime: 3600 }],
       ['2025-12-01 08:00:00', 1000],
       ['2025-12-29 08:00:00', 1500],
       ['2026-01-01 07:00:00', 2000],
@@ -292,13 +327,24 @@ describe('lv-record detail, share and delete', () => {
     expect((await call('getInfo', ['nope'], owner.token)).body.errCode).toBe(400)
   })
 
+  it('shows the pool as it is now, and the kept name for a pool that is gone', async () => {
+    const { token } = await signedInUser(server)
+    const at = (await call('add', [{ ...poolPost, poolId: 'pool-sh01', poolname: '旧名字\u202e' }], token)).body.data
+    await server.db.updateTable('pools').set({ name: '新名字', image: '/assets-host/images/pool/new.png' }).where('_id', '=', 'pool-sh01').execute()
+    const info = await call('getInfo', [at._id], token)
+    expect(info.body.data).toMatchObject({ poolname: '旧名字', pool: { name: '新名字', image: '/assets-host/images/pool/new.png' } })
+
+    await server.db.updateTable('pools').set({ status: 1 }).where('_id', '=', 'pool-sh01').execute()
+    expect((await call('getInfo', [at._id], token)).body.data.pool).toEqual({ name: '旧名字', image: '' })
+  })
+
   it('averages the owner’s last five earlier swims of the same stroke and length', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
       ['2025-12-01 08:00:00', 1000, { totalTime: 1000 }], // too old: the sixth before
       ...[2, 3, 4, 5, 6].map((d): [string, number, Patch] => [`2025-12-0${d} 08:00:00`, 1000, { totalTime: 1200 }]),
-      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 100 }], // another length
-      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 100 }], // another stroke
+      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 600 }], // another length
+      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 1800 }], // another stroke
     ])
     const { body } = await call('add', [{ ...poolPost, breaststroke: null, breastKick: null, freeKick: null, freestyle: 1000 }], token)
     const info = await call('getInfo', [body.data._id], token)
@@ -312,6 +358,28 @@ describe('lv-record detail, share and delete', () => {
     await call('share', [body.data._id], token)
     const row = await server.db.selectFrom('records').select('shareQty').executeTakeFirstOrThrow()
     expect(row.shareQty).toBe(2)
+  })
+
+  it.each([
+    ['getList', (_id: string, uid: string) => [{ uid, page: 1 }], '用户不存在'],
+    ['getInfo', (id: string) => [id], '内容不存在或已被删除'],
+    ['share', (id: string) => [id], '内容不存在或已被删除'],
+  ])('%s treats a closed account’s swims as gone', async (name, args, errMsg) => {
+    const owner = await signedInUser(server)
+    const viewer = await signedInUser(server)
+    const { body } = await call('add', [poolPost], owner.token)
+    expect((await call(name, args(body.data._id, owner.uid), viewer.token)).status).toBe(200)
+
+    const closed = await server.inject({
+      method: 'POST',
+      url: '/cloud/function/aro-id-cf',
+      payload: { action: 'closeAccount' },
+      headers: { authorization: `Bearer ${owner.token}` },
+    })
+    expect(closed.json()).toMatchObject({ code: 0 })
+    for (const token of [viewer.token, undefined]) {
+      expect(await call(name, args(body.data._id, owner.uid), token)).toEqual({ status: 404, body: { errCode: 400, errMsg } })
+    }
   })
 
   it('refuses a stranger’s delete and lets the owner take the medal back', async () => {

@@ -1,7 +1,9 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
-import type { RecordDay, SwimRecord } from '../../contracts/lv-record'
+import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
+import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import { PreparedAnswer } from '../cloud/prepared'
 import {
@@ -17,21 +19,14 @@ import {
 } from '../db/records'
 import { findMonthTotals, findPeriodLaps, findPeriodTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays } from '../db/totals'
 import { writeSync } from '../db/driver'
+import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
+import { toSwimRecord } from './record-answers'
 import { listTrainingBriefs } from '../db/training'
+import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import {
-  MAX_WEEKS,
-  addDays,
-  calendarStart,
-  kilometres,
-  lastMonths,
-  localDay,
-  mondayOf,
-  monthRowId,
-  statColumns,
-} from '../records/stats'
+import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 
 /** Days per page of every record list. */
@@ -44,7 +39,6 @@ const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 // A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
 const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
-const recordId = z.string().min(1).max(64)
 /** Plans the swim tab's strip shows; the plan list has them all. */
 const TRAINING_ON_TAB = 10
 const page = z.number().int().min(1).max(1_000_000).optional()
@@ -52,14 +46,14 @@ const page = z.number().int().min(1).max(1_000_000).optional()
 const swimPost = z.object({
   nickname: z.string().max(100).optional(),
   avatarUrl: z.string().max(1000).nullable().optional(),
-  type: z.union([z.enum(['泳池游泳', '开放水域游泳']), z.literal(''), z.null()]).optional(),
+  type: z.union([z.enum(SWIM_TYPES), z.literal(''), z.null()]).optional(),
   begin_time: wireTime,
   end_time: wireTime,
   totalTime: formValue,
   deviceId: z.number().int().nullable().optional(),
   source: z.union([z.literal(0), z.literal(1)]).optional(),
-  poolId: z.string().max(64).optional(),
-  poolname: z.string().max(100).optional(),
+  poolId: z.union([recordId, z.literal('')]).optional(),
+  poolname: publicText({ max: 100 }).optional(),
   logStr: z.string().max(200).optional(),
   breaststroke: formValue,
   freestyle: formValue,
@@ -77,28 +71,20 @@ const swimPost = z.object({
   strokeCount: formValue,
 })
 
+// A list names another user by a valid id, or names nobody: a bad uid must not fall back to the caller's own list.
 const listArgs = z.union([
-  z.object({ uid: z.string().min(1).max(64), page }),
-  z.object({ hasTotal: z.boolean().optional(), page }),
+  z.object({ uid: recordId, page }),
+  z.object({ uid: z.never().optional(), hasTotal: z.boolean().optional(), page }),
 ])
-
-/** The stored swim as the phone reads it. */
-function toSwimRecord(row: RecordRow): SwimRecord {
-  const { day: _day, shareQty: _shares, deviceInfo, poolId, ...rest } = row
-  return {
-    ...rest,
-    deviceInfo: parseJson<SwimRecord['deviceInfo']>(deviceInfo, null),
-    ...(poolId ? { poolId } : {}),
-  }
-}
 
 const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<UserSetting>>(owner?.setting, {})
 
 /** Refuses a viewer other than the owner when the owner hides their swims. */
 async function checkVisible(ctx: CallContext, ownerUid: string) {
-  if (ctx.uid === ownerUid) return
   const owner = await findRecordOwner(ctx.db, ownerUid)
-  if (settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
+  // A closed account's swims are gone with it.
+  if (!owner) throw notFound()
+  if (ctx.uid !== ownerUid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
 }
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
@@ -110,6 +96,7 @@ export default defineObject('lv-record', {
     const uid = ctx.requireUid()
     const checked = checkSwimPost(post)
     if (!checked.ok) return { errCode: 1, errMsg: checked.errMsg }
+    if (post.poolId && !(await poolExists(ctx.db, post.poolId))) return { errCode: 1, errMsg: '请选择正确的游泳馆' }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
     const row = buildRecordRow(
@@ -140,8 +127,9 @@ export default defineObject('lv-record', {
     const row = await findRecordById(ctx.db, id)
     if (!row) throw notFound()
     await checkVisible(ctx, row.uid)
-    // Pools are not stored yet: the detail shows the name kept with the swim.
-    const pool = { name: row.poolname, image: '' }
+    // The pool as it is now; a swim without a listed pool shows the name kept with it.
+    const current = row.poolId ? await findPool(ctx.db, row.poolId) : undefined
+    const pool = current ? { name: current.name, image: current.image } : { name: row.poolname, image: '' }
     const avg = averageFigures(await findComparableRecords(ctx.db, row))
     return { data: { ...toSwimRecord(row), pool }, avg }
   }),
@@ -160,7 +148,8 @@ export default defineObject('lv-record', {
   }),
 
   share: method(z.tuple([recordId]), async (ctx, [id]) => {
-    if (!(await addRecordShare(ctx.db, id))) throw notFound()
+    const row = await findRecordById(ctx.db, id)
+    if (!row || !(await findRecordOwner(ctx.db, row.uid)) || !(await addRecordShare(ctx.db, id))) throw notFound()
     return {}
   }),
 
@@ -192,7 +181,7 @@ export default defineObject('lv-record', {
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
     const pageNo = args.page ?? 1
-    if ('uid' in args) {
+    if (args.uid !== undefined) {
       const owner = await findRecordOwner(ctx.db, args.uid)
       if (!owner) throw notFound('用户不存在')
       if (ctx.uid !== args.uid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
@@ -229,7 +218,11 @@ export default defineObject('lv-record', {
     const weekFrom = addDays(mondayOf(localDay(now)), -7 * (MAX_WEEKS - 1))
     const column = async (kind: 'week' | 'month' | 'year', fromKey: string) =>
       statColumns(kind, first, now, await findPeriodTotals(ctx.db, uid, kind, fromKey), await findPeriodLaps(ctx.db, uid, kind, fromKey))
-    const data = [await column('week', weekFrom), await column('month', ''), await column('year', '')]
+    const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
+      await column('week', weekFrom),
+      await column('month', ''),
+      await column('year', ''),
+    ]
     return { data }
   }),
 })

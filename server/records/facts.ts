@@ -1,8 +1,7 @@
 import type { SyncSql } from '../db/driver'
+import type { MedalFacts } from '../db/medal-catalogue'
 import { readSwimFacts } from '../db/totals'
-import type { MedalFacts } from '../services/medals'
-
-const DAY_MS = 24 * 3600 * 1000
+import { DAY_MS } from '../services/clock'
 
 /** Most days in a row among sorted YYYY-MM-DD days. */
 export function longestStreak(days: string[]): number {

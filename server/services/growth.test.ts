@@ -4,7 +4,8 @@ import { findGrowthLog } from '../db/growth'
 import { parseJson } from '../db/schema'
 import { insertTestUser, testServer } from '../testing/users'
 import { fakeClock } from './clock'
-import { factsFromSwims, type MedalFacts } from './medals'
+import type { MedalFacts } from '../db/medal-catalogue'
+import { factsFromSwims } from './medals'
 
 let server: Awaited<ReturnType<typeof testServer>>
 let clock: ReturnType<typeof fakeClock>

@@ -9,12 +9,13 @@ import {
   markGainRevoked,
 } from '../db/growth'
 import { readSync, storeOf, type SyncSql } from '../db/driver'
-import { findActivitiesText, findAchvListText, saveAchvList } from '../db/medals'
+import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
-import type { Clock } from './clock'
+import { findUserActivities } from '../db/users'
+import type { MedalFacts } from '../db/medal-catalogue'
+import { localDay, type Clock } from './clock'
 import { newId } from './ids'
-import { localDay } from './local-day'
-import { ruleHolds, type MedalFacts, type MedalService } from './medals'
+import { ruleHolds, type MedalService } from './medals'
 
 /** How one action earns points. */
 export interface GrowthRule {
@@ -118,7 +119,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   const { db, clock, medals } = deps
   const providers = new Map<string, FactsProvider>()
   providers.set('user', (s, uid) => {
-    const activities = findActivitiesText(s, uid)
+    const activities = findUserActivities(s, uid)
     return activities === undefined ? {} : { activityCount: parseJson<unknown[]>(activities, []).length }
   })
 

@@ -61,6 +61,11 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   growth.registerFacts('records', recordFacts)
   const uploads =
     overrides.uploads ??
-    createUploadService({ clock, dataDir: settings.dataDir, secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret) })
+    createUploadService({
+      clock,
+      dataDir: settings.dataDir,
+      secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret),
+      isSessionOpen: (sid) => tokens.isOpen(sid),
+    })
   return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads }
 }

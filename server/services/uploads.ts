@@ -2,15 +2,16 @@
  * The object-storage stand-in: upload tokens, and the form upload `POST /upload` that checks them.
  *
  * A token works like the storage service's own: `lanvio:<signature>:<policy>`, the policy a
- * base64url JSON record naming the folder it may write to, its deadline and who asked for it,
- * signed with HMAC-SHA256. The phone only ever sees tokens, never the key. The server chooses
- * every stored name itself and believes only the file's own first bytes about its type.
+ * base64url JSON record naming the folder it may write to, its deadline, who asked for it and
+ * the sign-in session it came from, signed with HMAC-SHA256. The phone only ever sees tokens,
+ * never the key. The server chooses every stored name itself and believes only the file's own
+ * first bytes about its type. The HTTP route is `server/routes/uploads.ts`.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import multipart from '@fastify/multipart'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { Clock } from './clock'
 
 /** The folders an upload may land in: avatars, other images, and the app's cloud-storage folders. */
@@ -37,16 +38,35 @@ export interface UploadPolicy {
   deadline: number
   /** who asked for it, for the log of who stored what */
   uid: string
+  /** the sign-in session it was issued in: signing out ends its uploads too */
+  sid: string
 }
 
-export type UploadTokenCheck = { ok: true; policy: UploadPolicy } | { ok: false; reason: 'malformed' | 'forged' | 'expired' }
+export type TokenRefusal = 'malformed' | 'forged' | 'expired' | 'ended'
+export type UploadTokenCheck = { ok: true; policy: UploadPolicy } | { ok: false; reason: TokenRefusal }
+
+export type StoreOutcome = { ok: true; key: string; hash: string; size: number } | { ok: false; reason: 'empty' | 'too-large' | 'not-image' }
+
+/** A file written to the temporary folder, moved under its folder only once the whole form is read. */
+export interface ReceivedFile {
+  outcome: StoreOutcome
+  /** Moves the file into place; the answer's key then names it. */
+  keep(): Promise<void>
+  /** Removes the temporary file (nothing once kept). */
+  discard(): Promise<void>
+}
 
 export interface UploadService {
-  /** A signed token for one folder, good for `UPLOAD_TOKEN_LIFETIME` seconds. */
-  issueToken(uid: string, folder: UploadFolder): { token: string; deadline: number }
-  checkToken(token: string | undefined): UploadTokenCheck
+  /** A signed token for one folder and session, good for `UPLOAD_TOKEN_LIFETIME` seconds. */
+  issueToken(uid: string, sid: string, folder: UploadFolder): { token: string; deadline: number }
+  /** Checks signature, deadline and folder, then that the session it came from is still open. */
+  checkToken(token: string | undefined): Promise<UploadTokenCheck>
+  /** Streams a file to the temporary folder, counting, hashing and sniffing it on the way. */
+  receive(stream: Readable, folder: UploadFolder): Promise<ReceivedFile>
   /** Where stored files live: DATA_DIR/files, served under /assets-host/cloudstorage/. */
   filesDir: string
+  /** Uploads being received: DATA_DIR/upload-tmp, emptied at start. */
+  tmpDir: string
 }
 
 const PREFIX = 'lanvio'
@@ -56,19 +76,32 @@ const sign = (secret: string, encodedPolicy: string) =>
 
 const isFolder = (value: unknown): value is UploadFolder => typeof value === 'string' && (UPLOAD_FOLDERS as readonly string[]).includes(value)
 
-export function createUploadService(deps: { secret: string; clock: Clock; dataDir: string }): UploadService {
+export function createUploadService(deps: {
+  secret: string
+  clock: Clock
+  dataDir: string
+  isSessionOpen: (sid: string) => Promise<boolean>
+}): UploadService {
   const { secret, clock } = deps
-  return {
-    filesDir: path.join(deps.dataDir, 'files'),
+  const filesDir = path.join(deps.dataDir, 'files')
+  const tmpDir = path.join(deps.dataDir, 'upload-tmp')
+  // Left over from a crash mid-upload: never stored, never answered.
+  fs.rmSync(tmpDir, { recursive: true, force: true })
+  fs.mkdirSync(tmpDir, { recursive: true, mode: 0o700 })
+  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(filesDir, folder), { recursive: true })
 
-    issueToken(uid, folder) {
+  return {
+    filesDir,
+    tmpDir,
+
+    issueToken(uid, sid, folder) {
       const deadline = Math.floor(clock.now() / 1000) + UPLOAD_TOKEN_LIFETIME
-      const policy: UploadPolicy = { scope: folder, deadline, uid }
+      const policy: UploadPolicy = { scope: folder, deadline, uid, sid }
       const encoded = Buffer.from(JSON.stringify(policy)).toString('base64url')
       return { token: `${PREFIX}:${sign(secret, encoded)}:${encoded}`, deadline }
     },
 
-    checkToken(token) {
+    async checkToken(token) {
       const parts = typeof token === 'string' && token.length <= 2048 ? token.split(':') : []
       if (parts.length !== 3 || parts[0] !== PREFIX) return { ok: false, reason: 'malformed' }
       const [, signature, encoded] = parts
@@ -81,11 +114,58 @@ export function createUploadService(deps: { secret: string; clock: Clock; dataDi
       } catch {
         return { ok: false, reason: 'malformed' }
       }
-      if (!policy || !isFolder(policy.scope) || typeof policy.deadline !== 'number' || typeof policy.uid !== 'string') {
+      if (!policy || !isFolder(policy.scope) || typeof policy.deadline !== 'number' || typeof policy.uid !== 'string' || typeof policy.sid !== 'string') {
         return { ok: false, reason: 'malformed' }
       }
       if (policy.deadline * 1000 <= clock.now()) return { ok: false, reason: 'expired' }
+      if (!(await deps.isSessionOpen(policy.sid))) return { ok: false, reason: 'ended' }
       return { ok: true, policy: policy as UploadPolicy }
+    },
+
+    async receive(stream, folder) {
+      const limit = FOLDER_LIMITS[folder]
+      const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
+      const hasher = new EtagHasher()
+      let head = Buffer.alloc(0)
+      let size = 0
+      let tooLarge = false
+      const count = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length
+          if (size > limit) {
+            tooLarge = true
+            return done(new Error('too large'))
+          }
+          if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)])
+          hasher.update(chunk)
+          done(null, chunk)
+        },
+      })
+      const discard = () => fs.promises.rm(tmp, { force: true })
+      try {
+        await pipeline(stream, count, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }))
+      } catch (err) {
+        await discard()
+        if (tooLarge || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          return { outcome: { ok: false, reason: 'too-large' }, keep: async () => {}, discard }
+        }
+        throw err
+      }
+      const type = sniffImageType(head)
+      const refused = size === 0 ? 'empty' : !type ? 'not-image' : null
+      if (refused) {
+        await discard()
+        return { outcome: { ok: false, reason: refused }, keep: async () => {}, discard }
+      }
+      const key = `${folder}/${crypto.randomBytes(16).toString('hex')}.${type}`
+      return {
+        outcome: { ok: true, key, hash: hasher.digest(), size },
+        keep: async () => {
+          await fs.promises.chmod(tmp, 0o644)
+          await fs.promises.rename(tmp, path.join(filesDir, key))
+        },
+        discard,
+      }
     },
   }
 }
@@ -101,104 +181,45 @@ export function sniffImageType(data: Buffer): ImageType | null {
   return null
 }
 
+/** Enough first bytes for every type `sniffImageType` knows. */
+const SNIFF_BYTES = 12
 const BLOCK = 4 * 1024 * 1024
 
 /**
- * The storage service's content hash ("etag"): one block of up to 4 MB is 0x16 + SHA-1 of the
- * data; more blocks are 0x96 + SHA-1 of the blocks' SHA-1s; base64url.
+ * The storage service's content hash ("etag"), fed piece by piece: one block of up to 4 MB is
+ * 0x16 + SHA-1 of the data; more blocks are 0x96 + SHA-1 of the blocks' SHA-1s; base64url.
  */
-export function etag(data: Buffer): string {
-  const sha1 = (b: Buffer) => crypto.createHash('sha1').update(b).digest()
-  if (data.length <= BLOCK) return Buffer.concat([Buffer.from([0x16]), sha1(data)]).toString('base64url')
-  const blocks: Buffer[] = []
-  for (let at = 0; at < data.length; at += BLOCK) blocks.push(sha1(data.subarray(at, at + BLOCK)))
-  return Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(blocks))]).toString('base64url')
-}
+class EtagHasher {
+  private blocks: Buffer[] = []
+  private block = crypto.createHash('sha1')
+  private inBlock = 0
 
-/** A refusal in the storage service's shape: an HTTP status and `{ error }`. */
-class UploadRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly text: string,
-  ) {
-    super(text)
-  }
-}
-
-const TOKEN_TEXTS: Record<'malformed' | 'forged' | 'expired', string> = {
-  malformed: '上传凭证无效',
-  forged: '上传凭证无效',
-  expired: '上传凭证已过期',
-}
-
-interface UploadForm {
-  token?: string
-  file?: Buffer
-}
-
-/** Reads the form's token and its one file; the multipart limits stop anything larger or longer. */
-async function readForm(req: FastifyRequest): Promise<UploadForm> {
-  const form: UploadForm = {}
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        continue
-      }
-      form.file = await part.toBuffer()
-    } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-      form.token = part.value
+  update(data: Buffer) {
+    for (let at = 0; at < data.length; ) {
+      const take = Math.min(BLOCK - this.inBlock, data.length - at)
+      this.block.update(data.subarray(at, at + take))
+      this.inBlock += take
+      at += take
+      if (this.inBlock === BLOCK) this.closeBlock()
     }
   }
-  return form
+
+  digest(): string {
+    if (this.inBlock > 0 || this.blocks.length === 0) this.closeBlock()
+    if (this.blocks.length === 1) return Buffer.concat([Buffer.from([0x16]), this.blocks[0]]).toString('base64url')
+    const all = crypto.createHash('sha1').update(Buffer.concat(this.blocks)).digest()
+    return Buffer.concat([Buffer.from([0x96]), all]).toString('base64url')
+  }
+
+  private closeBlock() {
+    this.blocks.push(this.block.digest())
+    this.block = crypto.createHash('sha1')
+    this.inBlock = 0
+  }
 }
 
-function refusalOf(error: unknown): UploadRefusal {
-  if (error instanceof UploadRefusal) return error
-  const e = error as FastifyError
-  if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return new UploadRefusal(413, '图片太大了，请换一张')
-  if (e?.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new UploadRefusal(400, '请求格式错误')
-  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) return new UploadRefusal(e.statusCode === 413 ? 413 : 400, '请求格式错误')
-  return new UploadRefusal(500, '服务器开小差了，请稍后再试')
-}
-
-/**
- * `POST /upload`: a multipart form {token, file} as the storage service's form upload takes it;
- * any other field (a wished-for key, the region) is ignored. Answers `{key, hash}` with the key
- * under cloudstorage/, or an HTTP refusal with `{error}`.
- */
-export function registerUploadRoutes(app: FastifyInstance, deps: { uploads: UploadService }) {
-  const { uploads } = deps
-  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(uploads.filesDir, folder), { recursive: true })
-
-  // Its own scope: only this route takes multipart bodies, and answers in the storage service's shape.
-  app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6, headerPairs: 100 },
-      throwFileSizeLimit: true,
-    })
-
-    scope.setErrorHandler((error, req, reply: FastifyReply) => {
-      const refusal = refusalOf(error)
-      if (refusal.status >= 500) req.log.error({ err: error }, 'upload failed')
-      return reply.status(refusal.status).send({ error: refusal.text })
-    })
-
-    scope.post('/upload', async (req, reply) => {
-      if (!req.isMultipart()) throw new UploadRefusal(400, '请求格式错误')
-      const form = await readForm(req)
-      const checked = uploads.checkToken(form.token)
-      if (!checked.ok) throw new UploadRefusal(401, TOKEN_TEXTS[checked.reason])
-      const folder = checked.policy.scope
-      if (!form.file || form.file.length === 0) throw new UploadRefusal(400, '没有收到图片')
-      if (form.file.length > FOLDER_LIMITS[folder]) throw new UploadRefusal(413, '图片太大了，请换一张')
-      const type = sniffImageType(form.file)
-      if (!type) throw new UploadRefusal(403, '只能上传 JPG、PNG、GIF 或 WebP 图片')
-
-      const key = `${folder}/${crypto.randomBytes(16).toString('hex')}.${type}`
-      await fs.promises.writeFile(path.join(uploads.filesDir, key), form.file, { flag: 'wx', mode: 0o644 })
-      req.log.info({ uid: checked.policy.uid, key, size: form.file.length }, 'file stored')
-      return reply.send({ key, hash: etag(form.file) })
-    })
-  })
+export function etag(data: Buffer): string {
+  const hasher = new EtagHasher()
+  hasher.update(data)
+  return hasher.digest()
 }

@@ -34,6 +34,7 @@ vi.mock('@/config', () => ({
   },
 }))
 
+import type { AppEventName } from '@/platform/events'
 const { $on, $off } = await import('@/platform/events')
 const { default: AroQuickLogin } = await import('./aro-quick-login.vue')
 const { loginSuccess } = await import('./login-success')
@@ -42,7 +43,7 @@ const { oneTapView } = await import('./one-tap')
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
 
-function listen(name: string) {
+function listen(name: AppEventName) {
   const fn = vi.fn()
   $on(name, fn)
   return fn
@@ -72,7 +73,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of ['login', 'setLoginType', 'showAvatarForm']) $off(name)
+  for (const name of ['login', 'setLoginType', 'showAvatarForm'] as const) $off(name)
   mounted.splice(0).forEach((row) => row.unmount())
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -5,7 +5,7 @@ import config from '@/config'
 import { settings } from '@/settings'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/prompt'
-import type { ShareData } from '@/utils/sharing'
+import type { ShareData } from '@/common/sharing'
 import ShareBtn from './share-btn.vue'
 
 vi.mock('@/platform/share', () => ({ share: vi.fn() }))

@@ -23,6 +23,7 @@ vi.mock('@/platform/runtime', () => ({
   onLoad: hook('load'),
   onReady: hook('ready'),
   onUnload: hook('unload'),
+  onBackPress: hook('backPress'),
   usePageRecord: () =>
     new Proxy({ route: 'pages/record/record-add' } as Record<string, any>, {
       get: (target, key: string) => (key in target ? target[key] : h.vm?.[key]),
@@ -44,6 +45,7 @@ vi.mock('@/platform/cloud', () => ({
 }))
 vi.mock('@/platform/prompt', () => ({ showModal: h.showModal, showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
+import type { SelectedPool } from '@/platform/app-events'
 const { $emit, $on, $off } = await import('@/platform/events')
 const { getStorageSync } = await import('@/platform/storage')
 const { getApp } = await import('@/app')
@@ -134,12 +136,13 @@ describe('opening record entry', () => {
   })
 
   it.each([
+    [undefined, 0, 1],
     [0, 0, 1],
     [999, 0, 1],
     [2, 1, 1],
     [2, 0, 0],
     [4, 0, 0],
-  ])('device %i with last tab %i opens tab %i', async (deviceId, last, shown) => {
+  ])('device %s with last tab %i opens tab %i', async (deviceId, last, shown) => {
     signIn({ deviceId })
     getApp().globalData.localStorage.recordAddTabIndex = last
     await open()
@@ -181,7 +184,7 @@ describe('the by-hand form', () => {
     signIn({ deviceId: 4 })
     await open()
     vm().form.device = '小米'
-    $emit('selectPool', { pool: { _id: 'p1', name: '东方泳馆' }, index: undefined })
+    $emit('selectPool', { pool: { _id: 'p1', name: '东方泳馆' } as SelectedPool, index: undefined })
     expect(vm().form).toMatchObject({ pool: '东方泳馆', poolId: 'p1', device: '佳明Garmin' })
   })
 
@@ -194,6 +197,19 @@ describe('the by-hand form', () => {
     await page!.find('[data-test="back"]').trigger('click')
     await flushPromises()
     expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '返回上一页会丢失已输入的内容，确定要返回吗？' }))
+  })
+
+  it('the back key lets an untouched form go, and keeps a filled one to ask first', async () => {
+    await open()
+    const press = () => h.hooks.backPress.map((fn) => fn({ from: 'backbutton' }))
+    expect(press()).toEqual([false])
+    expect(h.showModal).not.toHaveBeenCalled()
+    await type('breaststroke', '500')
+    expect(press()).toEqual([true])
+    await flushPromises()
+    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '返回上一页会丢失已输入的内容，确定要返回吗？' }))
+    // the page waits for the answer
+    expect(h.navigateBack).not.toHaveBeenCalled()
   })
 })
 

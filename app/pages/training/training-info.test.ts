@@ -1,20 +1,9 @@
-// The training plan list and detail on the real runtime, with `lv-training` replaced.
+// The training plan list and detail, as a user sees them, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { TrainingPlan } from '@contracts/lv-training'
-import type { RouteEntry } from '@/pages'
-import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
-import store from '@/store'
 import { settings } from '@/settings'
-import { open } from '@/utils/page'
 import { barOpacity, drillGif, levelText } from '@/common/training'
-
-const h = vi.hoisted(() => ({ getList: vi.fn(), getInfo: vi.fn() }))
-
-vi.mock('@/platform/cloud', () => ({ importObject: () => ({ getList: h.getList, getInfo: h.getInfo }), callFunction: vi.fn() }))
-vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
+import { cloudError, mountPage, offline, unmountPage } from '@/testing/mount-page'
 
 const plan = (over: Partial<TrainingPlan> = {}): TrainingPlan => ({
   _id: 'p1',
@@ -39,41 +28,15 @@ const plan = (over: Partial<TrainingPlan> = {}): TrainingPlan => ({
 
 const LIST = 'sub/pages/training/training'
 const INFO = 'pages/training/training-info'
-const routes = [{ path: LIST, bar: 'custom' }, { path: INFO, bar: 'custom' }] as RouteEntry[]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-const top = () => getCurrentPages().at(-1) as unknown as Record<string, any>
-
-async function openPage(entry: string) {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(
-      routes,
-      { [LIST]: () => import('@/sub/pages/training/training.vue'), [INFO]: () => import('./training-info.vue') },
-      [],
-      [],
-    ),
-    history: false,
-    entry,
-  })
-  await flush()
-}
+const texts = (els: NodeListOf<Element> | Element[]) => [...els].map((el) => el.textContent?.trim())
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
-  vi.clearAllMocks()
+  await unmountPage()
   vi.restoreAllMocks()
-  h.getList.mockReset()
-  h.getInfo.mockReset()
 })
 
 describe('training vocabulary', () => {
@@ -101,69 +64,82 @@ describe('training vocabulary', () => {
 
 describe('training plan list', () => {
   it('shows cards with minutes, level text and metres; a tap opens the detail', async () => {
-    h.getList.mockResolvedValue({ errCode: 0, errMsg: '', list: [plan(), plan({ _id: 'p2', name: '蛙泳入门', level: 1 })] })
-    await openPage(LIST)
-    const cards = shell.findAll('[data-test="plan"]')
-    expect(cards.map((c) => c.text())).toEqual(['四式综合挑战90分钟困难3000米', '蛙泳入门90分钟简单3000米'])
-    await cards[1].trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/training/training-info?id=p2')
+    const list = [plan(), plan({ _id: 'p2', name: '蛙泳入门', level: 1 })]
+    const page = await mountPage(LIST, { cloud: { 'lv-training/getList': { errCode: 0, errMsg: '', list } } })
+    expect(texts(document.querySelectorAll('[data-test="plan"]'))).toEqual(['四式综合挑战90分钟困难3000米', '蛙泳入门90分钟简单3000米'])
+    ;(document.querySelectorAll<HTMLElement>('[data-test="plan"]')[1]).click()
+    await page.settle()
+    expect(page.route()).toBe(INFO)
+    expect(page.query()).toEqual({ id: 'p2' })
   })
 
   it('shows the network prompt on a failed load and loads again on its tap', async () => {
-    h.getList.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' }).mockResolvedValue({ errCode: 0, list: [plan()] })
-    await openPage(LIST)
-    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
-    await shell.find('.page-prompt').trigger('click')
-    await flush()
-    expect(shell.findAll('[data-test="plan"]')).toHaveLength(1)
+    let answers = 0
+    const page = await mountPage(LIST, {
+      cloud: { 'lv-training/getList': () => (answers++ === 0 ? offline : { errCode: 0, list: [plan()] }) },
+    })
+    expect(page.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
+    await page.tap('.page-prompt')
+    expect(page.prompt()).toBeNull()
+    expect(page.text()).toContain('四式综合挑战')
   })
 })
 
 describe('training plan detail', () => {
+  const openPlan = (answer: unknown, id = 'p1') => mountPage(`${INFO}?id=${id}`, { from: LIST, cloud: { 'lv-training/getInfo': answer, 'lv-training/getList': { errCode: 0, list: [] } } })
+
   it('shows "中等难度" whatever the level, the items, goal, gear and only non-empty phases numbered from 1', async () => {
-    h.getInfo.mockResolvedValue({ errCode: 0, errMsg: '', data: plan() })
-    await openPage(`${INFO}?id=p1`)
-    expect(h.getInfo).toHaveBeenCalledWith('p1')
-    expect(shell.find('[data-test="items"]').text()).toBe('中等难度3000米90分钟每周1次共4周')
-    expect(shell.find('[data-test="goal"]').text()).toBe('提高耐力')
-    expect(shell.find('[data-test="gear"]').text()).toBe('需要泳具脚蹼呼吸管')
-    const phases = shell.findAll('[data-test="phase"]')
-    expect(phases.map((p) => p.find('h2').text())).toEqual(['热身', '主要练习', '放松'])
-    expect(phases[1].findAll('.drill__no').map((n) => n.text())).toEqual(['1', '2'])
-    expect(phases[2].find('.drill__no').text()).toBe('1')
+    const page = await openPlan({ errCode: 0, errMsg: '', data: plan() })
+    expect(page.calls.at(-1)).toEqual({ name: 'lv-training/getInfo', args: ['p1'] })
+    expect(page.find('[data-test="items"]')?.textContent).toBe('中等难度3000米90分钟每周1次共4周')
+    expect(page.find('[data-test="goal"]')?.textContent).toBe('提高耐力')
+    expect(page.find('[data-test="gear"]')?.textContent).toBe('需要泳具脚蹼呼吸管')
+    const phases = [...page.find('.info')!.querySelectorAll('[data-test="phase"]')]
+    expect(phases.map((p) => p.querySelector('h2')?.textContent)).toEqual(['热身', '主要练习', '放松'])
+    expect(texts(phases[1].querySelectorAll('.drill__no'))).toEqual(['1', '2'])
+    expect(phases[2].querySelector('.drill__no')?.textContent).toBe('1')
     // a drill outside the table has no picture
-    expect(phases[1].findAll('[data-test="drill"]')[1].find('[data-test="gif"]').exists()).toBe(false)
-    expect(shell.find('[data-test="share"]').exists()).toBe(true)
+    expect(phases[1].querySelectorAll('[data-test="drill"]')[1].querySelector('[data-test="gif"]')).toBeNull()
+    expect(page.find('[data-test="share"]')).not.toBeNull()
   })
 
   it('leaves out the cycle item, the goal and the gear block when the plan has none', async () => {
-    h.getInfo.mockResolvedValue({ errCode: 0, data: plan({ cycle: undefined, goal: undefined, gear: [] }) })
-    await openPage(`${INFO}?id=p1`)
-    expect(shell.find('[data-test="items"]').text()).toBe('中等难度3000米90分钟每周1次')
-    expect(shell.find('[data-test="cycle"]').exists()).toBe(false)
-    expect(shell.find('[data-test="goal"]').exists()).toBe(false)
-    expect(shell.find('[data-test="gear"]').exists()).toBe(false)
+    const page = await openPlan({ errCode: 0, data: plan({ cycle: undefined, goal: undefined, gear: [] }) })
+    expect(page.find('[data-test="items"]')?.textContent).toBe('中等难度3000米90分钟每周1次')
+    expect(page.find('[data-test="cycle"]')).toBeNull()
+    expect(page.find('[data-test="goal"]')).toBeNull()
+    expect(page.find('[data-test="gear"]')).toBeNull()
   })
 
   it('enlarges a GIF in a popup and closes it on the mask', async () => {
-    h.getInfo.mockResolvedValue({ errCode: 0, data: plan() })
-    await openPage(`${INFO}?id=p1`)
-    await shell.find('[data-test="gif"]').trigger('click')
-    await flush()
-    const big = document.querySelector('[data-test="big-gif"]') as HTMLImageElement
-    expect(big.getAttribute('src')).toBe(drillGif('自由泳'))
+    const page = await openPlan({ errCode: 0, data: plan() })
+    await page.tap('[data-test="gif"]')
+    expect(document.querySelector('[data-test="big-gif"]')?.getAttribute('src')).toBe(drillGif('自由泳'))
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
-    await flush()
-    expect(top().bigGif).toBe('')
+    await page.settle()
+    expect(document.querySelector('[data-test="big-gif"]')).toBeNull()
+  })
+
+  it('goes back to the page below from the bar', async () => {
+    const page = await openPlan({ errCode: 0, data: plan() })
+    await page.tap('[data-test="back"]')
+    expect(page.route()).toBe(LIST)
   })
 
   it.each([
-    ['a missing plan', { errCode: 400, errMsg: '练习计划不存在或已下架' }, '你想找的宝藏不易而飞'],
-    ['a network failure', { errCode: 'NETWORK_ERROR' }, '网络好像有点问题，轻触屏幕重新加载'],
-  ])('shows the full-page prompt for %s', async (_, err, text) => {
-    h.getInfo.mockRejectedValue(err)
-    await openPage(`${INFO}?id=gone`)
-    expect(shell.text()).toContain(text)
-    expect(shell.find('[data-test="share"]').exists()).toBe(false)
+    ['a missing plan', cloudError(400, '练习计划不存在或已下架', 400), 'noExist', '你想找的宝藏不易而飞'],
+    ['a network failure', offline, 'networkErr', '网络好像有点问题，轻触屏幕重新加载'],
+  ])('shows the full-page prompt for %s', async (_, answer, prompt, text) => {
+    const page = await openPlan(answer, 'gone')
+    expect(page.prompt()).toBe(prompt)
+    expect(page.text()).toContain(text)
+    expect(page.find('[data-test="share"]')).toBeNull()
+  })
+
+  it('loads again when the network prompt is tapped', async () => {
+    let answers = 0
+    const page = await openPlan(() => (answers++ === 0 ? offline : { errCode: 0, data: plan() }))
+    await page.tap('.page-prompt')
+    expect(page.text()).toContain('四式综合挑战')
   })
 })

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isRef } from 'vue'
 
-const storage = vi.hoisted(() => ({ values: {} as Record<string, unknown> }))
+const storage = vi.hoisted(() => ({
+  values: {} as Record<string, unknown>,
+  /** the writes still pending: they land when the client waits for them */
+  pending: [] as [string, unknown][],
+}))
 const prompt = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -9,8 +13,13 @@ const prompt = vi.hoisted(() => ({
   showModal: vi.fn(async (_o: unknown) => ({ confirm: false, cancel: true })),
 }))
 
-vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => storage.values[key] ?? '' }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }) }))
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (key: string) => storage.values[key] ?? '',
+  storageSettled: async () => {
+    for (const [key, value] of storage.pending.splice(0)) storage.values[key] = value
+  },
+}))
+vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }), deviceId: () => '0123456789abcdef0123456789abcdef' }))
 vi.mock('@/platform/prompt', () => prompt)
 
 import { addCallFunctionInterceptor, callFunction, importObject, onDatabaseEvent, offDatabaseEvent } from './index'
@@ -25,6 +34,7 @@ const sentHeaders = (i = 0) => fetchMock.mock.calls[i][1].headers as Record<stri
 
 beforeEach(() => {
   storage.values = {}
+  storage.pending = []
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
   for (const fn of Object.values(prompt)) fn.mockClear()
@@ -70,10 +80,19 @@ describe('cloud objects', () => {
     expect(String(fetchMock.mock.calls[0][1].body)).not.toContain('tok.abc')
   })
 
-  it('sends no Authorization header for a visitor', async () => {
+  it('sends a token whose write is still landing, not the one it replaces', async () => {
+    storage.values.aro_id_token = 'tok.old'
+    storage.pending.push(['aro_id_token', 'tok.new'])
+    fetchMock.mockReturnValue(reply(200, { errCode: 0 }))
+    await importObject('lv-demo', { customUI: true }).getIndex()
+    expect(sentHeaders().Authorization).toBe('Bearer tok.new')
+  })
+
+  it('sends no Authorization header for a visitor, but the install id that captchas belong to', async () => {
     fetchMock.mockReturnValue(reply(200, { errCode: 0 }))
     await importObject('lv-demo', { customUI: true }).get()
     expect(sentHeaders()).not.toHaveProperty('Authorization')
+    expect(sentHeaders()['x-lanvio-client']).toBe('0123456789abcdef0123456789abcdef')
   })
 
   it('is not mistaken for a promise or a ref, and serialises without a call', async () => {

@@ -1,6 +1,6 @@
 import type { CloudRejection } from '@contracts/index'
-import { getStorageSync } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/device'
+import { getStorageSync, storageSettled } from '@/platform/storage'
+import { deviceId, getSystemInfoSync } from '@/platform/device'
 import { appInfo, networkTimeout } from '@/pages'
 
 /** What a cloud call gets back once the server has answered with 200. */
@@ -68,6 +68,8 @@ function clientHeaders(): Record<string, string> {
     // the platform is only a hint for the server
   }
   headers['x-lanvio-app-version'] = appInfo.versionName
+  // Known only to this install and the server: a captcha counts only for the client that asked for it.
+  headers['x-lanvio-client'] = deviceId()
   return headers
 }
 
@@ -93,6 +95,9 @@ function rememberTagged(key: string, etag: string, json: unknown) {
  * (offline, time-out after `REQUEST_TIMEOUT` ms, an answer that is not JSON).
  */
 export async function post<R = unknown>(path: string, body: unknown): Promise<R> {
+  // A sign-in stores its token with an asynchronous write and tells the app at once; a call sent
+  // in that same turn must carry the new token, not the one being replaced.
+  await storageSettled()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
   let response: Response

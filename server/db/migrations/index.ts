@@ -6,7 +6,9 @@ import * as records from './0004_records'
 import * as pools from './0005_pools'
 import * as homeIndex from './0006_index'
 import * as training from './0007_training'
-import * as totals from './0008_totals'
+import * as captchaClient from './0008_captcha_client'
+import * as userDeviceNone from './0009_user_device_none'
+import * as totals from './0010_totals'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -17,5 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0005_pools': pools,
   '0006_index': homeIndex,
   '0007_training': training,
-  '0008_totals': totals,
+  '0008_captcha_client': captchaClient,
+  '0009_user_device_none': userDeviceNone,
+  '0010_totals': totals,
 }

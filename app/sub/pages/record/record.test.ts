@@ -92,7 +92,8 @@ const flush = async () => {
   await new Promise((r) => setTimeout(r, 0))
   for (let i = 0; i < 3; i++) await nextTick()
 }
-const listPage = () => getCurrentPages()[0] as unknown as Record<string, any>
+/** The day rows shown under the n-th month header. */
+const daysIn = (n: number) => shell.findAll('[data-test="month"]')[n]?.findAll('[data-test="day-row"]').length ?? 0
 const reachBottom = async () => {
   callHook(topPage()!, 'reachBottom')
   await flush()
@@ -191,8 +192,8 @@ describe('record list page', () => {
     release(answer([day(new Date(2026, 2, 11, 7)), day(new Date(2026, 1, 20, 7))]))
     await flush()
     expect(shell.findAll('[data-test="month-head"]')).toHaveLength(2)
-    expect(listPage().recordList[0].list).toHaveLength(21)
-    expect(listPage().loadedAll).toBe(true)
+    expect(daysIn(0)).toBe(21)
+    expect(shell.find('[data-status="noMore"]').exists()).toBe(true)
     await reachBottom()
     expect(h.getList).toHaveBeenCalledTimes(2)
 
@@ -201,8 +202,8 @@ describe('record list page', () => {
     $emit('addRecord')
     await flush()
     expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: true, page: 1 })
-    expect(listPage().loadedAll).toBe(false)
-    expect(listPage().recordList[0].list).toHaveLength(20)
+    expect(shell.find('[data-status="noMore"]').exists()).toBe(false)
+    expect(daysIn(0)).toBe(20)
     h.getList.mockResolvedValueOnce(answer([]))
     await reachBottom()
     expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: false, page: 2 })
@@ -219,8 +220,9 @@ describe('record list page', () => {
     await flush()
     release(answer([day(new Date(2026, 1, 1, 7))]))
     await flush()
-    expect(listPage().recordList.map((s: RecordMonthSection) => s.list.map((d) => d._id))).toEqual([['2026-03-31']])
-    expect(listPage().loadingRecord).toBe(false)
+    expect(shell.findAll('[data-test="month-head"]')).toHaveLength(1)
+    expect(shell.findAll('[data-test="day-row"]').map((row) => row.text().slice(0, 3))).toEqual(['31日'])
+    expect(shell.find('[data-status="loading"]').exists()).toBe(false)
   })
 
   it('keeps the list and its loading row after a failed further page; a failed first load shows the network prompt', async () => {
@@ -228,8 +230,8 @@ describe('record list page', () => {
     await openList()
     h.getList.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' })
     await reachBottom()
-    expect(listPage().recordList[0].list).toHaveLength(20)
-    expect(listPage().loadingRecord).toBe(true)
+    expect(daysIn(0)).toBe(20)
+    expect(shell.find('[data-status="loading"]').exists()).toBe(true)
     expect(shell.text()).not.toContain('网络好像有点问题')
     await resetRuntime()
     shell.unmount()

@@ -26,6 +26,7 @@ vi.mock('@/common/map', () => ({
 vi.mock('@/store', () => ({ default: { state: { user: h.user } } }))
 vi.mock('@/utils/auth', () => ({ auth: { lock: false }, checkGpsIsOpen: vi.fn(), getLocationSetting: vi.fn() }))
 
+import type { SelectPoolEvent } from '@/platform/app-events'
 const { $on, $off } = await import('@/platform/events')
 const { default: SelectPool } = await import('./select-pool.vue')
 
@@ -139,8 +140,8 @@ describe('the pool picker', () => {
   })
 
   it('opened without a slot emits no index', async () => {
-    const events: Record<string, unknown>[] = []
-    $on('selectPool', (payload: Record<string, unknown>) => events.push(payload))
+    const events: SelectPoolEvent[] = []
+    $on('selectPool', (payload) => void events.push(payload))
     await open({ from: 'record' })
     await page!.findAll('[data-test="pool-row"]')[0].trigger('click')
     expect(events[0]).not.toHaveProperty('index')

@@ -155,6 +155,9 @@ describe('the SMS-code page', () => {
     await loginButton().trigger('click')
     expect(store.commit).toHaveBeenCalledWith('user/login', { mobile: '13800138000', _id: 'u-new' })
     expect(login).toHaveBeenCalledTimes(1)
+    // the code is spent: a second tap while the page closes sends nothing
+    await loginButton().trigger('click')
+    expect(cloud.calls).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 2 })
   })

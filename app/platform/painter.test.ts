@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/media', () => ({
+vi.mock('./media', () => ({
   loadImage: vi.fn(async (src: string) => {
     if (src.includes('broken')) throw new Error('no image')
     return { loaded: src }
   }),
 }))
 
-import { createPainterContext } from './context'
+import { createPainterContext } from './painter'
 
 /** A canvas whose 2D context writes down every call and property it gets. */
 function recordingCanvas(width = 100, height = 80) {

@@ -3,7 +3,7 @@
  * phone's canvas context does: that lets `drawImage` take a plain image path (loaded when the
  * drawing is flushed), and keeps everything drawn in canvas units whatever the pixel density.
  */
-import { loadImage } from '@/platform/media'
+import { loadImage } from './media'
 
 type ImageSource = string | CanvasImageSource
 

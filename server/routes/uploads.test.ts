@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeClock } from './clock'
-import { etag, sniffImageType, UPLOAD_TOKEN_LIFETIME, type UploadFolder } from './uploads'
+import { PassThrough } from 'node:stream'
+import { fakeClock } from '../services/clock'
+import { etag, sniffImageType, UPLOAD_TOKEN_LIFETIME, type UploadFolder } from '../services/uploads'
 import { signedInUser, testServer } from '../testing/users'
 
 let server: Awaited<ReturnType<typeof testServer>>
@@ -52,8 +53,10 @@ async function upload(token: string | undefined, file: Buffer | undefined, filen
 }
 
 async function tokenFor(folder: UploadFolder = 'images') {
-  const { uid } = await signedInUser(server)
-  return server.services.uploads.issueToken(uid, folder).token
+  const { uid, token } = await signedInUser(server)
+  const session = await server.services.tokens.check(token)
+  if (!session.ok) throw new Error('no session')
+  return server.services.uploads.issueToken(uid, session.sessionId, folder).token
 }
 
 const storedFiles = (folder: string) => fs.readdirSync(path.join(server.dataDir, 'files', folder))
@@ -155,6 +158,48 @@ describe('the form upload', () => {
     expect(res).toEqual({ status, body: { error } })
   })
 
+  it.each([
+    ['two files', [{ name: 'file', value: JPEG, filename: 'b.jpg' }], 400, '请求格式错误'],
+    ['a second file under another name', [{ name: 'other', value: PNG, filename: 'b.png' }], 400, '请求格式错误'],
+  ])('refuses %s and keeps none of them', async (_name, extra, status, error) => {
+    const token = await tokenFor()
+    const parts: Part[] = [{ name: 'token', value: token }, { name: 'file', value: JPEG, filename: 'a.jpg' }, ...extra]
+    const res = await server.inject({ method: 'POST', url: '/upload', ...multipart(parts) })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status, body: { error } })
+    expect(storedFiles('images')).toEqual([])
+    expect(fs.readdirSync(server.services.uploads.tmpDir)).toEqual([])
+  })
+
+  it('refuses a file that comes before its token', async () => {
+    const token = await tokenFor()
+    const parts: Part[] = [{ name: 'file', value: JPEG, filename: 'a.jpg' }, { name: 'token', value: token }]
+    const res = await server.inject({ method: 'POST', url: '/upload', ...multipart(parts) })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 401, body: { error: '上传凭证无效' } })
+    expect(storedFiles('images')).toEqual([])
+  })
+
+  it('leaves nothing in the temporary folder once a file is stored or refused', async () => {
+    const token = await tokenFor()
+    expect((await upload(token, JPEG)).status).toBe(200)
+    expect((await upload(token, HTML)).status).toBe(403)
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0)
+    JPEG.copy(big)
+    expect((await upload(token, big)).status).toBe(413)
+    expect(fs.readdirSync(server.services.uploads.tmpDir)).toEqual([])
+    expect(storedFiles('images')).toHaveLength(1)
+  })
+
+  it('stops taking uploads with a token once its session is signed out', async () => {
+    const { token: signIn } = await signedInUser(server)
+    const issued = await server.inject({ method: 'POST', url: '/cloud/function/qiniu-token', payload: {}, headers: { authorization: `Bearer ${signIn}` } })
+    const token = issued.json().token as string
+    expect((await upload(token, JPEG)).status).toBe(200)
+
+    await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'logout' }, headers: { authorization: `Bearer ${signIn}` } })
+    expect(await upload(token, JPEG)).toEqual({ status: 401, body: { error: '上传凭证无效' } })
+    expect(storedFiles('images')).toHaveLength(1)
+  })
+
   it('refuses a body that is not a form', async () => {
     const res = await server.inject({ method: 'POST', url: '/upload', payload: { token: 'x' } })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
@@ -166,6 +211,35 @@ describe('the form upload', () => {
     const form = multipart([{ name: 'action', value: 'logout' }])
     const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', ...form })
     expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('a refused upload is answered before its body is read', () => {
+  /** Sends the form's head (its fields and a file's first bytes) and then never finishes the body. */
+  async function unfinished(fields: Part[], declared: number) {
+    const boundary = '----lanvio-unfinished'
+    const body = new PassThrough()
+    for (const f of fields) body.write(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"\r\n\r\n${f.value}\r\n`)
+    body.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+    body.write(JPEG)
+    const res = await server.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(declared) },
+    })
+    body.destroy()
+    return { status: res.statusCode, body: res.json() as Record<string, any> }
+  }
+
+  it.each([
+    ['a body declared larger than any upload', 'images' as const, true, 50 * 1024 * 1024, 413, '图片太大了，请换一张'],
+    ['a body declared larger than an avatar', 'avatar' as const, true, 3 * 1024 * 1024, 413, '图片太大了，请换一张'],
+    ['a bad token', 'images' as const, false, 5 * 1024 * 1024, 401, '上传凭证无效'],
+  ])('%s', async (_name, folder, goodToken, declared, status, error) => {
+    const token = goodToken ? await tokenFor(folder) : 'lanvio:forged:token'
+    expect(await unfinished([{ name: 'token', value: token }], declared)).toEqual({ status, body: { error } })
+    expect(storedFiles(folder)).toEqual([])
   })
 })
 
