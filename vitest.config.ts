@@ -27,7 +27,7 @@ export default defineConfig({
       {
         extends: true,
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },
