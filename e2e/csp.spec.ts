@@ -32,7 +32,8 @@ test('the page policy lets every screen load what it shows, and nothing is refus
   page.on('pageerror', (error) => errors.push(error.message))
   const pending = new Set<string>()
   page.on('request', (r) => pending.add(r.url()))
-  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => pending.delete(r.url()))
+  page.on('requestfinished', (r) => pending.delete(r.url()))
+  page.on('requestfailed', (r) => pending.delete(r.url()))
 
   const answer = await page.goto('/')
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
