@@ -5,6 +5,7 @@ import { rpx } from './app/platform/runtime/rpx-postcss'
 import { precompress } from './build/compress'
 import { contentSecurityPolicy } from './build/csp'
 import { firstScreenPreload, iconFontFile } from './build/first-load'
+import { vantComponents } from './build/vant'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'LANVIO_',
   plugins: [
     vue(),
+    vantComponents(),
     iconFontFile(),
     // The home tab is the entry page: its chunks and the number font load beside the entry.
     firstScreenPreload({ page: 'pages/index/index.vue', fonts: [/barlow-condensed-latin-700-normal-[\w-]+\.woff2$/] }),
