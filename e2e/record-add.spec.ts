@@ -16,15 +16,21 @@ async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile
   return session
 }
 
-test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
-  const session = await swimmerWithProfile(page, request, newMobile('136'))
-
+/** Opens record entry on the by-hand tab with 500 m of breaststroke in a 25 m pool. */
+async function startHandForm(page: Page) {
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
   await add.locator('[data-test="tab-1"]').click()
   await add.locator('[data-test="input-breaststroke"]').fill('500')
-  await expect(add.locator('[data-test="distance"]')).toHaveText('500')
   await add.locator('[data-test="len-25"]').click()
+  return add
+}
+
+test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
+  const session = await swimmerWithProfile(page, request, newMobile('136'))
+
+  const add = await startHandForm(page)
+  await expect(add.locator('[data-test="distance"]')).toHaveText('500')
 
   // no start time yet: refused with the first failing check
   await add.locator('[data-test="submit"]').click()
@@ -93,11 +99,7 @@ test("the browser's back asks before it throws a filled form away, as the bar's 
 
 test('the bar and its tabs stay in view over a scrolled form, and a refusal shows whole under the bar', async ({ page, request }, testInfo) => {
   await swimmerWithProfile(page, request, newMobile('133'))
-  await page.goto(`/#/${ADD}`)
-  const add = frame(page, ADD)
-  await add.locator('[data-test="tab-1"]').click()
-  await add.locator('[data-test="input-breaststroke"]').fill('500')
-  await add.locator('[data-test="len-25"]').click()
+  const add = await startHandForm(page)
   await add.locator('[data-test="kick-open"]').click()
   await add.locator('[data-test="others-open"]').click()
 
