@@ -5,6 +5,7 @@ import { fakeClock } from '../services/clock'
 import { newId } from '../services/ids'
 import { buildRecordRow } from '../records/compute'
 import { recordFacts } from '../records/facts'
+import { readSync } from '../db/driver'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
@@ -117,7 +118,9 @@ describe('lv-record add', () => {
       create_time: NOW,
     })
     const info = await call('getInfo', [data._id], token)
-    expect(info.body.data).toEqual({ ...data, pool: { name: post.poolname ?? '', image: '' } })
+    // the detail names the pool as the pools table has it now, not as the form sent it
+    const pool = post.poolId ? await server.db.selectFrom('pools').select(['name', 'image']).where('_id', '=', post.poolId).executeTakeFirstOrThrow() : { name: '', image: '' }
+    expect(info.body.data).toEqual({ ...data, pool })
   })
 
   it.each([
@@ -428,6 +431,6 @@ describe('record facts for the medal rules', () => {
     await server.db.updateTable('records').set({ poolId: 'p1' }).where('_id', 'in', [rows[0]._id, rows[1]._id]).execute()
     await server.db.updateTable('records').set({ poolId: 'p2' }).where('_id', '=', rows[3]._id).execute()
     const swims = await server.db.selectFrom('records').selectAll().execute()
-    expect(await recordFacts(server.db, uid)).toEqual({ ...factsFromSwims(swims) })
+    expect(recordFacts(readSync(server.db), uid)).toEqual({ ...factsFromSwims(swims) })
   })
 })
