@@ -15,6 +15,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -197,5 +198,12 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  document.body.innerHTML = ''
+  // Vant makes its dialog and toast once for the whole run, teleported to the body: keep their
+  // nodes, or every later page would show its prompts in a detached tree. Modals wait their turn,
+  // so a test answers each modal it opens.
+  closeToast(true)
+  const shared = [...document.body.childNodes].filter(
+    (node) => node.nodeType === Node.TEXT_NODE || (node instanceof Element && node.matches('.van-dialog, .van-toast, .van-overlay')),
+  )
+  document.body.replaceChildren(...shared)
 }
