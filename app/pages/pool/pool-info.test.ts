@@ -290,8 +290,10 @@ describe('the pool detail page', () => {
     expect(opened.mock.calls[0][0]).toBe(
       'https://apis.map.qq.com/web/mapComponents/locationMarker/v/index.html?marker=coord:31.22,121.45;title:静安游泳馆;addr:南京西路1号',
     )
-    expect(document.querySelector('.van-popup')).toBeNull()
+    // Vant's shared toast stays in the body between tests, hidden; only the share sheet counts
+    const shareSheet = () => document.querySelector<HTMLElement>('.van-popup:not(.van-toast):not(.van-dialog)')
+    expect(shareSheet()).toBeNull()
     await page.tap('[data-test="share"]')
-    expect(document.querySelector<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
+    expect(shareSheet()?.style.display).not.toBe('none')
   })
 })
