@@ -15,6 +15,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -197,5 +198,8 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  document.body.innerHTML = ''
+  // Vant's modal and toast are one instance each for the whole run: close them but keep their nodes
+  closeDialog()
+  closeToast(true)
+  for (const el of [...document.body.children]) if (!el.matches('[data-v-app], .van-overlay, .van-dialog, .van-toast')) el.remove()
 }
