@@ -30,7 +30,7 @@ export interface CloudCall {
   args: unknown
 }
 
-/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one. */
+/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one or a promise of one (an answer held back). */
 export type CloudAnswer = unknown | ((args: any) => unknown)
 
 const REJECTION = Symbol('rejection')
@@ -89,8 +89,8 @@ function standIn(route: string): PageLoader {
   return () => Promise.resolve(page)
 }
 
-function answerOf(stub: CloudAnswer, args: unknown): { status: number; body: unknown } {
-  const value = typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub
+async function answerOf(stub: CloudAnswer, args: unknown): Promise<{ status: number; body: unknown }> {
+  const value = await (typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub)
   if (value && typeof value === 'object' && REJECTION in value) {
     const { status, body } = value as unknown as { status: number; body: unknown }
     return { status, body }
@@ -111,7 +111,7 @@ function stubFetch(cloud: Record<string, CloudAnswer>, calls: CloudCall[]) {
     const stub = cloud[name]
     const { status, body } = stub === undefined
       ? { status: 500, body: { errCode: 'SYS_ERR', errMsg: `no answer stubbed for ${name}` } }
-      : answerOf(stub, args)
+      : await answerOf(stub, args)
     if (status === 0) throw new TypeError('Failed to fetch')
     return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
   })
