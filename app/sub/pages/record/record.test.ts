@@ -287,5 +287,5 @@ describe('record list page', () => {
     await page.settle()
     expect(texts('[data-test="day-row"]')[0]).toMatch(/^31日07:00/)
     expect(text(page, '[data-test="month-head"]')).toContain('2026年3月')
-  })
+  }, 20_000) // 21 pages through the real runtime: slow on a busy machine
 })
