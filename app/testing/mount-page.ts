@@ -15,7 +15,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -30,7 +30,7 @@ export interface CloudCall {
   args: unknown
 }
 
-/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one. */
+/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one or a promise of one (an answer held back). */
 export type CloudAnswer = unknown | ((args: any) => unknown)
 
 const REJECTION = Symbol('rejection')
@@ -89,8 +89,8 @@ function standIn(route: string): PageLoader {
   return () => Promise.resolve(page)
 }
 
-function answerOf(stub: CloudAnswer, args: unknown): { status: number; body: unknown } {
-  const value = typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub
+async function answerOf(stub: CloudAnswer, args: unknown): Promise<{ status: number; body: unknown }> {
+  const value = await (typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub)
   if (value && typeof value === 'object' && REJECTION in value) {
     const { status, body } = value as unknown as { status: number; body: unknown }
     return { status, body }
@@ -111,7 +111,7 @@ function stubFetch(cloud: Record<string, CloudAnswer>, calls: CloudCall[]) {
     const stub = cloud[name]
     const { status, body } = stub === undefined
       ? { status: 500, body: { errCode: 'SYS_ERR', errMsg: `no answer stubbed for ${name}` } }
-      : answerOf(stub, args)
+      : await answerOf(stub, args)
     if (status === 0) throw new TypeError('Failed to fetch')
     return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
   })
@@ -198,12 +198,8 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  // Vant makes its dialog and toast once for the whole run, teleported to the body: keep their
-  // nodes, or every later page would show its prompts in a detached tree. Modals wait their turn,
-  // so a test answers each modal it opens.
+  // Vant's modal and toast are one instance each for the whole run: close them but keep their nodes
+  closeDialog()
   closeToast(true)
-  const shared = [...document.body.childNodes].filter(
-    (node) => node.nodeType === Node.TEXT_NODE || (node instanceof Element && node.matches('.van-dialog, .van-toast, .van-overlay')),
-  )
-  document.body.replaceChildren(...shared)
+  for (const el of [...document.body.children]) if (!el.matches('[data-v-app], .van-overlay, .van-dialog, .van-toast')) el.remove()
 }
