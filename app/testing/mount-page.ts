@@ -15,6 +15,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -197,5 +198,9 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  document.body.innerHTML = ''
+  // Vant keeps one dialog and one toast queue for the whole file: close them, and keep the nodes
+  // they show in, so that the next page's prompts are seen; a new toast then opens afresh
+  closeToast(true)
+  closeDialog()
+  for (const el of [...document.body.children]) if (!el.matches('.van-popup, .van-overlay')) el.remove()
 }
