@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { $emit } from '@/platform/events'
+import { holdTimers, type HeldTimers } from '@/testing/held-timers'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
 const row = vi.hoisted(() => ({ startSignIn: vi.fn(async () => undefined) }))
@@ -107,36 +108,12 @@ describe('the sign-in page, messenger form', () => {
 describe('the sign-in page opened for one-tap', () => {
   const navBar = (route = LOGIN) => document.querySelector<HTMLElement>(`.lv-page[data-route="${route}"] .lv-nav-bar`)
 
-  // the page's own timers (100 ms and more) are held and run by hand; the short ones that let
-  // the page settle run as they come
-  const held = new Map<number, { at: number; run: () => void }>()
-  let clock = 0
-  function holdTimers() {
-    const { setTimeout: realSet, clearTimeout: realClear } = globalThis
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms = 0) => {
-      if (ms < 100) return realSet(run, ms)
-      const id = 1e6 + held.size
-      held.set(id, { at: clock + ms, run })
-      return id
-    }) as never)
-    vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((id: number) => (held.has(id) ? held.delete(id) : realClear(id))) as never)
-  }
-  async function advance(ms: number) {
-    clock += ms
-    for (const [id, timer] of [...held].sort((x, y) => x[1].at - y[1].at)) {
-      if (timer.at > clock) continue
-      held.delete(id)
-      timer.run()
-    }
-    await page.settle()
-  }
-
+  let timers: HeldTimers
   async function openOneTap(from?: string) {
-    held.clear()
-    clock = 0
-    holdTimers()
+    timers = holdTimers()
     await open('aroverify', from)
   }
+  const advance = (ms: number) => timers.advance(ms)
 
   it('starts one-tap after 100 ms and comes into view, its bar black on white, at 1500 ms', async () => {
     await openOneTap()
