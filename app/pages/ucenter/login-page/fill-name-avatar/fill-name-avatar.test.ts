@@ -58,12 +58,27 @@ async function pick(path = 'blob:picked') {
 }
 
 const submit = () => page.tap('[data-test="submit-button"]')
+
+/** Opens the page over `below` with a picture picked and "小鱼" typed. */
+async function openFilled(below = RECORD_ADD) {
+  await open(below)
+  await pick()
+  await typeName('小鱼')
+}
 /** Whether a toast or modal on screen says `text`. */
 const says = (text: string) => page.notices().some((notice) => notice.includes(text))
 
 async function answerModal(button: 'confirm' | 'cancel') {
   ;(document.querySelector(`.van-dialog:not([style*="display: none"]) .van-dialog__${button}`) as HTMLElement).click()
   await page.settle()
+}
+
+/** Closes the failure prompt and saves again, which works and goes back. */
+async function dismissAndSaveAgain() {
+  await answerModal('confirm')
+  await submit()
+  expect(store.getters['user/info'].nickname).toBe('小鱼')
+  expect(page.route()).toBe(RECORD_ADD)
 }
 
 beforeEach(() => {
@@ -103,11 +118,9 @@ describe('the avatar-and-nickname page', () => {
   })
 
   it('opened by record entry: saves and goes back one page, with no sign-in', async () => {
-    await open(RECORD_ADD)
     const login = vi.fn()
     $on('login', login)
-    await pick()
-    await typeName('小鱼')
+    await openFilled()
     await submit()
     expect(saved()).toEqual([{ nickname: '小鱼', avatar_file: NEW_AVATAR() }])
     expect(login).not.toHaveBeenCalled()
@@ -167,23 +180,16 @@ describe('the avatar-and-nickname page', () => {
   })
 
   it('a failed upload: the failure prompt, the page stays, and a second try saves', async () => {
-    await open(RECORD_ADD)
-    await pick()
-    await typeName('小鱼')
+    await openFilled()
     user.uploadAvatar.mockRejectedValueOnce({ errMsg: 'uploadFile:fail' })
     await submit()
     expect(says(FAILED)).toBe(true)
     expect(saved()).toEqual([])
-    await answerModal('confirm')
-    await submit()
-    expect(store.getters['user/info'].nickname).toBe('小鱼')
-    expect(page.route()).toBe(RECORD_ADD)
+    await dismissAndSaveAgain()
   })
 
   it('a failed update asks to retry; a retry saves, a cancel shows the failure prompt and keeps the page', async () => {
-    await open(RECORD_ADD)
-    await pick()
-    await typeName('小鱼')
+    await openFilled()
     updates.push(cloudError('SYS_ERR', '系统错误'), cloudError('SYS_ERR', '系统错误'))
     await submit()
     expect(says('登录出现问题，请稍后再试')).toBe(true)
@@ -193,17 +199,12 @@ describe('the avatar-and-nickname page', () => {
     expect(says(FAILED)).toBe(true)
     expect(store.getters['user/info'].nickname).toBeUndefined()
     expect(page.route()).toBe(FILL)
-    await answerModal('confirm')
-    await submit()
+    await dismissAndSaveAgain()
     expect(saved()).toHaveLength(3)
-    expect(store.getters['user/info'].nickname).toBe('小鱼')
-    expect(page.route()).toBe(RECORD_ADD)
   })
 
   it('sends one save while one is on its way', async () => {
-    await open(LOGIN)
-    await pick()
-    await typeName('小鱼')
+    await openFilled(LOGIN)
     let finish: (value: AvatarFile) => void = () => undefined
     user.uploadAvatar.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     await submit()
