@@ -154,7 +154,7 @@ describe('me tab: user block, counters and medals', () => {
     await openMe()
     await tap('[data-test="user-block"]')
     expect(page.route()).toBe('pages/ucenter/login-page/index/index')
-    await openMe({ unreadNoticeQty: {} })
+    await openMe({ unreadNoticeQty: {} } as never)
     await tap('[data-test="user-name"]')
     expect(page.route()).toBe('sub/pages/ucenter/userinfo/userinfo')
   })
@@ -175,7 +175,7 @@ describe('me tab: user block, counters and medals', () => {
 
   it('no level badge without a score; no medal row before the catalogue arrives', async () => {
     getApp().globalData.achvList = undefined
-    await openMe({ unreadNoticeQty: {} })
+    await openMe({ unreadNoticeQty: {} } as never)
     expect(page.find('[data-test="level"]')).toBeNull()
     expect(page.find('[data-test="medal"]')).toBeNull()
   })
