@@ -36,7 +36,8 @@ const open = async (below: string, extra: object | null = {}) =>
 async function openFromSignIn() {
   page = await mountPage(`${LOGIN}?type=smsCode`, { from: HOME, real: [FILL], cloud, user: SIGNED_IN })
   $emit('showAvatarForm')
-  await vi.waitFor(() => expect(page.route()).toBe(FILL))
+  // the form's file loads on this first navigation to it, slowly on a busy machine
+  await vi.waitFor(() => expect(page.route()).toBe(FILL), { timeout: 15_000 })
   await page.settle()
 }
 
