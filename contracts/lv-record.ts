@@ -5,12 +5,9 @@
 import type { CloudResult, WireTime } from './index'
 import type { AchvEntry } from './growth'
 import type { TrainingPlanBrief } from './lv-training'
+import type { KickField, StyleField, SwimType } from './swim-rules'
 
-/** The six stroke fields, in the app's fixed order. */
-export type StyleField = 'breaststroke' | 'backstroke' | 'butterfly' | 'freestyle' | 'mixed' | 'kickboard'
-
-/** The four kick-drill fields; never part of a total distance. */
-export type KickField = 'breastKick' | 'freeKick' | 'backKick' | 'flyKick'
+export type { KickField, StyleField } from './swim-rules'
 
 /** A whole number as the form reads it, or null for an empty box. */
 type FormInt = number | null
@@ -20,7 +17,7 @@ export interface SwimRecordPost {
   nickname?: string
   avatarUrl?: string | null
   /** "泳池游泳" or "开放水域游泳"; a recognised screenshot may carry none (pool). */
-  type?: '泳池游泳' | '开放水域游泳' | null
+  type?: SwimType | null
   /** Epoch ms, or a local "YYYY-MM-DD HH:mm:ss" text (Asia/Shanghai). */
   begin_time: WireTime
   end_time?: WireTime | null

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { encodePng } from '../server/tools/png'
+import { encodePng } from '../scripts/png'
 import { frame, openAddress, smsCodeFor } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'

@@ -12,4 +12,4 @@ import { qiniuToken } from './functions/qiniu-token'
 export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining]
 
 /** Every cloud function the app can call, one module each. */
-export const cloudFunctions: CloudFunction<any>[] = [aroIdCf, qiniuToken]
+export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken]

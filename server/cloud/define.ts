@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { z } from 'zod'
+import type { z } from 'zod'
+import type { CloudFunctionMap, CloudObjectMap, CloudResult } from '../../contracts/index'
 import type { Db } from '../db'
 import type { Services } from '../services'
 import type { TokenCheck } from '../services/tokens'
 import type { Settings } from '../settings'
+import type { PreparedAnswer } from './prepared'
 
 /** What one cloud call knows about its caller and its world. */
 export interface CallContext {
@@ -25,39 +27,74 @@ export interface CallContext {
   log: FastifyBaseLogger
 }
 
-export interface CloudMethod<A = unknown> {
-  schema: z.ZodType<A>
-  run(ctx: CallContext, args: A): Promise<unknown>
+/** A business refusal: HTTP 200 with `errCode` > 0 (or a text code) and a Chinese `errMsg`. */
+export type Refusal = CloudResult
+
+/**
+ * What a method body returns: the contract's result without `errCode` and `errMsg` (the cloud
+ * adds 0 and ""), or a refusal.
+ */
+export type Answer<R> = Omit<R, keyof CloudResult> | Refusal | PreparedAnswer<Omit<R, keyof CloudResult>>
+
+type ApiMethod = (...args: any[]) => Promise<unknown>
+
+/**
+ * The schema itself when it takes every value the contract types (the server may take more,
+ * and refuses at run time what its rules refuse); otherwise a type that names the gap.
+ */
+export type Accepting<S extends z.ZodType, Contract> = [Contract] extends [z.input<S>]
+  ? S
+  : { 'the schema refuses what the contract sends': Contract; 'it takes': z.input<S> }
+
+/**
+ * One method of a cloud object, bound to its contract signature F: the schema reads the
+ * positional arguments, the body answers with the contract's result.
+ */
+export interface CloudMethod<F extends ApiMethod = ApiMethod> {
+  schema: z.ZodType<unknown>
+  run(ctx: CallContext, args: any): Promise<Answer<Awaited<ReturnType<F>>>>
 }
 
-/** One method of a cloud object: a zod tuple of its positional arguments and its body. */
-export function method<S extends z.ZodType>(
-  schema: S,
-  run: (ctx: CallContext, args: z.output<S>) => Promise<unknown>,
-): CloudMethod<z.output<S>> {
-  return { schema: schema as unknown as z.ZodType<z.output<S>>, run }
+/**
+ * A method: a zod tuple of its positional arguments and its body. The contract signature comes
+ * from the object's place in `defineObject`, so neither is written twice.
+ */
+export function method<F extends ApiMethod, S extends z.ZodType>(
+  schema: Accepting<S, Parameters<F>>,
+  run: (ctx: CallContext, args: z.output<S>) => Promise<Answer<Awaited<ReturnType<F>>>>,
+): CloudMethod<F> {
+  return { schema: schema as S, run }
 }
+
+/** Every method of a contract interface, each bound to its own signature. */
+export type CloudMethods<Api> = { [K in keyof Api]: Api[K] extends ApiMethod ? CloudMethod<Api[K]> : never }
 
 export interface CloudObject {
   name: string
-  methods: Record<string, CloudMethod<any>>
+  methods: Record<string, CloudMethod>
 }
 
-export function defineObject(name: string, methods: Record<string, CloudMethod<any>>): CloudObject {
-  return { name, methods }
+/** A cloud object for any contract interface; the app's objects go through `defineObject`. */
+export function cloudObject<Api>(name: string, methods: CloudMethods<Api>): CloudObject {
+  return { name, methods: methods as Record<string, CloudMethod> }
 }
 
-export interface CloudFunction<A = unknown> {
+/** A cloud object with the methods its contract in `contracts/` names (`CloudObjectMap`). */
+export function defineObject<N extends keyof CloudObjectMap & string>(name: N, methods: CloudMethods<CloudObjectMap[N]>): CloudObject {
+  return cloudObject(name, methods)
+}
+
+export interface CloudFunction {
   name: string
-  schema: z.ZodType<A>
-  run(ctx: CallContext, data: A): Promise<unknown>
+  schema: z.ZodType<unknown>
+  run(ctx: CallContext, data: any): Promise<Answer<unknown>>
 }
 
-/** A cloud function: its data validated by the schema, answered by run. */
-export function defineFunction<S extends z.ZodType>(
-  name: string,
-  schema: S,
-  run: (ctx: CallContext, data: z.output<S>) => Promise<unknown>,
-): CloudFunction<z.output<S>> {
-  return { name, schema: schema as unknown as z.ZodType<z.output<S>>, run }
+/** A cloud function with the data and result its contract names (`CloudFunctionMap`). */
+export function defineFunction<N extends keyof CloudFunctionMap & string, S extends z.ZodType>(
+  name: N,
+  schema: Accepting<S, CloudFunctionMap[N]['data']>,
+  run: (ctx: CallContext, data: z.output<S>) => Promise<Answer<CloudFunctionMap[N]['result']>>,
+): CloudFunction {
+  return { name, schema: schema as S, run }
 }

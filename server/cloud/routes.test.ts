@@ -5,11 +5,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { buildServer, type LanvioServer } from '../app'
 import { cloudObjects } from '../registry'
-import { defineObject, method } from './define'
+import type { CloudResult } from '../../contracts/index'
+import { cloudObject, method } from './define'
 import { CloudError } from './errors'
 
+interface ProbeApi {
+  echo(text: string): Promise<CloudResult & { text: string }>
+  whoami(): Promise<CloudResult & { uid: string }>
+  refuse(): Promise<CloudResult>
+  missing(): Promise<CloudResult>
+  crash(): Promise<CloudResult>
+}
+
 // A small object of our own, to test the framework without any real area.
-const probe = defineObject('probe', {
+const probe = cloudObject<ProbeApi>('probe', {
   echo: method(z.tuple([z.string().max(5)]), async (_ctx, [text]) => ({ text })),
   whoami: method(z.tuple([]), async (ctx) => ({ uid: ctx.requireUid() })),
   refuse: method(z.tuple([]), async () => ({ errCode: 1, errMsg: '已经报名了' })),

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { z } from 'zod'
 import type { Db } from '../db'
 import type { Services } from '../services'
 import type { Clock } from '../services/clock'
 import type { TokenCheck } from '../services/tokens'
 import type { Settings } from '../settings'
 import type { CallContext, CloudFunction, CloudObject } from './define'
-import { CloudError, invalidParam, loginEnded } from './errors'
+import { CloudError, invalidInput, loginEnded } from './errors'
+import { PreparedAnswer, sendPrepared } from './prepared'
 
 export interface CloudDeps {
   db: Db
@@ -14,7 +14,7 @@ export interface CloudDeps {
   services: Services
   settings: Settings
   objects: CloudObject[]
-  functions: CloudFunction<any>[]
+  functions: CloudFunction[]
 }
 
 const bearer = (req: FastifyRequest) => {
@@ -31,13 +31,6 @@ const headerText = (req: FastifyRequest, name: string) => {
 const clientId = (req: FastifyRequest) => {
   const id = headerText(req, 'x-lanvio-client')
   return /^[A-Za-z0-9_-]{16,64}$/.test(id) ? id : ''
-}
-
-/** Names the first failed argument in Chinese, without echoing what was sent. */
-function describeIssue(error: z.ZodError) {
-  const issue = error.issues[0]
-  const where = issue?.path.length ? issue.path.join('.') : '参数'
-  return `参数错误：${where} 不符合要求`
 }
 
 /** The cloud's two entry points, each call with its own context. */
@@ -100,15 +93,16 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     if (!m) throw new CloudError('METHOD_NOT_FOUND', `云对象 ${object.name} 没有方法 ${req.params.method.slice(0, 60)}`, 404)
     const body = (req.body ?? {}) as { args?: unknown }
     const parsed = m.schema.safeParse(body.args ?? [])
-    if (!parsed.success) throw invalidParam(describeIssue(parsed.error))
-    return answer(await runCall(req, reply, (ctx) => m.run(ctx, parsed.data)))
+    if (!parsed.success) throw invalidInput(parsed.error)
+    const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
+    return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : answer(result)
   })
 
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
     const fn = functions.get(req.params.name)
     if (!fn) throw new CloudError('FUNCTION_NOT_FOUND', `未知的云函数：${req.params.name.slice(0, 60)}`, 404)
     const parsed = fn.schema.safeParse(req.body ?? {})
-    if (!parsed.success) throw invalidParam(describeIssue(parsed.error))
+    if (!parsed.success) throw invalidInput(parsed.error)
     return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
   })
 

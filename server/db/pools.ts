@@ -1,5 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import type { OpenedCity, Pool, PoolBasin, PoolComment, PoolDetail, PoolPrice, PoolRegular, PoolTag } from '../../contracts/lv-pool'
+import type { OpenedCity, PoolRegular } from '../../contracts/lv-pool'
 import type { AvatarFile } from '../../contracts/user'
 import { type DB, parseJson } from './schema'
 
@@ -7,8 +7,6 @@ declare module './schema' {
   interface DB {
     opened_cities: OpenedCitiesTable
     pools: PoolsTable
-    pool_comments: PoolCommentsTable
-    pool_comment_likes: PoolCommentLikesTable
   }
 }
 
@@ -54,27 +52,12 @@ export interface PoolsTable {
   create_time: number
 }
 
-export interface PoolCommentsTable {
-  _id: string
-  pool_id: string
-  uid: string
-  rate: number
-  comment: string
-  is_best: number
-  create_time: number
-}
-
-export interface PoolCommentLikesTable {
-  comment_id: string
-  uid: string
-  create_time: number
-}
-
 export type PoolRow = Selectable<PoolsTable>
 
 type Conn = Kysely<DB>
 
-const LISTED = 0
+/** Pool status of a listed pool. */
+export const LISTED = 0
 const ACTIVE_USER = 0
 
 // ---- cities ----
@@ -152,18 +135,6 @@ export async function insertPools(db: Conn, rows: PoolsTable[]) {
   if (rows.length) await db.insertInto('pools').values(rows).onConflict((oc) => oc.column('_id').doNothing()).execute()
 }
 
-/** Recomputes a pool's average rating from its comments; returns it rounded to two decimals. */
-export async function refreshPoolScore(db: Conn, poolId: string): Promise<number> {
-  const row = await db
-    .selectFrom('pool_comments')
-    .select((eb) => eb.fn.avg<number | null>('rate').as('avg'))
-    .where('pool_id', '=', poolId)
-    .executeTakeFirst()
-  const score = row?.avg == null ? 0 : Math.round(Number(row.avg) * 100) / 100
-  await db.updateTable('pools').set({ score }).where('_id', '=', poolId).execute()
-  return score
-}
-
 // ---- regulars (users who hold a pool among their frequent pools) ----
 
 // A broken frequentPools text counts as no pools instead of failing the query.
@@ -195,153 +166,6 @@ export async function findRegulars(db: Conn, poolId: string, limit: number): Pro
     if (r.gender != null) regular.gender = r.gender
     return regular
   })
-}
-
-// ---- row → wire ----
-
-const list = <T>(text: string): T[] => {
-  const value = parseJson<unknown>(text, [])
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** Basin lengths, distinct, shortest first. */
-export function lengthsOf(basins: PoolBasin[]): number[] {
-  const lens = basins.map((b) => b?.len).filter((n): n is number => typeof n === 'number' && n > 0)
-  return [...new Set(lens)].sort((a, b) => a - b)
-}
-
-/** The list form's price text: single-entry price first; "" when there is none, so the pool sorts last by price. */
-export function priceText(price: PoolPrice): string {
-  if (!price.single) return ''
-  return [price.single, price.times, price.member].filter((p): p is string => !!p).join(';')
-}
-
-/** A pool in list form, with its number of regulars. */
-export function toPoolListItem(row: PoolRow, userQty: number): Pool {
-  return {
-    _id: row._id,
-    name: row.name,
-    image: row.image,
-    workingStatus: row.working_status,
-    score: row.score,
-    userQty,
-    lenArr: lengthsOf(list<PoolBasin>(row.basins)),
-    price: priceText(parseJson<PoolPrice>(row.price, {})),
-    location: [row.lng, row.lat],
-  }
-}
-
-/** Pools in list form in the rows' order, each with its regulars counted. */
-export async function toPoolList(db: Conn, rows: PoolRow[]): Promise<Pool[]> {
-  const counts = await countRegulars(
-    db,
-    rows.map((r) => r._id),
-  )
-  return rows.map((r) => toPoolListItem(r, counts.get(r._id) ?? 0))
-}
-
-/** The listed pools among the ids in list form, in the ids' order (for profiles, coaches, frequent pools). */
-export async function findPoolListByIds(db: Conn, ids: string[]): Promise<Pool[]> {
-  const unique = [...new Set(ids)]
-  const rows = await findPoolsByIds(db, unique)
-  const byId = new Map(rows.map((r) => [r._id, r]))
-  return toPoolList(
-    db,
-    unique.map((id) => byId.get(id)).filter((r): r is PoolRow => !!r),
-  )
-}
-
-/** A pool in detail form with its regulars. */
-export function toPoolDetail(row: PoolRow, userInHere: PoolRegular[]): PoolDetail {
-  const detail: PoolDetail = {
-    _id: row._id,
-    name: row.name,
-    score: row.score,
-    workingStatus: row.working_status,
-    images: list<string>(row.images),
-    openTime: row.open_time,
-    phones: list<string>(row.phones),
-    district: row.district,
-    address: row.address,
-    addressDesc: row.address_desc,
-    location: { type: 'Point', coordinates: [row.lng, row.lat] },
-    userInHere,
-    pools: list<PoolBasin>(row.basins),
-    tags: list<PoolTag>(row.tags),
-    price: parseJson<PoolPrice>(row.price, {}),
-  }
-  if (row.alias) detail.alias = row.alias
-  return detail
-}
-
-// ---- comments ----
-
-/** The pool's comments with text, featured first, then newest first, as the viewer sees them. */
-export async function findPoolComments(db: Conn, poolId: string, viewer: string | null, limit: number): Promise<PoolComment[]> {
-  const rows = await db
-    .selectFrom('pool_comments as c')
-    .innerJoin('users as u', 'u._id', 'c.uid')
-    .select(['c._id', 'c.rate', 'c.comment', 'c.is_best', 'c.create_time', 'u._id as uid', 'u.nickname', 'u.avatar_file', 'u.score'])
-    // A visitor (no id) matches no like.
-    .select((eb) =>
-      eb
-        .exists(eb.selectFrom('pool_comment_likes as l').select('l.uid').whereRef('l.comment_id', '=', 'c._id').where('l.uid', '=', viewer ?? ''))
-        .$castTo<number>()
-        .as('liked'),
-    )
-    .where('c.pool_id', '=', poolId)
-    .where('c.comment', '!=', '')
-    .where('u.status', '=', ACTIVE_USER)
-    .orderBy('c.is_best', 'desc')
-    .orderBy('c.create_time', 'desc')
-    .orderBy('c._id')
-    .limit(limit)
-    .execute()
-  return rows.map((r) => {
-    const user: PoolComment['user'] = { _id: r.uid, nickname: r.nickname, score: r.score }
-    const avatar = parseJson<AvatarFile | null>(r.avatar_file, null)
-    if (avatar) user.avatar_file = avatar
-    return { _id: r._id, user, rate: r.rate, comment: r.comment, create_time: r.create_time, liked: !!r.liked, isBest: !!r.is_best }
-  })
-}
-
-/**
- * Stores the user's rating of a pool: a first one goes in, a later one replaces the text, stars
- * and time of the earlier one (and drops its featured mark). Returns the comment's id.
- */
-export async function upsertPoolComment(db: Conn, row: PoolCommentsTable): Promise<string> {
-  const saved = await db
-    .insertInto('pool_comments')
-    .values(row)
-    .onConflict((oc) =>
-      oc.columns(['pool_id', 'uid']).doUpdateSet({ rate: row.rate, comment: row.comment, create_time: row.create_time, is_best: 0 }),
-    )
-    .returning('_id')
-    .executeTakeFirstOrThrow()
-  return saved._id
-}
-
-/** A comment whose pool is listed, or undefined. */
-export const findListedComment = (db: Conn, id: string) =>
-  db
-    .selectFrom('pool_comments as c')
-    .innerJoin('pools as p', 'p._id', 'c.pool_id')
-    .select(['c._id', 'c.pool_id', 'c.uid'])
-    .where('c._id', '=', id)
-    .where('p.status', '=', LISTED)
-    .executeTakeFirst()
-
-/** Likes a comment once; a repeat changes nothing. */
-export async function insertCommentLike(db: Conn, commentId: string, uid: string, now: number) {
-  await db
-    .insertInto('pool_comment_likes')
-    .values({ comment_id: commentId, uid, create_time: now })
-    .onConflict((oc) => oc.columns(['comment_id', 'uid']).doNothing())
-    .execute()
-}
-
-export async function deleteCommentLike(db: Conn, commentId: string, uid: string) {
-  await db.deleteFrom('pool_comment_likes').where('comment_id', '=', commentId).where('uid', '=', uid).execute()
 }
 
 // ---- visits ----

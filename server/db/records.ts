@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
-import type { PeriodLaps, PeriodTotals } from '../records/stats'
+import type { SyncSql } from './driver'
+import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './accounts'
 import type { DB } from './schema'
 
@@ -37,6 +38,16 @@ export type BriefRow = RecordBrief & { day: string }
 
 export async function insertRecord(db: Executor, row: RecordRow) {
   await db.insertInto('records').values(row).execute()
+}
+
+/** Inserts a swim inside a write transaction. */
+export function insertRecordIn(s: SyncSql, row: RecordRow) {
+  s.run(s.db.insertInto('records').values(row))
+}
+
+/** Removes a swim inside a write transaction; whether there was one. */
+export function deleteRecordIn(s: SyncSql, id: string): boolean {
+  return s.run(s.db.deleteFrom('records').where('_id', '=', id)).changes > 0
 }
 
 /** Inserts many swims in one statement batch; for seeding and benchmarks. */
@@ -161,6 +172,28 @@ export async function sumRecordMonths(db: Executor, uid: string, fromMonth?: str
   return q.groupBy(month).orderBy('month', 'desc').execute()
 }
 
+/** Totals and single best values of one period, as the database sums them. */
+export interface PeriodTotals {
+  key: string
+  distance: number
+  times: number
+  totalTime: number
+  kcal: number
+  timesPerStroke: number | null
+  distancePerStroke: number | null
+  strokeRate: number | null
+  pace: number | null
+  swolf: number | null
+}
+
+/** The best lap time and lap strokes of one pool length in one period. */
+export interface PeriodLaps {
+  key: string
+  len: number
+  time: number | null
+  strokes: number | null
+}
+
 // The period of a stored local day: its week's Monday or its month.
 const periodSql: Record<'week' | 'month', RawBuilder<string>> = {
   week: sql<string>`date(day, '-6 days', 'weekday 1')`,
@@ -246,10 +279,10 @@ export async function findSwimFacts(db: Executor, uid: string) {
     .execute()
 }
 
-// Local hour (Asia/Shanghai) of begin_time; integer arithmetic on ms.
-const localHourSql = sql<number>`((begin_time + 28800000) / 3600000) % 24`
+// Local hour of begin_time, as `localHour` counts it; integer arithmetic on ms.
+const localHourSql = sql<number>`((begin_time + ${sql.lit(LOCAL_OFFSET_MS)}) / ${sql.lit(HOUR_MS)}) % 24`
 
-/** The medal sums of a user's swims, summed in SQL rather than read swim by swim. */
+/** The medal sums of a user's swims, regrouped from the swims: what the running totals are checked against. */
 export async function sumSwimFacts(db: Executor, uid: string) {
   const row = await db
     .selectFrom('records')

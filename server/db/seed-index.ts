@@ -1,11 +1,10 @@
 /**
- * The home tab's own content: banner cards drawn by `server/tools/draw/banners.ts` and a few
+ * The home tab's own content: banner cards drawn by `scripts/draw/banners.ts` and a few
  * topics to talk about. Invented texts, our own pictures.
  */
-import type { Seeder } from './seed'
+import { DAY_MS } from '../services/clock'
+import type { Seeder } from './seeder'
 import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from './index-data'
-
-const DAY_MS = 24 * 3600 * 1000
 
 export const BANNERS: BannersTable[] = [
   { _id: 'banner-record', image: 'images/banner/record.svg', open_url: '/pages/record/swim', sort: 0, status: 1 },

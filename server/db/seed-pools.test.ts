@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ownAssetUrl, recordId } from '../objects/user-patch'
+import { recordId } from '../cloud/schemas'
+import { ownAssetUrl } from '../objects/user-patch'
 import { distanceMetres } from '../services/geo'
 import { OPENED_CITIES, poolSeedRows } from './seed-pools'
 

@@ -1,10 +1,10 @@
 /**
  * The opened cities and the pools listed in them: seed data of our own (invented pools, invented
  * phone numbers, no outside photos). Every pool shows the cover drawn by
- * `server/tools/draw/pool-cover.ts` until it has photos of its own.
+ * `scripts/draw/pool-cover.ts` until it has photos of its own.
  */
 import type { PoolBasin, PoolPrice, PoolTag } from '../../contracts/lv-pool'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { countPools, insertOpenedCities, insertPools, type OpenedCitiesTable, type PoolsTable } from './pools'
 
 export const POOL_COVER = '/assets-host/images/pool/cover.png'

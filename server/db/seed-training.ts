@@ -3,7 +3,7 @@
  * backdrop for a plan without one.
  */
 import type { TrainingPlan } from '../../contracts/lv-training'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { countTrainingPlans, insertTrainingPlans, type TrainingPlansTable } from './training'
 
 /** A plan as seeded: everything the detail shows except the cover, which the seed has none of. */

@@ -4,13 +4,9 @@ import { seedMedals } from './seed-medals'
 import { seedPools } from './seed-pools'
 import { seedIndex } from './seed-index'
 import { seedTraining } from './seed-training'
+import type { Seeder } from './seeder'
 
-/**
- * Seed data of the project's own, loaded once into an empty database. Each area adds a seeder
- * to the list; a seeder checks for its own rows so a restart loads nothing twice.
- */
-export type Seeder = (db: Db, clock: Clock) => Promise<void>
-
+/** Seed data of the project's own, loaded once into an empty database: one seeder per area. */
 export const seeders: Seeder[] = []
 
 seeders.push(seedMedals)

@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
+import type { SyncSql } from './driver'
 import type { DB, UsersTable } from './schema'
 
 type Conn = Kysely<DB>
@@ -14,6 +15,11 @@ export const findUserRows = (db: Conn, ids: string[]) =>
   ids.length === 0
     ? Promise.resolve([])
     : db.selectFrom('users').select(['_id', 'nickname', 'avatar_file']).where('_id', 'in', ids).where('status', '=', ACTIVE).execute()
+
+/** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
+export function findUserActivities(s: SyncSql, uid: string): string | undefined {
+  return s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
+}
 
 /** Writes columns of one user's row; true when the user exists. */
 export async function updateUserColumns(db: Conn, uid: string, columns: Updateable<UsersTable>): Promise<boolean> {

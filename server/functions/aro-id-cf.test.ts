@@ -4,7 +4,6 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type BuildOptions, type LanvioServer } from '../app'
 import { fakeClock } from '../services/clock'
-import { registerStandinRoutes } from '../services/standins'
 import { latestSmsCode } from '../testing/sms'
 
 const A = '13800000001'
@@ -26,9 +25,6 @@ async function start(options: { standins?: boolean; services?: BuildOptions['ser
     // A captcha whose text the test knows.
     services: { captcha: { make: () => ({ text: 'Ab3d', svg: '<svg xmlns="http://www.w3.org/2000/svg"/>' }) }, ...options.services },
   })
-  if (!server.hasRoute({ method: 'POST', url: '/standin/weixin/authorize' })) {
-    registerStandinRoutes(server, { db: server.db, clock, settings: server.settings })
-  }
 }
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { IndexBanner, IndexPayload, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
+import type { IndexBanner, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
 import type { RecordDay } from '../../contracts/lv-record'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
@@ -14,15 +14,14 @@ import {
   type BoardRow,
 } from '../db/index-data'
 import { findOpenedCities } from '../db/pools'
-import { findRecordBriefs, pageRecordDays } from '../db/records'
+import { daysFrom, pageDays } from '../db/totals'
 import { parseJson } from '../db/schema'
 import { findActiveUser } from '../db/users'
-import { addDays, groupDays, localDay } from '../records/stats'
+import { DAY_MS, addDays, localDay } from '../services/clock'
 import { countUnread } from '../services/unread'
 import { RECENT_DAYS } from './lv-record'
 
 const ASSET_HOST = '/assets-host/'
-const DAY_MS = 24 * 3600 * 1000
 
 /** Local days of the home strip, today included. */
 export const LAST_DAYS = 30
@@ -45,7 +44,7 @@ const BOARD_KEYS = ['dailyTop', 'diligent', 'newUser', 'breastSpeed', 'freeSpeed
 /** The signed-in user's swim days from (today − 29) to today, newest first. */
 async function last30Days(ctx: CallContext, uid: string): Promise<RecordDay[]> {
   const from = addDays(localDay(ctx.now()), -(LAST_DAYS - 1))
-  return groupDays(await findRecordBriefs(ctx.db, uid, from))
+  return daysFrom(ctx.db, uid, from)
 }
 
 /**
@@ -105,7 +104,7 @@ async function board(ctx: CallContext, key: LeaderboardKey): Promise<Leaderboard
 }
 
 export default defineObject('lv-index', {
-  getIndex: method(z.tuple([]), async (ctx): Promise<Omit<IndexPayload, 'errCode' | 'errMsg'>> => {
+  getIndex: method(z.tuple([]), async (ctx) => {
     const topics = await indexTopics(ctx)
     const shared = {
       publicField: publicField(topics),
@@ -127,7 +126,7 @@ export default defineObject('lv-index', {
     return {
       ...shared,
       last30daysRecords: await last30Days(ctx, row._id),
-      recentRecordList: groupDays(await pageRecordDays(ctx.db, row._id, 1, RECENT_DAYS)),
+      recentRecordList: await pageDays(ctx.db, row._id, 1, RECENT_DAYS),
       unreadNoticeQty: await countUnread(ctx.db, row._id),
       userInfo: toUserInfo(row),
       tokenExpired: false,
@@ -140,5 +139,5 @@ export default defineObject('lv-index', {
     return { data: await last30Days(ctx, uid) }
   }),
 
-  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => board(ctx, key)),
+  getTop: method(z.tuple([z.enum(BOARD_KEYS)]), async (ctx, [key]) => ({ data: await board(ctx, key) })),
 })

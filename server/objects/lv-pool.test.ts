@@ -176,6 +176,12 @@ describe('postComment', () => {
     expect((await server.db.selectFrom('pools').select('score').where('_id', '=', 'pool-sh01').executeTakeFirstOrThrow()).score).toBe(0)
   })
 
+  it('stores a comment without control and direction characters, keeping its lines', async () => {
+    const res = await call('postComment', ['pool-sh01', 5, `${TEN_HAN}\u202e\u0000\r\n第二行\u2066`, false])
+    expect(res.body.errCode).toBe(0)
+    expect(await comments()).toMatchObject([{ comment: `${TEN_HAN}\n第二行` }])
+  })
+
   it('needs a sign-in', async () => {
     const res = await call('postComment', ['pool-sh01', 5, TEN_HAN, false], null)
     expect(res.body.errCode).toBe(30202)

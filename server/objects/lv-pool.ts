@@ -1,29 +1,15 @@
 import { z } from 'zod'
 import { defineObject, method } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
 import type { Db } from '../db'
-import {
-  deleteCommentLike,
-  findListedComment,
-  findOpenedCities,
-  findPool,
-  findPoolComments,
-  findPoolListByIds,
-  findPoolsByCity,
-  findPoolsInBox,
-  findRegulars,
-  hasVisited,
-  insertCommentLike,
-  refreshPoolScore,
-  toPoolDetail,
-  toPoolList,
-  upsertPoolComment,
-} from '../db/pools'
+import { deleteCommentLike, findListedComment, findPoolComments, insertCommentLike, refreshPoolScore, upsertPoolComment } from '../db/pool-comments'
+import { findOpenedCities, findPool, findPoolsByCity, findPoolsInBox, findRegulars, hasVisited } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { findActiveUser, updateUserColumns } from '../db/users'
 import { distanceMetres } from '../services/geo'
 import { newId } from '../services/ids'
-import { recordId } from './user-patch'
+import { findPoolListByIds, toPoolDetail, toPoolList } from './pool-answers'
 
 /** Most comments a detail lists: the featured ones, then the newest. */
 const COMMENT_LIMIT = 100
@@ -96,7 +82,7 @@ export default defineObject('lv-pool', {
   }),
 
   postComment: method(
-    z.tuple([recordId, z.number(), z.string().max(4000).optional(), z.boolean().optional()]),
+    z.tuple([recordId, z.number(), publicText({ max: 4000, lines: true }).optional(), z.boolean().optional()]),
     async (ctx, [poolId, rate, rawText, isFrequent]) => {
       const uid = ctx.requireUid()
       const text = (rawText ?? '').trim()

@@ -5,6 +5,7 @@ import { fakeClock } from '../services/clock'
 import { newId } from '../services/ids'
 import { buildRecordRow } from '../records/compute'
 import { recordFacts } from '../records/facts'
+import { readSync } from '../db/driver'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
@@ -117,7 +118,9 @@ describe('lv-record add', () => {
       create_time: NOW,
     })
     const info = await call('getInfo', [data._id], token)
-    expect(info.body.data).toEqual({ ...data, pool: { name: post.poolname ?? '', image: '' } })
+    // the detail names the pool as the pools table has it now, not as the form sent it
+    const pool = post.poolId ? await server.db.selectFrom('pools').select(['name', 'image']).where('_id', '=', post.poolId).executeTakeFirstOrThrow() : { name: '', image: '' }
+    expect(info.body.data).toEqual({ ...data, pool })
   })
 
   it.each([
@@ -238,6 +241,21 @@ describe('lv-record lists', () => {
     expect((await call('getList', [{ uid: owner.uid, page: 1 }], owner.token)).body.records).toHaveLength(1)
   })
 
+  it.each([
+    ['a number', 123],
+    ['an empty text', ''],
+    ['null', null],
+    ['a list', ['x']],
+    ['a 1 MB text', 'u'.repeat(1_000_000)],
+  ])('refuses a list of uid %s instead of showing the caller’s own', async (_name, uid) => {
+    const { uid: own, token } = await signedInUser(server)
+    await seed(own, [['2025-12-01 08:00:00', 1000]])
+    const res = await call('getList', [{ uid, page: 1 }], token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ errCode: 'INVALID_PARAM' })
+    expect(res.body.records).toBeUndefined()
+  })
+
   it('gives an empty user empty lists and an empty first statistics array', async () => {
     const { token } = await signedInUser(server)
     expect((await call('getList', [{ hasTotal: true, page: 1 }], token)).body).toMatchObject({
@@ -252,7 +270,7 @@ describe('lv-record lists', () => {
   it('builds the swim tab index', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
-      ['2025-06-15 08:00:00', 5000],
+      ['2025-06-15 08:00:00', 5000, { totalTime: 3600 }],
       ['2025-12-01 08:00:00', 1000],
       ['2025-12-29 08:00:00', 1500],
       ['2026-01-01 07:00:00', 2000],
@@ -309,13 +327,24 @@ describe('lv-record detail, share and delete', () => {
     expect((await call('getInfo', ['nope'], owner.token)).body.errCode).toBe(400)
   })
 
+  it('shows the pool as it is now, and the kept name for a pool that is gone', async () => {
+    const { token } = await signedInUser(server)
+    const at = (await call('add', [{ ...poolPost, poolId: 'pool-sh01', poolname: '旧名字\u202e' }], token)).body.data
+    await server.db.updateTable('pools').set({ name: '新名字', image: '/assets-host/images/pool/new.png' }).where('_id', '=', 'pool-sh01').execute()
+    const info = await call('getInfo', [at._id], token)
+    expect(info.body.data).toMatchObject({ poolname: '旧名字', pool: { name: '新名字', image: '/assets-host/images/pool/new.png' } })
+
+    await server.db.updateTable('pools').set({ status: 1 }).where('_id', '=', 'pool-sh01').execute()
+    expect((await call('getInfo', [at._id], token)).body.data.pool).toEqual({ name: '旧名字', image: '' })
+  })
+
   it('averages the owner’s last five earlier swims of the same stroke and length', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
       ['2025-12-01 08:00:00', 1000, { totalTime: 1000 }], // too old: the sixth before
       ...[2, 3, 4, 5, 6].map((d): [string, number, Patch] => [`2025-12-0${d} 08:00:00`, 1000, { totalTime: 1200 }]),
-      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 100 }], // another length
-      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 100 }], // another stroke
+      ['2025-12-07 08:00:00', 1000, { len: 50, totalTime: 600 }], // another length
+      ['2025-12-08 08:00:00', 1000, { breaststroke: 2000, totalTime: 1800 }], // another stroke
     ])
     const { body } = await call('add', [{ ...poolPost, breaststroke: null, breastKick: null, freeKick: null, freestyle: 1000 }], token)
     const info = await call('getInfo', [body.data._id], token)
@@ -402,6 +431,6 @@ describe('record facts for the medal rules', () => {
     await server.db.updateTable('records').set({ poolId: 'p1' }).where('_id', 'in', [rows[0]._id, rows[1]._id]).execute()
     await server.db.updateTable('records').set({ poolId: 'p2' }).where('_id', '=', rows[3]._id).execute()
     const swims = await server.db.selectFrom('records').selectAll().execute()
-    expect(await recordFacts(server.db, uid)).toEqual({ ...factsFromSwims(swims) })
+    expect(recordFacts(readSync(server.db), uid)).toEqual({ ...factsFromSwims(swims) })
   })
 })

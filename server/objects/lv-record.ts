@@ -1,44 +1,32 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
-import type { RecordDay, SwimRecord } from '../../contracts/lv-record'
+import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
+import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import { PreparedAnswer } from '../cloud/prepared'
 import {
   addRecordShare,
-  deleteRecordById,
+  deleteRecordIn,
   findComparableRecords,
   findFirstRecordDay,
-  findRecordBriefs,
   findRecordById,
   findRecordDays,
   findRecordOwner,
-  insertRecord,
-  pageRecordDays,
-  sumRecordMonths,
-  sumRecordPeriods,
-  sumRecords,
-  bestRecordLaps,
+  insertRecordIn,
   type RecordRow,
 } from '../db/records'
-import { poolExists } from '../db/pools'
+import { findMonthTotals, findPeriodLaps, findPeriodTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays } from '../db/totals'
+import { writeSync } from '../db/driver'
+import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
+import { toSwimRecord } from './record-answers'
 import { listTrainingBriefs } from '../db/training'
+import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import {
-  MAX_WEEKS,
-  addDays,
-  calendarStart,
-  groupDays,
-  kilometres,
-  lastMonths,
-  localDay,
-  mondayOf,
-  monthRowId,
-  rollUpLaps,
-  rollUpTotals,
-  statColumns,
-} from '../records/stats'
+import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 
 /** Days per page of every record list. */
@@ -51,7 +39,6 @@ const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 // A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
 const wireTime = z.union([z.number(), z.string().max(40), z.null()]).optional()
-const recordId = z.string().min(1).max(64)
 /** Plans the swim tab's strip shows; the plan list has them all. */
 const TRAINING_ON_TAB = 10
 const page = z.number().int().min(1).max(1_000_000).optional()
@@ -59,14 +46,14 @@ const page = z.number().int().min(1).max(1_000_000).optional()
 const swimPost = z.object({
   nickname: z.string().max(100).optional(),
   avatarUrl: z.string().max(1000).nullable().optional(),
-  type: z.union([z.enum(['泳池游泳', '开放水域游泳']), z.literal(''), z.null()]).optional(),
+  type: z.union([z.enum(SWIM_TYPES), z.literal(''), z.null()]).optional(),
   begin_time: wireTime,
   end_time: wireTime,
   totalTime: formValue,
   deviceId: z.number().int().nullable().optional(),
   source: z.union([z.literal(0), z.literal(1)]).optional(),
-  poolId: z.string().max(64).optional(),
-  poolname: z.string().max(100).optional(),
+  poolId: z.union([recordId, z.literal('')]).optional(),
+  poolname: publicText({ max: 100 }).optional(),
   logStr: z.string().max(200).optional(),
   breaststroke: formValue,
   freestyle: formValue,
@@ -84,20 +71,11 @@ const swimPost = z.object({
   strokeCount: formValue,
 })
 
+// A list names another user by a valid id, or names nobody: a bad uid must not fall back to the caller's own list.
 const listArgs = z.union([
-  z.object({ uid: z.string().min(1).max(64), page }),
-  z.object({ hasTotal: z.boolean().optional(), page }),
+  z.object({ uid: recordId, page }),
+  z.object({ uid: z.never().optional(), hasTotal: z.boolean().optional(), page }),
 ])
-
-/** The stored swim as the phone reads it. */
-function toSwimRecord(row: RecordRow): SwimRecord {
-  const { day: _day, shareQty: _shares, deviceInfo, poolId, ...rest } = row
-  return {
-    ...rest,
-    deviceInfo: parseJson<SwimRecord['deviceInfo']>(deviceInfo, null),
-    ...(poolId ? { poolId } : {}),
-  }
-}
 
 const settingOf = (owner: { setting: string } | undefined) => parseJson<Partial<UserSetting>>(owner?.setting, {})
 
@@ -110,7 +88,7 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
 }
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
-  return groupDays(await pageRecordDays(ctx.db, uid, pageNo, PAGE_SIZE))
+  return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
 }
 
 export default defineObject('lv-record', {
@@ -137,10 +115,10 @@ export default defineObject('lv-record', {
       checked.swim,
     )
     const { growth } = ctx.services
-    const { award, newAchvList } = await ctx.db.transaction().execute(async (trx) => {
-      await insertRecord(trx, row)
-      const award = await growth.award(trx, uid, 'record', { refId: row._id })
-      return { award, newAchvList: await growth.checkMedals(trx, uid) }
+    const { award, newAchvList } = await writeSync(ctx.db, (s) => {
+      insertRecordIn(s, row)
+      const award = growth.awardIn(s, uid, 'record', { refId: row._id })
+      return { award, newAchvList: growth.checkMedalsIn(s, uid) }
     })
     return { data: toSwimRecord(row), growth: { balance: award.balance }, newAchvList }
   }),
@@ -149,8 +127,9 @@ export default defineObject('lv-record', {
     const row = await findRecordById(ctx.db, id)
     if (!row) throw notFound()
     await checkVisible(ctx, row.uid)
-    // Pools are not stored yet: the detail shows the name kept with the swim.
-    const pool = { name: row.poolname, image: '' }
+    // The pool as it is now; a swim without a listed pool shows the name kept with it.
+    const current = row.poolId ? await findPool(ctx.db, row.poolId) : undefined
+    const pool = current ? { name: current.name, image: current.image } : { name: row.poolname, image: '' }
     const avg = averageFigures(await findComparableRecords(ctx.db, row))
     return { data: { ...toSwimRecord(row), pool }, avg }
   }),
@@ -161,11 +140,10 @@ export default defineObject('lv-record', {
     if (!row) throw notFound()
     if (row.uid !== uid) throw forbidden()
     const { growth } = ctx.services
-    return ctx.db.transaction().execute(async (trx) => {
-      const deleted = await deleteRecordById(trx, id)
-      if (!deleted) return { updated: { updated: 0 }, deletedAchvArr: [] }
-      await growth.revoke(trx, uid, 'record', id)
-      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedals(trx, uid) }
+    return writeSync(ctx.db, (s) => {
+      if (!deleteRecordIn(s, id)) return { updated: { updated: 0 }, deletedAchvArr: [] }
+      growth.revokeIn(s, uid, 'record', id)
+      return { updated: { updated: 1 }, deletedAchvArr: growth.withdrawMedalsIn(s, uid) }
     })
   }),
 
@@ -189,12 +167,12 @@ export default defineObject('lv-record', {
     }
     const uid = ctx.uid
     const now = ctx.now()
-    const all = await sumRecords(ctx.db, uid)
-    const month = await sumRecordMonths(ctx.db, uid, months[0])
+    const all = await findRecordTotals(ctx.db, uid)
+    const month = await findMonthTotals(ctx.db, uid, months[0])
     const byMonth = new Map(month.map((m) => [m.month, Number(m.distance)]))
     return {
       total: { distance: kilometres(all.distance), monthDistance: kilometres(byMonth.get(months[6]) ?? 0) },
-      recentRecordList: groupDays(await pageRecordDays(ctx.db, uid, 1, RECENT_DAYS)),
+      recentRecordList: await pageDays(ctx.db, uid, 1, RECENT_DAYS),
       recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
       monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
       trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
@@ -203,7 +181,7 @@ export default defineObject('lv-record', {
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
     const pageNo = args.page ?? 1
-    if ('uid' in args) {
+    if (args.uid !== undefined) {
       const owner = await findRecordOwner(ctx.db, args.uid)
       if (!owner) throw notFound('用户不存在')
       if (ctx.uid !== args.uid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
@@ -212,18 +190,23 @@ export default defineObject('lv-record', {
     const uid = ctx.requireUid()
     const records = await dayPage(ctx, uid, pageNo)
     if (!args.hasTotal) return { records, pageSize: PAGE_SIZE }
-    const months = await sumRecordMonths(ctx.db, uid)
+    const months = await findMonthTotals(ctx.db, uid)
     return {
       records,
       pageSize: PAGE_SIZE,
       yearMonth: months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) })),
-      total: await sumRecords(ctx.db, uid),
+      total: await findRecordTotals(ctx.db, uid),
     }
   }),
 
   getCalendar: method(z.tuple([]), async (ctx) => {
     const uid = ctx.requireUid()
-    return { data: groupDays(await findRecordBriefs(ctx.db, uid)) }
+    // Every swim day: the largest answer there is, so it is named by the swims' version.
+    const tagOf = (version: number) => `calendar:${uid}:${version}`
+    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), () => {
+      const { version, json } = readAllDays(ctx.db, uid)
+      return { tag: tagOf(version), data: json }
+    })
   }),
 
   getStat: method(z.tuple([]), async (ctx) => {
@@ -231,15 +214,14 @@ export default defineObject('lv-record', {
     const now = ctx.now()
     const first = await findFirstRecordDay(ctx.db, uid)
     if (!first) return { data: [[], [], []] }
-    // Weeks read only the span their chart shows; years are rolled up from the months.
+    // Weeks read only the span their chart shows; the running totals hold every period.
     const weekFrom = addDays(mondayOf(localDay(now)), -7 * (MAX_WEEKS - 1))
-    const from = first > weekFrom ? first : weekFrom
-    const months = await sumRecordPeriods(ctx.db, uid, 'month', first)
-    const monthLaps = await bestRecordLaps(ctx.db, uid, 'month', first)
-    const data = [
-      statColumns('week', first, now, await sumRecordPeriods(ctx.db, uid, 'week', from), await bestRecordLaps(ctx.db, uid, 'week', from)),
-      statColumns('month', first, now, months, monthLaps),
-      statColumns('year', first, now, rollUpTotals('year', months), rollUpLaps('year', monthLaps)),
+    const column = async (kind: 'week' | 'month' | 'year', fromKey: string) =>
+      statColumns(kind, first, now, await findPeriodTotals(ctx.db, uid, kind, fromKey), await findPeriodLaps(ctx.db, uid, kind, fromKey))
+    const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
+      await column('week', weekFrom),
+      await column('month', ''),
+      await column('year', ''),
     ]
     return { data }
   }),

@@ -2,14 +2,16 @@ import { z } from 'zod'
 import type { UserProfile, UserRow } from '../../contracts/lv-user'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
 import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
 import { findActiveUser, findUserRows, updateUserColumns } from '../db/users'
-import { findPoolListByIds, poolExists } from '../db/pools'
+import { poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
-import { recordId, userInfoPatch, type UserInfoPatchInput } from './user-patch'
+import { findPoolListByIds } from './pool-answers'
+import { userInfoPatch, type UserInfoPatchInput } from './user-patch'
 
 const GROWTH_PAGE_SIZE = 100
 const MAX_COLLECTION = 1000
@@ -149,8 +151,8 @@ export default defineObject('lv-user', {
     return { data: rows.map(toUserRow) }
   }),
 
-  getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
-    const row = await findActiveUser(ctx.db, id)
+  getInfo: method(z.tuple([recordId]), async (ctx, [uid]) => {
+    const row = await findActiveUser(ctx.db, uid)
     if (!row) throw notFound('该用户不存在')
     const slots = parseJson<(string | null)[]>(row.frequentPools, []).filter((id): id is string => !!id)
     return { data: { ...toProfile(row), poolList: await findPoolListByIds(ctx.db, slots) } }

@@ -1,20 +1,13 @@
 import { z } from 'zod'
+import { publicText, recordId } from '../cloud/schemas'
 
 /** Asset host paths the server hands out; avatars must point at one of them, never at an outside host. */
 export const OWN_ASSET_PREFIXES = ['/assets-host/']
 
 const chars = (s: string) => [...s].length
-// eslint-disable-next-line no-control-regex
-const noControl = (s: string) => !/[\u0000-\u001f\u007f]/.test(s)
 
-/** A trimmed single-line text of min..max characters. */
-const text = (min: number, max: number) =>
-  z
-    .string()
-    .trim()
-    .refine((s) => chars(s) >= min && chars(s) <= max && noControl(s))
-
-export const recordId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)
+/** A public single-line text of min..max characters once its unseen characters are gone. */
+const text = (min: number, max: number) => publicText({ max: max * 4 + 64 }).refine((s) => chars(s) >= min && chars(s) <= max)
 
 /** A path on our own asset host, with no way out of it. */
 export const ownAssetUrl = z
@@ -23,7 +16,7 @@ export const ownAssetUrl = z
   .refine((u) => OWN_ASSET_PREFIXES.some((p) => u.startsWith(p)) && /^[A-Za-z0-9._~/-]+$/.test(u) && !u.includes('..') && !u.includes('//'))
 
 export const avatarFile = z.strictObject({
-  name: z.string().max(64),
+  name: publicText({ max: 64 }),
   extname: z.string().regex(/^[A-Za-z0-9]{1,8}$/),
   url: ownAssetUrl,
 })

@@ -1,11 +1,8 @@
-import type { KickField, RecordAvg, StyleField } from '../../contracts/lv-record'
+import type { RecordAvg } from '../../contracts/lv-record'
+import { KICK_FIELDS, STYLE_FIELDS, type KickField, type StyleField } from '../../contracts/swim-rules'
 import type { RecordRow } from '../db/records'
-import { localDay } from './stats'
+import { localDay } from '../services/clock'
 import type { CheckedSwim } from './validate'
-
-/** Stroke fields in the app's fixed order; a tie for the main stroke goes to the earlier one. */
-export const styleFields: StyleField[] = ['breaststroke', 'backstroke', 'butterfly', 'freestyle', 'mixed', 'kickboard']
-export const kickFields: KickField[] = ['breastKick', 'freeKick', 'backKick', 'flyKick']
 
 /** What a swim is computed from: metres per stroke and kick, seconds, strokes, the pool. */
 export interface SwimInput {
@@ -37,8 +34,8 @@ const ratio = (a: number, b: number, digits: number) => (a > 0 && b > 0 ? round(
 
 /** The stroke with the longest distance; breaststroke for a swim without any. */
 export function mainStyleOf(strokes: Record<StyleField, number>): StyleField {
-  let best: StyleField = styleFields[0]
-  for (const field of styleFields) if ((strokes[field] ?? 0) > (strokes[best] ?? 0)) best = field
+  let best: StyleField = STYLE_FIELDS[0]
+  for (const field of STYLE_FIELDS) if ((strokes[field] ?? 0) > (strokes[best] ?? 0)) best = field
   return best
 }
 
@@ -50,8 +47,8 @@ export function mainStyleOf(strokes: Record<StyleField, number>): StyleField {
  * Open water has no length and no laps; a figure without its inputs is 0.
  */
 export function computeSwim(input: SwimInput): SwimFigures {
-  const distance = styleFields.reduce((sum, f) => sum + (input.strokes[f] ?? 0), 0)
-  const kick = kickFields.reduce((sum, f) => sum + (input.kicks[f] ?? 0), 0)
+  const distance = STYLE_FIELDS.reduce((sum, f) => sum + (input.strokes[f] ?? 0), 0)
+  const kick = KICK_FIELDS.reduce((sum, f) => sum + (input.kicks[f] ?? 0), 0)
   const { totalTime: time, strokeCount: strokes } = input
   const pool = input.type === 0 && input.len > 0
   const len = pool ? input.len : 0

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { calendarStart, groupDays, kilometres, lastMonths, localDay, mondayOf, rollUpLaps, rollUpTotals, statColumns, type DayRow } from './stats'
+import { localDay, mondayOf } from '../services/clock'
+import { calendarStart, groupDays, kilometres, lastMonths, rollUpLaps, rollUpTotals, statColumns, type DayRow } from './stats'
 
 const shanghai = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
 

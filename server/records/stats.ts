@@ -1,38 +1,8 @@
 import type { RecordBest, RecordBrief, RecordDay, RecordStatColumn } from '../../contracts/lv-record'
-
-// China keeps one offset all year (no summer time), so local days are a fixed shift from UTC.
-const OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 24 * 3600 * 1000
+import type { PeriodLaps, PeriodTotals } from '../db/records'
+import { addDays, localDay, mondayOf } from '../services/clock'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The Asia/Shanghai calendar fields of an instant; weekday 1 Monday … 7 Sunday. */
-export function localParts(ms: number) {
-  const d = new Date(ms + OFFSET_MS)
-  const weekday = d.getUTCDay() || 7
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday }
-}
-
-/** The local day (Asia/Shanghai) of an instant, as YYYY-MM-DD. */
-export function localDay(ms: number): string {
-  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
-}
-
-/** Epoch ms of local midnight starting the given YYYY-MM-DD day. */
-export function dayStart(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) - OFFSET_MS
-}
-
-/** The day n days after (before, for negative n) a YYYY-MM-DD day. */
-export function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
-}
-
-/** The Monday of the week holding a YYYY-MM-DD day. */
-export function mondayOf(day: string): string {
-  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay() || 7
-  return addDays(day, 1 - weekday)
-}
 
 /** First day of the swim tab's calendar: the Monday four weeks before this week's Monday. */
 export function calendarStart(now: number): string {
@@ -105,28 +75,6 @@ export function groupDays(rows: DayRow[]): RecordDay[] {
 }
 
 export type PeriodKind = 'week' | 'month' | 'year'
-
-/** Totals and single best values of one period, as the database sums them. */
-export interface PeriodTotals {
-  key: string
-  distance: number
-  times: number
-  totalTime: number
-  kcal: number
-  timesPerStroke: number | null
-  distancePerStroke: number | null
-  strokeRate: number | null
-  pace: number | null
-  swolf: number | null
-}
-
-/** The best lap time and lap strokes of one pool length in one period. */
-export interface PeriodLaps {
-  key: string
-  len: number
-  time: number | null
-  strokes: number | null
-}
 
 /** The best results of a period with none: two empty arrays and five zeros. */
 export const noBest = (): RecordBest => [[], [], 0, 0, 0, 0, 0]

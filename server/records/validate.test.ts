@@ -29,13 +29,17 @@ describe('checkSwimPost', () => {
     [{ begin_time: '2025-02-30 08:00:00' }, '开始时间必须是日期时间格式'],
     [{ begin_time: '2025-02-03' }, '开始时间必须是日期时间格式'],
     [{ end_time: 'soon' }, '结束时间必须是日期时间格式'],
+    [{ totalTime: 399 }, '请填写真实的游泳距离和运动时长'],
+    [{ butterfly: 50000, freestyle: null, len: 50, totalTime: 60 }, '请填写真实的游泳距离和运动时长'],
+    [{ type: '开放水域游泳', len: null, freestyle: '3000', totalTime: '600' }, '请填写真实的游泳距离和运动时长'],
   ])('refuses %o with its message', (patch, message) => {
     expect(refusal(patch)).toBe(message)
   })
 
   it.each([
     ['pool lengths 15 and 50', [{ len: 15, freestyle: 1500 }, { len: 50 }]],
-    ['minutes summed into the bounds', [{ totalTime: 57600 }, { totalTime: 1 }]],
+    ['durations at the bounds', [{ totalTime: 57600 }, { type: '开放水域游泳', len: null, freestyle: 1, totalTime: 1 }]],
+    ['the fastest possible pace, 0:40 per 100 m', [{ totalTime: 400 }, { type: '开放水域游泳', len: null, freestyle: 50, totalTime: 20 }]],
     ['open water without length or multiple', [{ type: '开放水域游泳', len: null, freestyle: 1234 }]],
     ['a screenshot without duration', [{ source: 1, totalTime: null }]],
     ['a start text without leading zeros', [{ begin_time: '2025-3-5 8:05:00' }]],

@@ -1,6 +1,16 @@
-import type { KickField, StyleField } from '../../contracts/lv-record'
+import {
+  KICK_FIELDS,
+  OPEN_WATER,
+  STYLE_FIELDS,
+  SWIM_BOUNDS,
+  TOO_FAST_TEXT,
+  outOfBounds,
+  tooFast,
+  type KickField,
+  type StyleField,
+} from '../../contracts/swim-rules'
+import { LOCAL_OFFSET_MS, fromLocalClock } from '../services/clock'
 import { DEVICE_LIST } from '../../contracts/devices'
-import { kickFields, styleFields } from './compute'
 
 /** A form value as it reaches the server: a number, a text, or nothing. */
 export type FormValue = number | string | null | undefined
@@ -37,30 +47,8 @@ export interface CheckedSwim {
 
 export type CheckResult = { ok: true; swim: CheckedSwim } | { ok: false; errMsg: string }
 
-export const OPEN_WATER = '开放水域游泳'
-
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
 // Times past the four-digit years cannot be shown (or even turned into a date).
-const LAST_TIME_MS = Date.UTC(10000, 0, 1) - SHANGHAI_OFFSET_MS - 1
-
-/** Bounds of every number the form sends, in the order they are checked (both inclusive). */
-export const rangeRules: { field: string; label: string; min: number; max: number }[] = [
-  { field: 'breaststroke', label: '蛙泳距离', min: 0, max: 50000 },
-  { field: 'freestyle', label: '自由泳距离', min: 0, max: 50000 },
-  { field: 'backstroke', label: '仰泳距离', min: 0, max: 50000 },
-  { field: 'butterfly', label: '蝶泳距离', min: 0, max: 50000 },
-  { field: 'mixed', label: '混合泳距离', min: 0, max: 50000 },
-  { field: 'kickboard', label: '浮板距离', min: 0, max: 50000 },
-  { field: 'breastKick', label: '蛙泳腿距离', min: 0, max: 10000 },
-  { field: 'freeKick', label: '自由泳腿距离', min: 0, max: 10000 },
-  { field: 'backKick', label: '仰泳腿距离', min: 0, max: 10000 },
-  { field: 'flyKick', label: '蝶泳腿距离', min: 0, max: 10000 },
-  { field: 'totalTime', label: '运动时长', min: 1, max: 57600 },
-  { field: 'len', label: '泳池长度', min: 15, max: 50 },
-  { field: 'kcal', label: '热量消耗', min: 5, max: 9999 },
-  { field: 'heartRate', label: '平均心率', min: 50, max: 200 },
-  { field: 'strokeCount', label: '划水次数', min: 1, max: 99999 },
-]
+const LAST_TIME_MS = Date.UTC(10000, 0, 1) - LOCAL_OFFSET_MS - 1
 
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 
@@ -78,15 +66,6 @@ const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 // The "Z" of these texts is not applied: they carry the local wall clock.
 const ISO_WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?Z$/
 
-/** Epoch ms of a Shanghai wall-clock time, or null for an impossible date. */
-function fromShanghai(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
-  // Years below 1970 lie before every epoch time (and two-digit years would read as 19xx).
-  if (y < 1970 || mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  if (new Date(utc).getUTCDate() !== d) return null
-  return utc - SHANGHAI_OFFSET_MS
-}
-
 /**
  * Reads a time from the wire: epoch ms, a local "YYYY-M-D h:m:s" or "YYYY-M-D" text, or a
  * "YYYY-MM-DDThh:mm:ssZ" text taken as local wall-clock time. All local times are Asia/Shanghai
@@ -101,7 +80,7 @@ export function parseWireTime(value: unknown): number | null {
   const m = DATE_TIME.exec(text) ?? ISO_WALL_CLOCK.exec(text) ?? DATE_ONLY.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)))
-  return fromShanghai(y, mo, d, h, mi, s)
+  return fromLocalClock(y, mo, d, h, mi, s)
 }
 
 /**
@@ -113,7 +92,7 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   const openWater = post.type === OPEN_WATER
 
   // The total: each set stroke read as its leading whole number.
-  const total = styleFields
+  const total = STYLE_FIELDS
     .map((f) => post[f] as FormValue)
     .filter(isSet)
     .reduce<number>((sum, v) => sum + leadingInt(v), 0)
@@ -128,15 +107,16 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   // Only the by-hand form always asks for the duration; a screenshot may lack one.
   if ((post.source ?? 0) === 0 && !isSet(post.totalTime)) return fail('请填写运动时长')
 
-  for (const rule of rangeRules) {
+  for (const rule of SWIM_BOUNDS) {
     const value = post[rule.field]
     if (!isSet(value)) continue
     if (!isInt(value)) return fail(`${rule.label}必须填写整数`)
     const n = Number(value)
-    if (n < rule.min || n > rule.max) return fail(`请填写真实的${rule.label}`)
+    if (n < rule.min || n > rule.max) return fail(outOfBounds(rule.label))
   }
 
   if (!openWater && total % Number(post.len) !== 0) return fail('总距离必须是泳池长度的倍数')
+  if (isSet(post.totalTime) && tooFast(total, Number(post.totalTime))) return fail(TOO_FAST_TEXT)
 
   // A start needs its time of day: a bare date is no date-time.
   const beginText = typeof post.begin_time === 'string' && DATE_ONLY.test(post.begin_time.trim())
@@ -159,8 +139,8 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
       kcal: num(post.kcal),
       heartRate: num(post.heartRate),
       strokeCount: num(post.strokeCount),
-      strokes: Object.fromEntries(styleFields.map((f) => [f, num(post[f])])) as Record<StyleField, number>,
-      kicks: Object.fromEntries(kickFields.map((f) => [f, num(post[f])])) as Record<KickField, number>,
+      strokes: Object.fromEntries(STYLE_FIELDS.map((f) => [f, num(post[f])])) as Record<StyleField, number>,
+      kicks: Object.fromEntries(KICK_FIELDS.map((f) => [f, num(post[f])])) as Record<KickField, number>,
     },
   }
 }

@@ -3,10 +3,7 @@
  * radius reaches it. Nothing outside is asked; a point in China away from every opened city gets
  * the nation only, and one outside China "海外".
  */
-import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import type { GeoAddress } from '../../contracts/lv-pool'
-import { invalidParam } from '../cloud/errors'
 import type { Db } from '../db'
 import { findOpenedCityRows, findPoolsInBox } from '../db/pools'
 
@@ -51,18 +48,4 @@ export async function reverseGeocode(db: Db, lat: number, lng: number): Promise<
     }
   }
   return { province: best.province, city: best.city, district, nation }
-}
-
-const coordinate = (limit: number) => z.coerce.number().min(-limit).max(limit)
-const regeoQuery = z.object({ lng: coordinate(180), lat: coordinate(90) })
-
-/** `GET /geo/regeo?lng=&lat=`: the address of a point; open to everyone, no token. */
-export function registerGeoRoutes(app: FastifyInstance, deps: { db: Db }) {
-  app.get('/geo/regeo', async (req) => {
-    const q = (req.query ?? {}) as Record<string, unknown>
-    // An empty value would read as 0; only real numbers count.
-    const parsed = regeoQuery.safeParse({ lng: q.lng === '' ? undefined : q.lng, lat: q.lat === '' ? undefined : q.lat })
-    if (!parsed.success) throw invalidParam('参数错误：lng、lat 须为经纬度')
-    return reverseGeocode(deps.db, parsed.data.lat, parsed.data.lng)
-  })
 }

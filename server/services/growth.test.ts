@@ -4,7 +4,8 @@ import { findGrowthLog } from '../db/growth'
 import { parseJson } from '../db/schema'
 import { insertTestUser, testServer } from '../testing/users'
 import { fakeClock } from './clock'
-import { factsFromSwims, type MedalFacts } from './medals'
+import type { MedalFacts } from '../db/medal-catalogue'
+import { factsFromSwims } from './medals'
 
 let server: Awaited<ReturnType<typeof testServer>>
 let clock: ReturnType<typeof fakeClock>
@@ -121,7 +122,7 @@ describe('medals', () => {
   let facts: Partial<MedalFacts>
   beforeEach(() => {
     facts = {}
-    growth().registerFacts('records', async () => facts)
+    growth().registerFacts('records', () => facts)
   })
 
   it('appends newly earned medals once, with the time earned', async () => {
@@ -147,7 +148,7 @@ describe('medals', () => {
       .set({ achvList: JSON.stringify([{ id: 'distance10', finishedTime: 1 }, { id: 'retired-medal', finishedTime: 2 }]) })
       .where('_id', '=', uid)
       .execute()
-    growth().registerFacts('records', async () => ({}))
+    growth().registerFacts('records', () => ({}))
     expect(await growth().withdrawMedals(server.db, uid)).toEqual([])
     expect(await growth().checkMedals(server.db, uid)).toEqual([])
     expect(await achvIds()).toEqual(['distance10', 'retired-medal'])

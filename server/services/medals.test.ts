@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AchvCatalogue } from '../../contracts/growth'
-import { MYSTERY_CELL, SPRITE_CELL } from '../db/seed-medals'
+import { MYSTERY_CELL, SPRITE_CELL } from '../db/medal-catalogue'
 import { testServer } from '../testing/users'
 
 const assets = path.join(path.dirname(fileURLToPath(import.meta.url)), '../assets/images')

@@ -1,40 +1,9 @@
 import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
-import { findAllMedals } from '../db/medals'
-import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS } from '../db/seed-medals'
-import { localDayNumber, localHour } from './local-day'
-
-/** What the medal rules look at, per user. A fact left out is unknown: its medals are neither given nor taken. */
-export interface MedalFacts {
-  /** Metres of all standing swims. */
-  totalDistance: number
-  swimCount: number
-  /** Metres of the longest single swim. */
-  longestSwim: number
-  /** Seconds of all standing swims. */
-  totalTime: number
-  /** Distinct pools swum in. */
-  poolCount: number
-  /** Most local days in a row with a swim. */
-  longestStreak: number
-  openWaterCount: number
-  /** How many of breaststroke, freestyle, backstroke and butterfly were ever swum. */
-  strokeKinds: number
-  /** Swims begun before 06:00 local time. */
-  earlySwims: number
-  /** Swims begun at 21:00 local time or later. */
-  lateSwims: number
-  /** Challenges joined. */
-  activityCount: number
-}
-
-export type MedalFact = keyof MedalFacts
-
-/** A medal is earned while the fact reaches min. */
-export interface MedalRule {
-  fact: MedalFact
-  min: number
-}
+import type { SyncSql } from '../db/driver'
+import { findAllMedals, readAllMedals } from '../db/medals'
+import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, type MedalFacts, type MedalRule } from '../db/medal-catalogue'
+import { localDayNumber, localHour } from './clock'
 
 /** One swim as the medal rules see it. */
 export interface SwimFact {
@@ -124,10 +93,9 @@ export function createMedalService(deps: { db: Db }) {
       }
     },
 
-    /** Every medal with its rule, in catalogue order. */
-    async ruledMedals(executor: Db = db): Promise<RuledMedal[]> {
-      const rows = await findAllMedals(executor)
-      return rows.map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
+    /** Every medal with its rule, in catalogue order, read inside a write transaction. */
+    ruledMedals(s: SyncSql): RuledMedal[] {
+      return readAllMedals(s).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
     },
   }
 }

@@ -14,9 +14,8 @@ import {
   useSmsCode,
 } from '../db/accounts'
 import type { CaptchaService } from './captcha'
-import { systemClock, type Clock } from './clock'
+import { localDayStartOf, systemClock, type Clock } from './clock'
 import { newId } from './ids'
-import { localDayNumber } from './local-day'
 
 /** A text message as an SMS provider receives it: a template with its parameters, and the rendered text. */
 export interface SmsMessage {
@@ -103,10 +102,6 @@ export function latestOutboxCode(dataDir: string, mobile: string): string | unde
   return code === undefined ? undefined : String(code)
 }
 
-const DAY_MS = 24 * 3600 * 1000
-const OFFSET_MS = 8 * 3600 * 1000
-const localDayStart = (ms: number) => localDayNumber(ms) * DAY_MS - OFFSET_MS
-
 export type SendOutcome = { ok: true } | { ok: false; reason: 'too-often' | 'daily-limit' | 'ip-limit' | 'send-failed' }
 
 export type CheckOutcome =
@@ -125,7 +120,7 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
 
   async function failuresToday(mobile: string, scene: SmsScene, executor: Db = db) {
     const row = await findSmsFailures(executor, mobile, scene)
-    return row && row.day_start === localDayStart(clock.now()) ? row.failures : 0
+    return row && row.day_start === localDayStartOf(clock.now()) ? row.failures : 0
   }
 
   return {
@@ -143,7 +138,7 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
         const now = clock.now()
         const last = await lastSmsSentAt(trx, mobile)
         if (last !== undefined && now - last < SMS_RULES.resendAfterMs) return 'too-often' as const
-        const dayStart = localDayStart(now)
+        const dayStart = localDayStartOf(now)
         if ((await countSmsSince(trx, { mobile }, dayStart)) >= SMS_RULES.perPhonePerDay) return 'daily-limit' as const
         if ((await countSmsSince(trx, { ip }, dayStart)) >= SMS_RULES.perIpPerDay) return 'ip-limit' as const
         await insertSmsCode(trx, { id, mobile, scene, code_hash: hash(mobile, scene, code), ip, created_at: now, expires_at: now + SMS_RULES.codeTtlMs, used_at: null })
@@ -183,7 +178,7 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
         const given = Buffer.from(hash(mobile, scene, code))
         const stored = Buffer.from(row.code_hash)
         if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
-          await saveSmsFailures(trx, { mobile, scene, failures: failures + 1, day_start: localDayStart(now) })
+          await saveSmsFailures(trx, { mobile, scene, failures: failures + 1, day_start: localDayStartOf(now) })
           return { ok: false, reason: 'code-wrong' }
         }
         if (!(await useSmsCode(trx, row.id, now))) return { ok: false, reason: 'code-expired' }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
+import { endSession, endUserSessions, findSession, insertSession, setSessionExpiry } from '../db/sessions'
 import type { Clock } from './clock'
 import { newId } from './ids'
 
@@ -58,10 +59,7 @@ export function createTokenService(deps: {
       const now = clock.now()
       const exp = now + deps.expiresInSec * 1000
       const sid = newId()
-      await db
-        .insertInto('sessions')
-        .values({ id: sid, uid, created_at: now, expires_at: exp, ended_at: null, device: JSON.stringify(device ?? {}) })
-        .execute()
+      await insertSession(db, { id: sid, uid, created_at: now, expires_at: exp, ended_at: null, device: JSON.stringify(device ?? {}) })
       return { token: encode({ sid, uid, exp }), tokenExpired: exp }
     },
 
@@ -71,13 +69,13 @@ export function createTokenService(deps: {
       const p = decode(token)
       if (!p) return { ok: false, reason: 'malformed' }
       const now = clock.now()
-      const session = await db.selectFrom('sessions').selectAll().where('id', '=', p.sid).executeTakeFirst()
+      const session = await findSession(db, p.sid)
       if (!session || session.uid !== p.uid || session.ended_at != null) return { ok: false, reason: 'ended' }
       // The session row holds the latest expiry; an older token of a renewed session still counts until its own.
       if (p.exp <= now || session.expires_at <= now) return { ok: false, reason: 'expired' }
       if (p.exp - now > deps.renewWithinSec * 1000) return { ok: true, uid: p.uid, sessionId: p.sid, expiresAt: p.exp }
       const exp = now + deps.expiresInSec * 1000
-      await db.updateTable('sessions').set({ expires_at: exp }).where('id', '=', p.sid).execute()
+      await setSessionExpiry(db, p.sid, exp)
       return {
         ok: true,
         uid: p.uid,
@@ -89,18 +87,18 @@ export function createTokenService(deps: {
 
     /** Whether a session is still open (not signed out, account not closed). */
     async isOpen(sessionId: string) {
-      const session = await db.selectFrom('sessions').select('ended_at').where('id', '=', sessionId).executeTakeFirst()
+      const session = await findSession(db, sessionId)
       return !!session && session.ended_at == null
     },
 
     /** Ends one session (sign-out). */
     async end(sessionId: string) {
-      await db.updateTable('sessions').set({ ended_at: clock.now() }).where('id', '=', sessionId).where('ended_at', 'is', null).execute()
+      await endSession(db, sessionId, clock.now())
     },
 
     /** Ends every session of a user (account closing). */
     async endAll(uid: string) {
-      await db.updateTable('sessions').set({ ended_at: clock.now() }).where('uid', '=', uid).where('ended_at', 'is', null).execute()
+      await endUserSessions(db, uid, clock.now())
     },
   }
 }

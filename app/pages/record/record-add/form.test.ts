@@ -68,6 +68,9 @@ describe('validateForm', () => {
     ['calories 4', { kcal: '4' }, '请填写真实的热量消耗'],
     ['strokes not whole', { strokeCount: '1e3' }, '划水次数必须填写整数'],
     ['a start time of another form', { begin_time: '2026/12/31 07:05' }, '开始时间必须是日期时间格式'],
+    ['50000 m of butterfly in a minute', { breaststroke: '', butterfly: '50000', len: 50, totalTime_hour: '', totalTime_minute: '1' }, '请填写真实的游泳距离和运动时长'],
+    ['just under 0:40 per 100 m', { breaststroke: '1525', totalTime_hour: '', totalTime_minute: '10' }, '请填写真实的游泳距离和运动时长'],
+    ['0:40 per 100 m exactly', { breaststroke: '1500', totalTime_hour: '', totalTime_minute: '10' }, ''],
   ])('%s', (_name, patch, message) => {
     expect(validateForm(valid(patch), 1)).toBe(message)
   })
@@ -81,6 +84,13 @@ describe('validateForm', () => {
   it('takes a recognised total before the style fields', () => {
     const form = valid({ breaststroke: '', distance: 1500, mainStyle: '自由泳' })
     expect(validateForm(form, 0)).toBe('')
+  })
+
+  it('judges a recognised swim by its recognised duration, and one without a duration not at all', () => {
+    const recognised = (totalTime: string) => valid({ breaststroke: '', distance: 3000, mainStyle: '自由泳', totalTime })
+    expect(validateForm(recognised('600'), 0)).toBe('请填写真实的游泳距离和运动时长')
+    expect(validateForm(recognised('1800'), 0)).toBe('')
+    expect(validateForm(recognised(''), 0)).toBe('')
   })
 })
 

@@ -2,15 +2,27 @@
  * The record-entry form: its fields, the running total, the checks both tabs share, the
  * start-time picker's columns and the post sent to `add` of `lv-record`.
  */
-import type { KickField, StyleField, SwimRecordPost } from '@contracts/lv-record'
+import type { SwimRecordPost } from '@contracts/lv-record'
+import {
+  KICK_FIELDS,
+  OPEN_WATER,
+  STYLE_FIELDS,
+  SWIM_BOUNDS,
+  SWIM_TYPES,
+  TOO_FAST_TEXT,
+  outOfBounds,
+  tooFast,
+  type KickField,
+  type StyleField,
+} from '@contracts/swim-rules'
 import type { UserInfo } from '@contracts/user'
 import type { Device } from '@/common/device-list'
 import { formatDate, formatDateTimeAndZeroize, getPrevOrNextDate, stringToDate } from '@/utils/dates'
-import { styleArr, styleTextArr } from '@/utils/records'
+import { styleTextArr } from '@/utils/records'
 import { getInt, isDateTime, isInt } from '@/utils/strings'
 
-export const OPEN_WATER = '开放水域游泳'
-export const typeRange = ['泳池游泳', OPEN_WATER] as const
+export { OPEN_WATER }
+export const typeRange = SWIM_TYPES
 export const mainStyleRange = ['蛙泳', '自由泳', '仰泳', '蝶泳', '混合泳'] as const
 
 /** 0 the screenshot tab, 1 the by-hand tab. */
@@ -65,7 +77,7 @@ const isSet = (value: Box): value is string | number => value !== null && value 
 /** The shown total after a style box changed: whole-number boxes summed, "-" unless above 0. */
 export function sumDistance(form: RecordForm, field?: StyleField, text?: string): number | '-' {
   let total = 0
-  for (const name of styleArr) {
+  for (const name of STYLE_FIELDS) {
     const value = name === field ? text : form[name]
     if (isSet(value) && isInt(value)) total += Number(value)
   }
@@ -77,32 +89,21 @@ function formTotal(form: RecordForm): number {
   const recognised = form.distance
   if (isSet(recognised) && Number(recognised) !== 0) return Number(recognised)
   let total = 0
-  for (const name of styleArr) {
+  for (const name of STYLE_FIELDS) {
     const value = form[name]
     if (isSet(value)) total += getInt(value) ?? NaN
   }
   return total
 }
 
-const RANGES: [keyof RecordForm, string, number, number][] = [
-  ['breaststroke', '蛙泳距离', 0, 50000],
-  ['freestyle', '自由泳距离', 0, 50000],
-  ['backstroke', '仰泳距离', 0, 50000],
-  ['butterfly', '蝶泳距离', 0, 50000],
-  ['mixed', '混合泳距离', 0, 50000],
-  ['kickboard', '浮板距离', 0, 50000],
-  ['breastKick', '蛙泳腿距离', 0, 10000],
-  ['freeKick', '自由泳腿距离', 0, 10000],
-  ['backKick', '仰泳腿距离', 0, 10000],
-  ['flyKick', '蝶泳腿距离', 0, 10000],
-  ['totalTime', '运动时长', 1, 57600],
-  ['totalTime_hour', '时长（小时）', 0, 12],
-  ['totalTime_minute', '时长（分钟）', 0, 60],
-  ['len', '泳池长度', 15, 50],
-  ['kcal', '热量消耗', 5, 9999],
-  ['heartRate', '平均心率', 50, 200],
-  ['strokeCount', '划水次数', 1, 99999],
+type Range = { field: keyof RecordForm; label: string; min: number; max: number }
+
+// The swim's own bounds, with the by-hand duration boxes checked right after the duration.
+const DURATION_BOXES: Range[] = [
+  { field: 'totalTime_hour', label: '时长（小时）', min: 0, max: 12 },
+  { field: 'totalTime_minute', label: '时长（分钟）', min: 0, max: 60 },
 ]
+const RANGES: Range[] = SWIM_BOUNDS.flatMap((bound) => (bound.field === 'totalTime' ? [bound, ...DURATION_BOXES] : [bound]))
 
 const isZeroOrEmpty = (value: Box) => !isSet(value) || Number(value) === 0
 
@@ -118,17 +119,18 @@ export function validateForm(form: RecordForm, tab: TabIndex, needManualFill = f
     if (isZeroOrEmpty(form[field] as Box)) return `请填写${label}`
   }
   if (tab === 1 && !isSet(form.totalTime_hour) && !isSet(form.totalTime_minute)) return '请填写运动时长'
-  for (const [field, label, min, max] of RANGES) {
+  for (const { field, label, min, max } of RANGES) {
     const value = form[field] as Box
     if (!isSet(value)) continue
     if (!isInt(value)) return `${label}必须填写整数`
     const n = Number(value)
-    if (n < min || n > max) return `请填写真实的${label}`
+    if (n < min || n > max) return outOfBounds(label)
   }
   const hasHour = form.totalTime_hour !== undefined && form.totalTime_hour !== null
   const hasMinute = form.totalTime_minute !== undefined && form.totalTime_minute !== null
   if (hasHour && hasMinute && isZeroOrEmpty(form.totalTime_hour) && isZeroOrEmpty(form.totalTime_minute)) return '请填写真实的运动时长'
   if (!openWater && !Number.isInteger(total / (getInt(form.len) ?? NaN))) return '总距离必须是泳池长度的倍数'
+  if (tooFast(total, durationOf(form, tab) ?? 0)) return TOO_FAST_TEXT
   if (!isDateTime(form.begin_time)) return '开始时间必须是日期时间格式'
   return ''
 }
@@ -143,7 +145,7 @@ function intOrNull(value: Box): number | null {
 export function foldMainStyle(form: RecordForm): void {
   if (!isSet(form.distance) || !form.mainStyle) return
   const index = styleTextArr.indexOf(form.mainStyle)
-  if (index >= 0) form[styleArr[index]] = form.distance
+  if (index >= 0) form[STYLE_FIELDS[index]] = form.distance
 }
 
 /** Seconds of the swim: the by-hand hours and minutes, or the recognised total; null when not whole. */
@@ -159,7 +161,7 @@ const localMs = (value: Box): number | null => {
   return Number.isNaN(ms) ? null : ms
 }
 
-const INT_FIELDS = [...styleArr, 'breastKick', 'freeKick', 'backKick', 'flyKick', 'len', 'kcal', 'heartRate', 'strokeCount'] as const
+const INT_FIELDS = [...STYLE_FIELDS, ...KICK_FIELDS, 'len', 'kcal', 'heartRate', 'strokeCount'] as const
 
 /** The record sent to `add`, from a checked form (its main style already folded in). */
 export function buildPost(form: RecordForm, tab: TabIndex, user: UserInfo, devices: readonly Device[]): SwimRecordPost {

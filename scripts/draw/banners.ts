@@ -1,6 +1,6 @@
 /**
  * Draws the home tab's banner cards (960 × 334) into server/assets/images/banner:
- * `npx tsx server/tools/draw/banners.ts`. Vector pictures, so they stay sharp on any screen.
+ * `npx tsx scripts/draw/banners.ts`. Vector pictures, so they stay sharp on any screen.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -141,7 +141,7 @@ export function drawBanner(b: Banner): string {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url))
-  const dir = path.join(here, '../../assets/images/banner')
+  const dir = path.join(here, '../../server/assets/images/banner')
   fs.mkdirSync(dir, { recursive: true })
   for (const b of BANNERS) {
     fs.writeFileSync(path.join(dir, b.file), drawBanner(b))

@@ -1,5 +1,5 @@
 /**
- * Draws the eight tab bar icons into app/static/images/tabbar: `npx tsx server/tools/draw/tabbar.ts`.
+ * Draws the eight tab bar icons into app/static/images/tabbar: `npx tsx scripts/draw/tabbar.ts`.
  * Line icons on a 48 px grid (shown at 24 px), grey for the plain state, teal when selected.
  */
 import fs from 'node:fs'
@@ -43,7 +43,7 @@ export function drawIcon(shapes: Shape[], colour: string): Buffer {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../app/static/images/tabbar')
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/static/images/tabbar')
   for (const [name, shapes] of Object.entries(icons)) {
     fs.writeFileSync(path.join(folder, `${name}.png`), drawIcon(shapes, '#666666'))
     fs.writeFileSync(path.join(folder, `${name}-selected.png`), drawIcon(shapes, '#00AAAA'))

@@ -1,7 +1,7 @@
 /**
  * Draws the four pictures of what uploaded records give (`images/record/1.jpg` … `4.jpg`):
  * statistics, the swim calendar, the share poster and challenges across devices. PNG data under
- * the names the app asks for. Run with `npx tsx server/tools/draw/record-intro.ts`.
+ * the names the app asks for. Run with `npx tsx scripts/draw/record-intro.ts`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -98,7 +98,7 @@ function drawChallenge(): Buffer {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url))
-  const dir = path.join(here, '../../assets/images/record')
+  const dir = path.join(here, '../../server/assets/images/record')
   fs.mkdirSync(dir, { recursive: true })
   ;[drawStats, drawCalendar, drawPoster, drawChallenge].forEach((draw, i) => fs.writeFileSync(path.join(dir, `${i + 1}.jpg`), draw()))
   console.log('wrote record/1.jpg … 4.jpg')

@@ -3,12 +3,12 @@
  * swim summary as the brand's phone app shows it, and `<className>-help.jpg`, the three steps to
  * take that screenshot. Plain drawings in the brand's colour, no brand artwork. The files hold PNG
  * data under the names the app asks for; browsers tell images by their content, not the name.
- * Run with `npx tsx server/tools/draw/device-images.ts`.
+ * Run with `npx tsx scripts/draw/device-images.ts`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEVICE_LIST } from '../../../app/common/device-list'
+import { DEVICE_LIST } from '../../app/common/device-list'
 import { Raster, circle, polygon, polyline, ring, segment, type Shape } from '../png'
 
 type Point = [number, number]
@@ -240,7 +240,7 @@ export function drawHelp(className: string): Buffer {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url))
-  const dir = path.join(here, '../../assets/images/device')
+  const dir = path.join(here, '../../server/assets/images/device')
   fs.mkdirSync(dir, { recursive: true })
   for (const { className } of DEVICE_LIST) {
     if (!BRAND_LOOK[className]) continue // "other" and "no device" offer no screenshot entry

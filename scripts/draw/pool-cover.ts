@@ -1,4 +1,4 @@
-/** Draws the pool cover shown until a pool has photos of its own. Run with `npx tsx server/tools/draw/pool-cover.ts`. */
+/** Draws the pool cover shown until a pool has photos of its own. Run with `npx tsx scripts/draw/pool-cover.ts`. */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +33,7 @@ export function drawPoolCover(width = 360, height = 270): Buffer {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url))
-  const dir = path.join(here, '../../assets/images/pool')
+  const dir = path.join(here, '../../server/assets/images/pool')
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, 'cover.png'), drawPoolCover())
   console.log('wrote pool/cover.png')

@@ -1,7 +1,7 @@
 /**
  * Draws the stroke pictures (app/static/images/style/<stroke>.png) and the small line icons of
  * record rows: water kind, and where a record came from. Run with
- * `npx tsx server/tools/draw/record-icons.ts`.
+ * `npx tsx scripts/draw/record-icons.ts`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -88,7 +88,7 @@ export const lineIcons: Record<string, string> = {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const images = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../app/static/images')
+  const images = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/static/images')
   fs.mkdirSync(path.join(images, 'style'), { recursive: true })
   for (const name of Object.keys(strokes)) fs.writeFileSync(path.join(images, 'style', `${name}.png`), drawStroke(name))
   for (const [file, text] of Object.entries(lineIcons)) {

@@ -1,8 +1,8 @@
-/** Writes the seven level badges as SVG into app/static/images/level: `npx tsx server/tools/draw/level-badges.ts`. */
+/** Writes the seven level badges as SVG into app/static/images/level: `npx tsx scripts/draw/level-badges.ts`. */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LEVEL_ROWS } from '../../../contracts/levels'
+import { LEVEL_ROWS } from '../../contracts/levels'
 
 /** A shield in the level's colour with its number, readable at 16 px. */
 export function levelBadge(num: number, colour: string): string {
@@ -14,7 +14,7 @@ export function levelBadge(num: number, colour: string): string {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../app/static/images/level')
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/static/images/level')
   fs.mkdirSync(folder, { recursive: true })
   LEVEL_ROWS.forEach((row, i) => fs.writeFileSync(path.join(folder, `${i + 1}.svg`), levelBadge(i + 1, row.bg)))
   console.log(`wrote ${folder}`)

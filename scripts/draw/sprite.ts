@@ -1,11 +1,11 @@
 /**
  * Draws the medal sprite: one 500 × 500 cell per catalogue medal at the medal's x, y, and the
- * mystery tab's hidden-medal picture. Run with `npx tsx server/tools/draw/sprite.ts`.
+ * mystery tab's hidden-medal picture. Run with `npx tsx scripts/draw/sprite.ts`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MYSTERY_CELL, SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, medalRows } from '../../db/seed-medals'
+import { MYSTERY_CELL, SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, medalRows } from '../../server/db/medal-catalogue'
 import { Raster, circle, polygon, polyline, ring, segment, subtract, type Box, type Shape } from '../png'
 
 const TIER = ['#C98A55', '#BFC5CC', '#F2C230', '#5EC8E8', '#A78BFA', '#F0605D']
@@ -98,7 +98,7 @@ export function drawSprite(): Buffer {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/images/achv/sprite.png')
+  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/achv/sprite.png')
   fs.writeFileSync(out, drawSprite())
   console.log(`wrote ${out}`)
 }

@@ -1,4 +1,4 @@
-/** Draws the app logo and the favicon: white waves on the app's teal. Run with `npx tsx server/tools/draw/logo.ts`. */
+/** Draws the app logo and the favicon: white waves on the app's teal. Run with `npx tsx scripts/draw/logo.ts`. */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,8 +28,8 @@ export function drawLogo(size = 240): Buffer {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url))
-  fs.writeFileSync(path.join(here, '../../assets/images/logo.png'), drawLogo())
+  fs.writeFileSync(path.join(here, '../../server/assets/images/logo.png'), drawLogo())
   // the browser tab's icon
-  fs.writeFileSync(path.join(here, '../../../app/static/favicon.png'), drawLogo(64))
+  fs.writeFileSync(path.join(here, '../../app/static/favicon.png'), drawLogo(64))
   console.log('wrote logo.png and favicon.png')
 }

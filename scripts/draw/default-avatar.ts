@@ -1,4 +1,4 @@
-/** Draws the default avatar, a grey silhouette. Run with `npx tsx server/tools/draw/default-avatar.ts`. */
+/** Draws the default avatar, a grey silhouette. Run with `npx tsx scripts/draw/default-avatar.ts`. */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,7 +14,7 @@ export function drawDefaultAvatar(size = 300): Buffer {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/images/default_avatar.png')
+  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/images/default_avatar.png')
   fs.writeFileSync(out, drawDefaultAvatar())
   console.log(`wrote ${out}`)
 }

@@ -1,0 +1,56 @@
+/**
+ * The rules a swim must meet, shared by the record-entry form and the server's check of `add`
+ * in `lv-record`, so the phone refuses exactly what the server refuses.
+ */
+
+/** The six stroke fields, in the app's fixed order; a tie for the main stroke goes to the earlier one. */
+export const STYLE_FIELDS = ['breaststroke', 'backstroke', 'butterfly', 'freestyle', 'mixed', 'kickboard'] as const
+export type StyleField = (typeof STYLE_FIELDS)[number]
+
+/** The four kick-drill fields, in display order; never part of a total distance. */
+export const KICK_FIELDS = ['breastKick', 'freeKick', 'backKick', 'flyKick'] as const
+export type KickField = (typeof KICK_FIELDS)[number]
+
+export const POOL_SWIM = '泳池游泳'
+export const OPEN_WATER = '开放水域游泳'
+/** The swim types the form offers, in its order: pool 0, open water 1. */
+export const SWIM_TYPES = [POOL_SWIM, OPEN_WATER] as const
+export type SwimType = (typeof SWIM_TYPES)[number]
+
+export interface SwimBound {
+  field: StyleField | KickField | 'totalTime' | 'len' | 'kcal' | 'heartRate' | 'strokeCount'
+  /** The field's name in the refusal "请填写真实的<label>". */
+  label: string
+  min: number
+  max: number
+}
+
+/** Bounds of every number the form sends, in the order they are checked (both inclusive). */
+export const SWIM_BOUNDS: readonly SwimBound[] = [
+  { field: 'breaststroke', label: '蛙泳距离', min: 0, max: 50000 },
+  { field: 'freestyle', label: '自由泳距离', min: 0, max: 50000 },
+  { field: 'backstroke', label: '仰泳距离', min: 0, max: 50000 },
+  { field: 'butterfly', label: '蝶泳距离', min: 0, max: 50000 },
+  { field: 'mixed', label: '混合泳距离', min: 0, max: 50000 },
+  { field: 'kickboard', label: '浮板距离', min: 0, max: 50000 },
+  { field: 'breastKick', label: '蛙泳腿距离', min: 0, max: 10000 },
+  { field: 'freeKick', label: '自由泳腿距离', min: 0, max: 10000 },
+  { field: 'backKick', label: '仰泳腿距离', min: 0, max: 10000 },
+  { field: 'flyKick', label: '蝶泳腿距离', min: 0, max: 10000 },
+  { field: 'totalTime', label: '运动时长', min: 1, max: 57600 },
+  { field: 'len', label: '泳池长度', min: 15, max: 50 },
+  { field: 'kcal', label: '热量消耗', min: 5, max: 9999 },
+  { field: 'heartRate', label: '平均心率', min: 50, max: 200 },
+  { field: 'strokeCount', label: '划水次数', min: 1, max: 99999 },
+]
+
+/** The refusal of a value outside its bounds. */
+export const outOfBounds = (label: string) => `请填写真实的${label}`
+
+/** Faster than this over a whole swim, in seconds per 100 m, nobody swims: the numbers are a slip. */
+export const FASTEST_PACE = 40
+
+export const TOO_FAST_TEXT = outOfBounds('游泳距离和运动时长')
+
+/** Whether metres in seconds beat every human swimmer; a swim without a duration is not judged. */
+export const tooFast = (distance: number, seconds: number) => distance > 0 && seconds > 0 && seconds * 100 < FASTEST_PACE * distance
