@@ -199,9 +199,25 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  // Vant keeps one dialog and one toast queue for the whole file: close them, and keep the nodes
-  // they show in, so that the next page's prompts are seen; a new toast then opens afresh
   closeToast(true)
   closeDialog()
-  for (const el of [...document.body.children]) if (!el.matches('.van-popup, .van-overlay')) el.remove()
+  keepDialog()
+  document.body.innerHTML = ''
+}
+
+// Vant keeps one dialog for the whole file. Its nodes leave with the page; they come back into
+// the document when it opens again, so a later page's modals are seen. (A new toast opens afresh
+// once the queue is closed.)
+let dialogWatch: MutationObserver | null = null
+function keepDialog() {
+  const dialog = document.body.querySelector<HTMLElement>(':scope > .van-dialog')
+  if (!dialog) return
+  const overlay = dialog.previousElementSibling?.matches('.van-overlay') ? dialog.previousElementSibling : null
+  dialogWatch?.disconnect()
+  dialogWatch = new MutationObserver(() => {
+    if (dialog.isConnected || dialog.style.display === 'none') return
+    if (overlay) document.body.append(overlay)
+    document.body.append(dialog)
+  })
+  dialogWatch.observe(dialog, { attributes: true, attributeFilter: ['style'] })
 }
