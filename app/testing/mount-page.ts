@@ -119,7 +119,8 @@ function stubFetch(cloud: Record<string, CloudAnswer>, calls: CloudCall[]) {
 
 let current: MountedPage | null = null
 
-async function settle() {
+/** Lets timers of 0 ms, promises and renders run out. */
+export async function settlePage(): Promise<void> {
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 5; i++) await nextTick()
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -157,7 +158,7 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     const tab = tabBar.list.some((item) => item.pagePath === target)
     await (tab ? switchTab({ url: `/${address}` }) : navigateTo({ url: `/${address}` }))
   }
-  await settle()
+  await settlePage()
 
   const page: MountedPage = {
     shell,
@@ -168,7 +169,7 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
       const el = page.find(selector)
       if (!el) throw new Error(`nothing to tap at ${selector} on ${page.route()}`)
       el.click()
-      await settle()
+      await settlePage()
     },
     prompt: () => topElement()?.querySelector('[data-prompt]')?.getAttribute('data-prompt') ?? null,
     notices: () =>
@@ -179,10 +180,10 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     query: () => ({ ...getCurrentPages().at(-1)?.options }),
     async pressBack() {
       const closed = await pressBack()
-      await settle()
+      await settlePage()
       return closed
     },
-    settle,
+    settle: settlePage,
     unmount: unmountPage,
   }
   current = page
