@@ -1,10 +1,10 @@
-// The collection and the viewing history as the user sees them, with the cloud answering at fetch.
+// The lists behind the me tab's counters as the user sees them, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Video, VideoWhere } from '@contracts/lv-video'
 import { getApp } from '@/app'
 import { getStorageSync } from '@/platform/storage'
 import store from '@/store'
-import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
+import { cloudError, mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 import { HISTORY_KEY, type WatchHistoryEntry } from '@/utils/videos'
 
 const video = (id: string): Video => ({
@@ -96,5 +96,33 @@ describe('viewing history', () => {
     await page.tap('[data-test="delete"]')
     expect(page.prompt()).toBe('noData')
     expect(getStorageSync(HISTORY_KEY)).toEqual([])
+  })
+})
+
+describe('my follows and my moments', () => {
+  const topics = { errCode: 0, errMsg: '', list: [{ _id: 't1', title: '蛙泳打卡', momentQty: 12 }] }
+
+  it('unfollows a topic and lowers the count, but keeps the row and shows a refusal', async () => {
+    let refuse = true
+    page = await mountPage('sub/pages/ucenter/my-follow', {
+      user: { _id: 'u1', followQty: 3 },
+      cloud: { 'lv-topic/getList': topics, 'lv-topic/update': () => (refuse ? { errCode: 1, errMsg: '话题不存在' } : { errCode: 0, errMsg: '' }) },
+    })
+    expect(page.text()).toContain('12 篇帖子')
+    await page.tap('[data-test="delete"]')
+    expect(page.find('[data-test="row"]')).not.toBeNull()
+    expect(page.text()).toContain('话题不存在')
+    refuse = false
+    await page.tap('[data-test="delete"]')
+    expect(page.prompt()).toBe('noData')
+    expect(store.state.user.info.followQty).toBe(2)
+  })
+
+  it.each([
+    ['my follows', 'sub/pages/ucenter/my-follow', 'lv-topic/getList'],
+    ['my moments', 'sub/pages/ucenter/my-moment', 'lv-moment/getList'],
+  ])('%s shows the no-data prompt on a server without the community', async (_name, route, call) => {
+    page = await mountPage(route, { user: { _id: 'u1' }, cloud: { [call]: cloudError('OBJECT_NOT_FOUND', '未知的云对象', 404) } })
+    expect(page.prompt()).toBe('noData')
   })
 })
