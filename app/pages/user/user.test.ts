@@ -1,5 +1,5 @@
 // Another swimmer's profile as a viewer sees it, with the cloud answering at fetch.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordDay } from '@contracts/lv-record'
 import type { UserProfile } from '@contracts/lv-user'
 import { callHook } from '@/platform/runtime/page'
@@ -16,6 +16,9 @@ const days = (count: number, from = 1) => Array.from({ length: count }, (_, i) =
 const records = (list: RecordDay[]) => ({ errCode: 0, errMsg: '', records: list, pageSize: 20 })
 
 let page: MountedPage
+
+// the page's first load compiles it; done here, outside any one test's time
+beforeAll(() => Promise.all([import('./user.vue')]), 60_000)
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(async () => {
   await unmountPage()

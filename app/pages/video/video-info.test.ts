@@ -1,5 +1,5 @@
 // The video detail as a viewer uses it, with the cloud answering at fetch.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Video, VideoInfoResult } from '@contracts/lv-video'
 import { getApp } from '@/app'
 import store from '@/store'
@@ -14,6 +14,9 @@ const info = (over: Partial<VideoInfoResult> = {}): VideoInfoResult => ({ errCod
 const ME = { _id: 'u1', nickname: '浪花', collection: ['v0'] }
 
 let page: MountedPage
+
+// the page's first load compiles it; done here, outside any one test's time
+beforeAll(() => Promise.all([import('./video-info.vue')]), 60_000)
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   getApp().globalData.localStorage.historyVideos = []
