@@ -109,7 +109,7 @@ describe('opening record entry', () => {
     await openAdd({ deviceId })
     expect(page.route()).toBe(ADD)
     expect(shown(`[data-test="${tab}"]`)).toBe(true)
-    expect(page.find('.record-add__tab.is-active')?.textContent).toBe(tab === 'hand-tab' ? '手动填写' : '截图上传')
+    expect(page.find('.bar-tabs__tab--on')?.textContent).toBe(tab === 'hand-tab' ? '手动填写' : '截图上传')
   })
 
   it('writes the shown tab to both stores when it closes', async () => {
