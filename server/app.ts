@@ -10,6 +10,7 @@ import { createServices, type ServiceOverrides, type Services } from './services
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
+import { syncRoles } from './services/roles'
 import { geoRoutes } from './routes/geo'
 import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
@@ -33,6 +34,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const clock = options.clock ?? systemClock
   const db = await openDatabase(settings.dataDir)
   await seedDatabase(db, clock)
+  await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
 
   const app = Fastify({
