@@ -14,6 +14,7 @@ import { syncRoles } from './services/roles'
 import { geoRoutes } from './routes/geo'
 import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
+import { thumbRoutes } from './routes/thumbs'
 import { locationRoutes } from './routes/location'
 
 export interface BuildOptions {
@@ -56,6 +57,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   await app.register(fastifyStatic, { root: path.join(here, 'assets'), prefix: '/assets-host/', decorateReply: false })
   const stored = path.join(settings.dataDir, 'files')
   fs.mkdirSync(stored, { recursive: true })
+  await app.register(thumbRoutes, { uploads: services.uploads })
   await app.register(fastifyStatic, { root: stored, prefix: '/assets-host/cloudstorage/', decorateReply: false })
 
   // The web site's own pages: agreements and the download page.
