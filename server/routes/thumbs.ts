@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { UPLOAD_FOLDERS, type UploadService } from '../services/uploads'
+import { CACHE_FOREVER, STORED_POLICY } from './static'
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
@@ -36,7 +37,11 @@ export const thumbRoutes: FastifyPluginAsync<{ uploads: UploadService; resize?: 
         if (small) await fs.promises.writeFile(cached, small)
         body = small ?? image
       }
-      return reply.type(TYPES[type] ?? 'application/octet-stream').header('cache-control', 'public, max-age=31536000, immutable').send(body)
+      return reply
+        .type(TYPES[type] ?? 'application/octet-stream')
+        .header('Cache-Control', CACHE_FOREVER)
+        .header('Content-Security-Policy', STORED_POLICY)
+        .send(body)
     },
   )
 }
