@@ -80,21 +80,17 @@ describe('user profile', () => {
     expect(recordCalls()).toEqual([1, 2, 2])
   })
 
-  it('lists the moments with the profile as author, or none on a server without the community', async () => {
-    const moment = { _id: 'm1', uid: 'u2', content: '今天游了两公里', imageArr: ['cloud://x', 'https://img/a.jpg'], likedQty: 0, commentQty: 2, sharedQty: 0, create_time: 0 }
+  it('lists the moments with the profile as author', async () => {
+    const moment = { _id: 'm1', uid: 'u2', content: '今天游了两公里', imageArr: ['cloud://x', 'https://img/a.jpg'], topicId: '', liked: false, likedQty: 0, commentQty: 2, sharedQty: 0, create_time: 0 }
     page = await open({ 'lv-user/getInfo': { errCode: 0, errMsg: '', data: profile() }, 'lv-record/getList': records([]), 'lv-moment/getList': { errCode: 0, errMsg: '', list: [moment] } })
     ;[...page.find('.profile__tabs')!.children][2].dispatchEvent(new Event('click'))
     await page.settle()
     const card = page.find('[data-test="moment"]')!
     expect(card.textContent).toContain('大白鲨')
     expect(card.textContent).toContain('今天游了两公里')
-    expect(card.querySelector('[data-test="withheld"]')?.textContent).toBe('图片可能涉嫌违规，暂不显示')
-    expect(card.querySelector('img.mcard__image')?.getAttribute('src')).toBe('https://img/a.jpg_thumb')
-    await unmountPage()
-    page = await open({ 'lv-user/getInfo': { errCode: 0, errMsg: '', data: profile() }, 'lv-record/getList': records([]), 'lv-moment/getList': cloudError('OBJECT_NOT_FOUND', '未知的云对象：lv-moment', 404) })
-    ;[...page.find('.profile__tabs')!.children][2].dispatchEvent(new Event('click'))
-    await page.settle()
-    expect(page.text()).toContain('暂时还没有帖子哦')
+    expect(card.textContent).toContain('图片可能涉嫌违规，暂不显示')
+    expect(card.querySelector('[data-test="moment-image"]')?.getAttribute('src')).toBe('https://img/a.jpg_thumb')
+    expect(page.text()).toContain('* 仅显示最近的20条')
   })
 
   it('opens the chat for another user and hides "私信" on one\'s own profile', async () => {

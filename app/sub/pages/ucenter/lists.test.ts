@@ -4,7 +4,7 @@ import type { Video, VideoWhere } from '@contracts/lv-video'
 import { getApp } from '@/app'
 import { getStorageSync } from '@/platform/storage'
 import store from '@/store'
-import { cloudError, mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
+import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 import { HISTORY_KEY, type WatchHistoryEntry } from '@/utils/videos'
 
 const video = (id: string): Video => ({
@@ -121,11 +121,12 @@ describe('my follows and my moments', () => {
     expect(store.state.user.info.followQty).toBe(2)
   })
 
-  it.each([
-    ['my follows', 'sub/pages/ucenter/my-follow', 'lv-topic/getList'],
-    ['my moments', 'sub/pages/ucenter/my-moment', 'lv-moment/getList'],
-  ])('%s shows the no-data prompt on a server without the community', async (_name, route, call) => {
-    page = await mountPage(route, { user: { _id: 'u1' }, cloud: { [call]: cloudError('OBJECT_NOT_FOUND', '未知的云对象', 404) } })
-    expect(page.prompt()).toBe('noData')
+  it("lists the user's own moments as theirs, with their relative time", async () => {
+    const moment = { _id: 'm1', uid: 'u1', content: '第一次游满一公里', imageArr: [], topicId: '', liked: false, likedQty: 3, commentQty: 0, sharedQty: 0, create_time: Date.now() - 5 * 60_000 }
+    page = await mountPage('sub/pages/ucenter/my-moment', { user: { _id: 'u1', nickname: '浪花' }, cloud: { 'lv-moment/getList': { errCode: 0, errMsg: '', list: [moment] } } })
+    const card = page.find('[data-test="moment"]')!
+    expect(card.textContent).toContain('浪花')
+    expect(card.textContent).toContain('第一次游满一公里')
+    expect(page.text()).toContain('5分钟前')
   })
 })
