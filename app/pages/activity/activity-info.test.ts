@@ -1,5 +1,5 @@
 // Challenges as a swimmer sees them: the detail with sign-up, my challenges and the progress page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Activity, ActivityMine } from '@contracts/lv-activity'
 import { applyButton, milestoneOf, progressFigures, ringGeometry } from '@/common/activity'
 import store from '@/store'
@@ -44,6 +44,9 @@ const INFO = 'pages/activity/activity-info'
 const MINE = 'sub/pages/ucenter/my-activity'
 const PROGRESS = 'sub/pages/ucenter/my-activity-info'
 const LOGIN = 'pages/ucenter/login-page/index/index'
+
+// The pages' first transform (Vant's pieces and styles) is slow on a busy machine: done once, outside the tests' time.
+beforeAll(() => Promise.all([import('./activity-info.vue'), import('@/sub/pages/ucenter/my-activity.vue'), import('@/sub/pages/ucenter/my-activity-info.vue')]), 30_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -161,7 +164,9 @@ describe('my challenges', () => {
     cards[1].click()
     await vi.waitFor(() => expect(page.notices()).toContain('活动还未开始'))
     expect(page.route()).toBe(MINE)
-    await new Promise((r) => setTimeout(r, 1100))
+    // one tap a second: the next tap comes later
+    const later = Date.now() + 1500
+    vi.spyOn(Date, 'now').mockReturnValue(later)
     cards[0].click()
     await page.settle()
     expect([page.route(), page.query()]).toEqual([PROGRESS, { id: 'a1' }])
