@@ -4,6 +4,7 @@ import { seedMedals } from './seed-medals'
 import { seedPools } from './seed-pools'
 import { seedIndex } from './seed-index'
 import { seedTraining } from './seed-training'
+import { seedCommunity } from './seed-community'
 import { seedActivities } from './seed-activities'
 import type { Seeder } from './seeder'
 
@@ -14,6 +15,8 @@ seeders.push(seedMedals)
 seeders.push(seedPools)
 seeders.push(seedIndex)
 seeders.push(seedTraining)
+// after the index: it posts into the index's topics
+seeders.push(seedCommunity)
 seeders.push(seedActivities)
 
 export async function seedDatabase(db: Db, clock: Clock) {
