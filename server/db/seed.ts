@@ -5,6 +5,7 @@ import { seedPools } from './seed-pools'
 import { seedIndex } from './seed-index'
 import { seedTraining } from './seed-training'
 import { seedCommunity } from './seed-community'
+import { seedActivities } from './seed-activities'
 import { seedVideos } from './seed-videos'
 import type { Seeder } from './seeder'
 
@@ -17,6 +18,7 @@ seeders.push(seedIndex)
 seeders.push(seedTraining)
 // after the index: it posts into the index's topics
 seeders.push(seedCommunity)
+seeders.push(seedActivities)
 seeders.push(seedVideos)
 
 export async function seedDatabase(db: Db, clock: Clock) {

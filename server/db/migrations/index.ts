@@ -10,7 +10,9 @@ import * as captchaClient from './0008_captcha_client'
 import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
 import * as community from './0011_community'
-import * as videos from './0012_videos'
+import * as activities from './0012_activities'
+import * as messages from './0013_messages'
+import * as videos from './0014_videos'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0009_user_device_none': userDeviceNone,
   '0010_totals': totals,
   '0011_community': community,
-  '0012_videos': videos,
+  '0012_activities': activities,
+  '0013_messages': messages,
+  '0014_videos': videos,
 }
