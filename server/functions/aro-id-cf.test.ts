@@ -176,6 +176,12 @@ describe('sending codes', () => {
     expect((await sendCode(B, 'loginBySms', undefined, '10.0.0.10')).errCode).toBe(0)
   })
 
+  it('takes the daily limit of an address from the settings', async () => {
+    await start({ settings: { smsPerAddressPerDay: 2 } })
+    for (let i = 0; i < 2; i++) expect((await sendCode(`1370000${String(i).padStart(4, '0')}`, 'loginBySms', undefined, '10.0.0.9')).errCode).toBe(0)
+    expect(await sendCode(B, 'loginBySms', undefined, '10.0.0.9')).toMatchObject({ errCode: 40113 })
+  })
+
   it('does not count a message the sender could not deliver', async () => {
     let fail = true
     await start({
