@@ -84,3 +84,17 @@ export async function signIn(target: Page | BrowserContext, request: APIRequestC
   await storeSession(target, session)
   return session
 }
+
+/** Calls a cloud object's method as the account of `token` (none: as a visitor); gives the HTTP status and the answer. */
+export async function callObject(request: APIRequestContext, token: string | undefined, object: string, method: string, args: unknown[] = []) {
+  const res = await request.post(`/cloud/object/${object}/${method}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { args } })
+  return { status: res.status(), body: await res.json() }
+}
+
+/** A pool swim of 1000 m posted for the account of `token`; gives its id. */
+export async function addSwim(request: APIRequestContext, token: string, begin = '2026-03-03 07:00:00'): Promise<string> {
+  const post = { type: '泳池游泳', begin_time: begin, totalTime: 1800, source: 0, len: 25, freestyle: 1000 }
+  const { body } = await callObject(request, token, 'lv-record', 'add', [post])
+  expect(body.errCode).toBe(0)
+  return body.data._id
+}

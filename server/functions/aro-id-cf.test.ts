@@ -444,6 +444,35 @@ describe('calls that need a sign-in', () => {
   })
 })
 
+describe('closing an account with data', () => {
+  it('deletes its swims, ratings, likes and growth, empties the profile and re-rates the pool', async () => {
+    await start()
+    const owner = await smsLogin(A)
+    const other = await smsLogin(B)
+    const obj = (name: string, m: string, args: unknown[], token: string) =>
+      server.inject({ method: 'POST', url: `/cloud/object/${name}/${m}`, payload: { args }, headers: bearer(token) }).then((r) => r.json())
+    const swim = { type: '泳池游泳', begin_time: '2025-12-31 07:30:00', totalTime: 1800, source: 0, poolId: 'pool-sh03', poolname: '徐汇蓝湾游泳馆', freestyle: 1000, len: 25 }
+    expect((await obj('lv-record', 'add', [swim], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-user', 'updateUserInfo', [{ desc: '每天一千米' }], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-pool', 'postComment', ['pool-sh03', 1, '', false], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-pool', 'postComment', ['pool-sh03', 5, '', false], other.token)).errCode).toBe(0)
+    const theirs = await server.db.selectFrom('pool_comments').select('_id').where('uid', '=', other.uid).executeTakeFirstOrThrow()
+    expect((await obj('lv-pool', 'commentLike', [theirs._id], owner.token)).errCode).toBe(0)
+
+    expect(await cf('closeAccount', undefined, owner.token)).toMatchObject({ code: 0 })
+
+    const count = async (table: 'records' | 'growth_log' | 'pool_comments' | 'pool_comment_likes') =>
+      (await server.db.selectFrom(table).select('uid').where('uid', '=', owner.uid).execute()).length
+    for (const table of ['records', 'growth_log', 'pool_comments', 'pool_comment_likes'] as const) expect(await count(table)).toBe(0)
+    const row = await server.db.selectFrom('users').selectAll().where('_id', '=', owner.uid).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ status: 4, desc: '', score: 0, nickname: '', achvList: '[]' })
+    const pool = await server.db.selectFrom('pools').select('score').where('_id', '=', 'pool-sh03').executeTakeFirstOrThrow()
+    expect(pool.score).toBe(5)
+    // the other account keeps what it had
+    expect((await server.db.selectFrom('pool_comments').select('uid').where('uid', '=', other.uid).execute()).length).toBe(1)
+  })
+})
+
 describe('binding a phone by SMS', () => {
   it('binds a free number, refuses one of another account', async () => {
     await start()
