@@ -49,7 +49,7 @@ describe('the growth centre', () => {
     await open(score)
     expect(text('[data-test="level"]')).toBe(`当前等级：${name}`)
     expect(text('[data-test="score"]')).toBe(line)
-    expect(page.find<HTMLElement>('[data-test="bar"]')!.style.width).toBe(width)
+    expect(page.find('[data-test="bar"]')!.style.width).toBe(width)
     if (score === 30000) expect(rights().every(([, state]) => state === '已获得')).toBe(true)
   })
 
