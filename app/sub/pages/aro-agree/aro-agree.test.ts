@@ -1,5 +1,5 @@
 // The consent page and the invite page, opened by their routes.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
@@ -11,6 +11,12 @@ const INVITE = 'sub/pages/ucenter/invite'
 const HOME = 'pages/index/index'
 
 let page: MountedPage
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./aro-agree.vue'),
+    import('../ucenter/invite.vue'),
+  ]), 60_000)
 
 afterEach(async () => {
   await unmountPage()

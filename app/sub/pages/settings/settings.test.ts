@@ -1,5 +1,5 @@
 // The settings page, the notice and privacy switches and the account-closing page, as a user sees them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on } from '@/platform/events'
 import { setRoles } from '@/platform/roles'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -30,6 +30,14 @@ const modalButton = async (which: 'confirm' | 'cancel') => {
   await page.settle()
 }
 const patches = () => page.calls.filter((c) => c.name === 'lv-user/updateUserInfo').map((c) => (c.args as unknown[])[0])
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./settings.vue'),
+    import('./setting-notice.vue'),
+    import('./setting-privacy.vue'),
+    import('./deactivate.vue'),
+  ]), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -1,5 +1,5 @@
 // The achievements page: earned medals, the catalogue tabs and the medal card.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
@@ -21,6 +21,11 @@ const open = (achvList: { id: string; finishedTime: number }[]) =>
 const cell = (id: string) => page.find(`[data-test="medal-${id}"]`)!
 const card = () => document.querySelector<HTMLElement>('[data-test="card"]')
 const tab = (i: number) => page.tap(`[data-test="tab"]:nth-child(${i + 1})`)
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./achv.vue'),
+  ]), 60_000)
 
 beforeEach(() => {
   getApp().globalData.achvList = structuredClone(CATALOGUE)

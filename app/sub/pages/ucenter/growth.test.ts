@@ -1,5 +1,5 @@
 // The growth centre and the growth log as a user sees them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 
 const GROWTH = 'sub/pages/ucenter/growth'
@@ -16,6 +16,12 @@ const open = (score: number | undefined, tasks: CloudAnswer = { errCode: 0, errM
   mountPage(GROWTH, { from: ME, user: { _id: 'u1', score }, cloud: { 'lv-user/getTaskList': tasks } }).then((p) => (page = p))
 const rights = () => [...document.querySelectorAll('[data-test="right"]')].map((el) => [el.querySelector('.growth__right-name')!.textContent, el.querySelector('[data-test="right-state"]')!.textContent])
 const text = (sel: string) => page.find(sel)?.textContent?.trim()
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./growth.vue'),
+    import('./growth-detail.vue'),
+  ]), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -1,5 +1,5 @@
 // The profile editor's rows, the strokes sheet and the bind page's submit rule.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
 const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
@@ -9,6 +9,12 @@ const ME = 'pages/ucenter/ucenter'
 let page: MountedPage
 const row = (name: string) => page.find(`[data-test="row-${name}"] .van-cell__value`)?.textContent?.trim()
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./userinfo.vue'),
+    import('./bind-mobile.vue'),
+  ]), 60_000)
 
 afterEach(async () => {
   await unmountPage()
