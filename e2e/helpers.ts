@@ -98,3 +98,6 @@ export async function addSwim(request: APIRequestContext, token: string, begin =
   expect(body.errCode).toBe(0)
   return body.data._id
 }
+
+/** The phone number that the run's server names a topic manager (its ROLES setting). */
+export const TOPIC_MANAGER = '13900000001'

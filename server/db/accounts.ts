@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { UserInfo, UserSetting } from '../../contracts/user'
-import type { Db } from '.'
+import type { Db } from './schema'
 import { newId } from '../services/ids'
 import { refreshPoolScore } from './pool-comments'
 import { parseJson, type UsersTable } from './schema'
@@ -160,10 +160,11 @@ export const setUserMobile = (db: Db, uid: string, mobile: string) =>
 
 /**
  * Closes an account: its phone number and outside identities are released, and what it owned is
- * deleted (swims, pool ratings and the likes it gave, its growth log) or emptied (the profile).
- * The row stays, closed, so the id never names anyone again.
+ * deleted (swims, pool ratings, moments and comments, the likes and follows it gave, its notices,
+ * challenge entries and growth log) or emptied (the profile). The row stays, closed, so the id
+ * never names anyone again.
  */
-export async function closeUser(db: Db, uid: string) {
+export async function closeUser(db: Db, uid: string, now: number) {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
@@ -203,6 +204,12 @@ export async function closeUser(db: Db, uid: string) {
     const rated = await trx.selectFrom('pool_comments').select('pool_id').where('uid', '=', uid).execute()
     await trx.deleteFrom('pool_comments').where('uid', '=', uid).execute()
     for (const { pool_id } of rated) await refreshPoolScore(trx, pool_id)
+    await trx.updateTable('moments').set({ deleted: 1, deleted_at: now }).where('uid', '=', uid).where('deleted', '=', 0).execute()
+    await trx.updateTable('moment_comments').set({ deleted: 1 }).where('uid', '=', uid).execute()
+    await trx.deleteFrom('community_likes').where('uid', '=', uid).execute()
+    await trx.deleteFrom('topic_follows').where('uid', '=', uid).execute()
+    await trx.deleteFrom('notices').where((eb) => eb.or([eb('uid', '=', uid), eb('from_uid', '=', uid)])).execute()
+    await trx.deleteFrom('activity_users').where('uid', '=', uid).execute()
   })
 }
 
