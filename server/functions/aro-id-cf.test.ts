@@ -459,11 +459,17 @@ describe('closing an account with data', () => {
     const theirs = await server.db.selectFrom('pool_comments').select('_id').where('uid', '=', other.uid).executeTakeFirstOrThrow()
     expect((await obj('lv-pool', 'commentLike', [theirs._id], owner.token)).errCode).toBe(0)
 
+    const moment = { _id: 'm-owner', uid: owner.uid, topic_id: 'topic-01', content: '今天游了一千米', images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: clock.now() }
+    await server.db.insertInto('moments').values(moment).execute()
+    await server.db.insertInto('community_likes').values({ kind: 'moment', target_id: 'm-owner', uid: owner.uid, create_time: clock.now() }).execute()
+    await server.db.insertInto('topic_follows').values({ topic_id: 'topic-01', uid: owner.uid, create_time: clock.now() }).execute()
+
     expect(await cf('closeAccount', undefined, owner.token)).toMatchObject({ code: 0 })
 
-    const count = async (table: 'records' | 'growth_log' | 'pool_comments' | 'pool_comment_likes') =>
+    const count = async (table: 'records' | 'growth_log' | 'pool_comments' | 'pool_comment_likes' | 'community_likes' | 'topic_follows') =>
       (await server.db.selectFrom(table).select('uid').where('uid', '=', owner.uid).execute()).length
-    for (const table of ['records', 'growth_log', 'pool_comments', 'pool_comment_likes'] as const) expect(await count(table)).toBe(0)
+    for (const table of ['records', 'growth_log', 'pool_comments', 'pool_comment_likes', 'community_likes', 'topic_follows'] as const) expect(await count(table)).toBe(0)
+    expect((await server.db.selectFrom('moments').select('deleted').where('_id', '=', 'm-owner').executeTakeFirstOrThrow()).deleted).toBe(1)
     const row = await server.db.selectFrom('users').selectAll().where('_id', '=', owner.uid).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ status: 4, desc: '', score: 0, nickname: '', achvList: '[]' })
     const pool = await server.db.selectFrom('pools').select('score').where('_id', '=', 'pool-sh03').executeTakeFirstOrThrow()
