@@ -4,8 +4,11 @@
  */
 import type { CloudResult } from './index'
 
-/** "avatar" for avatars; left out (or empty) for other images. */
-export type UploadKind = 'avatar'
+/**
+ * "avatar" for avatars, "errScreenshot" for a screenshot the reader could not read (the maker
+ * looks at them); left out (or empty) for other images.
+ */
+export type UploadKind = 'avatar' | 'errScreenshot'
 
 export interface QiniuTokenData {
   type?: UploadKind | '' | null

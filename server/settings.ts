@@ -22,6 +22,19 @@ export interface Settings {
   logLevel: string
   /** A fixed device position (GCJ-02) the app uses instead of the browser's; null asks the browser. */
   fixedPosition: { lat: number; lng: number } | null
+  /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
+  ocr: OcrSettings
+}
+
+export interface OcrSettings {
+  /** pictures recognised at the same time */
+  concurrency: number
+  /** pictures that may wait for their turn; more are answered as busy */
+  queueLimit: number
+  /** ms one picture may take, locally or at the provider */
+  timeoutMs: number
+  /** a real provider of the same protocol, relayed to with the server's access token; null reads locally */
+  provider: { host: string; accessToken: string } | null
 }
 
 const flag = (value: string | undefined) => value === '1' || value === 'true'
@@ -40,6 +53,16 @@ export function parsePosition(text: string | undefined): { lat: number; lng: num
     throw new Error(`LANVIO_LOCATION 须为"经度,纬度"（GCJ-02 度数，如 121.4737,31.2304），现为 ${JSON.stringify(text)}`)
   }
   return { lat, lng }
+}
+
+/** The provider's host and token come together; one without the other stops the start. */
+export function parseOcrProvider(host: string | undefined, accessToken: string | undefined): OcrSettings['provider'] {
+  const h = host?.trim() ?? ''
+  const t = accessToken?.trim() ?? ''
+  if (!h && !t) return null
+  if (!h || !t) throw new Error('OCR_PROVIDER_HOST 和 OCR_ACCESS_TOKEN 须同时设置（或都不设置，在本机识别）')
+  if (!/^https?:\/\/[^/\s]+\/?$/.test(h)) throw new Error(`OCR_PROVIDER_HOST 须为协议加主机，如 https://ocr.example.com，现为 ${JSON.stringify(h)}`)
+  return { host: h.replace(/\/$/, ''), accessToken: t }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -62,5 +85,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: env.LOG_LEVEL || 'info',
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
+    ocr: {
+      concurrency: positiveInt(env.OCR_CONCURRENCY, 2),
+      queueLimit: positiveInt(env.OCR_QUEUE, 8),
+      timeoutMs: positiveInt(env.OCR_TIMEOUT_MS, 20_000),
+      provider: parseOcrProvider(env.OCR_PROVIDER_HOST, env.OCR_ACCESS_TOKEN),
+    },
   }
 }

@@ -34,6 +34,7 @@ describe('qiniu-token', () => {
     ['"avatar"', { type: 'avatar' }, 'avatar'],
     ['no kind', {}, 'images'],
     ['an empty kind', { type: '' }, 'images'],
+    ['"errScreenshot"', { type: 'errScreenshot' }, 'errScreenshot'],
   ])('with %s signs a token for the %s folder', async (_name, data, folder) => {
     const { uid, token } = await signedInUser(server)
     const { status, body } = await call(data, token)

@@ -10,6 +10,8 @@ import { createGrowthService, type GrowthService } from './growth'
 import { createMedalService, type MedalService } from './medals'
 import { recordFacts } from '../records/facts'
 import { createUploadService, type UploadService } from './uploads'
+import { createOcrEngine, type OcrEngine } from './ocr-engine'
+import { createOcrService, type OcrService } from './ocr'
 
 /**
  * The services every cloud call can reach through its context. Areas add their own service
@@ -29,6 +31,10 @@ export interface Services {
   growth: GrowthService
   /** Upload tokens and where stored files live (the object-storage stand-in). */
   uploads: UploadService
+  /** Text recognition in a worker thread, its models loaded on the first picture. */
+  ocrEngine: OcrEngine
+  /** The OCR web service: local recognition, or the relay to a configured provider. */
+  ocr: OcrService
 }
 
 export interface ServiceDeps {
@@ -67,5 +73,8 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
       secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret),
       isSessionOpen: (sid) => tokens.isOpen(sid),
     })
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads }
+  const ocrEngine = overrides.ocrEngine ?? createOcrEngine(settings.ocr)
+  const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
+  const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr }
 }

@@ -1,0 +1,158 @@
+/**
+ * Text recognition off the request thread: one worker thread holds the models (loaded on the
+ * first picture, once), runs at most `concurrency` pictures at a time and lets at most
+ * `queueLimit` more wait. A picture that takes longer than `timeoutMs` is answered with a
+ * failure, and the worker, which may be stuck, is replaced; the others it held are run again.
+ */
+import os from 'node:os'
+import { Worker } from 'node:worker_threads'
+
+/** A recognised line: its text, the reader's confidence (0..1) and its four corners in px. */
+export interface RecognisedLine {
+  text: string
+  mean: number
+  box: number[][]
+}
+
+export interface Recognition {
+  /** the picture's size, px */
+  width: number
+  height: number
+  lines: RecognisedLine[]
+}
+
+/**
+ * Why a picture was not read: too many waiting, out of time, not a picture the reader decodes,
+ * a side outside the size limits, or the reader itself failed.
+ */
+export type RecognizeFailure = 'busy' | 'timeout' | 'format' | 'size' | 'failed'
+
+export class RecognizeError extends Error {
+  constructor(readonly reason: RecognizeFailure, detail?: string) {
+    super(detail ? `recognition ${reason}: ${detail}` : `recognition ${reason}`)
+  }
+}
+
+export interface OcrEngineOptions {
+  /** pictures recognised at the same time */
+  concurrency: number
+  /** pictures that may wait for a turn; more are refused as busy */
+  queueLimit: number
+  /** ms one picture may take once its turn came */
+  timeoutMs: number
+  /** onnxruntime threads of the worker; by default half the cores, at least 1 */
+  threads?: number
+}
+
+export interface OcrEngine {
+  recognize(image: Buffer): Promise<Recognition>
+  /** Whether the models are loaded (a worker is running). */
+  readonly started: boolean
+  close(): Promise<void>
+}
+
+/** Sides the reader takes, px: smaller pictures hold no readable text, larger ones are refused. */
+export const IMAGE_SIDES = { min: 15, max: 4096 }
+/** Pictures wider than this are scaled down before detection, px. */
+const DETECT_WIDTH = 1080
+
+interface Job {
+  image: Buffer
+  resolve(value: Recognition): void
+  reject(err: Error): void
+}
+
+type WorkerAnswer = { id: number } & ({ ok: true; width: number; height: number; lines: RecognisedLine[] } | { ok: false; reason: RecognizeFailure; message?: string })
+
+const WORKER_URL = new URL('./ocr-worker.mjs', import.meta.url)
+
+export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
+  const threads = options.threads ?? Math.max(1, Math.floor(os.availableParallelism() / 2))
+  const waiting: Job[] = []
+  const running = new Map<number, Job & { timer: NodeJS.Timeout }>()
+  let worker: Worker | null = null
+  let nextId = 1
+  let closed = false
+
+  function start(): Worker {
+    const w = new Worker(WORKER_URL, { workerData: { threads, maxSide: IMAGE_SIDES.max, minSide: IMAGE_SIDES.min, detectWidth: DETECT_WIDTH } })
+    // an idle reader keeps no process alive; a request waiting for it does
+    w.unref()
+    w.on('message', (answer: WorkerAnswer) => {
+      const job = running.get(answer.id)
+      if (!job) return
+      running.delete(answer.id)
+      clearTimeout(job.timer)
+      if (answer.ok) job.resolve({ width: answer.width, height: answer.height, lines: answer.lines })
+      else job.reject(new RecognizeError(answer.reason, answer.message))
+      pump()
+    })
+    const lost = (why: string) => {
+      if (worker !== w) return
+      worker = null
+      for (const [id, job] of running) {
+        clearTimeout(job.timer)
+        running.delete(id)
+        job.reject(new RecognizeError('failed', why))
+      }
+      pump()
+    }
+    w.on('error', (err) => lost(err.message))
+    w.on('exit', (code) => lost(`worker exited with ${code}`))
+    return w
+  }
+
+  /** Ends a stuck worker; what it still held runs again on a new one, the late picture excepted. */
+  function replace(late: number) {
+    const old = worker
+    worker = null
+    const again = [...running].filter(([id]) => id !== late).map(([, job]) => job)
+    for (const job of running.values()) clearTimeout(job.timer)
+    running.clear()
+    void old?.terminate()
+    waiting.unshift(...again)
+  }
+
+  function pump() {
+    while (!closed && running.size < options.concurrency && waiting.length) {
+      const job = waiting.shift()!
+      const id = nextId++
+      worker ??= start()
+      const timer = setTimeout(() => {
+        running.delete(id)
+        job.reject(new RecognizeError('timeout'))
+        replace(id)
+        pump()
+      }, options.timeoutMs)
+      running.set(id, { ...job, timer })
+      // a copy goes to the worker, so the caller's buffer stays whole
+      worker.postMessage({ id, image: new Uint8Array(job.image) })
+    }
+  }
+
+  return {
+    get started() {
+      return worker !== null
+    },
+    recognize(image) {
+      if (closed) return Promise.reject(new RecognizeError('failed', 'closed'))
+      if (waiting.length >= options.queueLimit) return Promise.reject(new RecognizeError('busy'))
+      return new Promise<Recognition>((resolve, reject) => {
+        waiting.push({ image, resolve, reject })
+        pump()
+      })
+    },
+    async close() {
+      closed = true
+      for (const job of waiting.splice(0)) job.reject(new RecognizeError('failed', 'closed'))
+      const w = worker
+      worker = null
+      for (const job of running.values()) {
+        clearTimeout(job.timer)
+        job.reject(new RecognizeError('failed', 'closed'))
+      }
+      running.clear()
+      await w?.terminate()
+    },
+  }
+}
