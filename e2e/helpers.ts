@@ -84,3 +84,22 @@ export async function signIn(target: Page | BrowserContext, request: APIRequestC
   await storeSession(target, session)
   return session
 }
+
+/**
+ * A new account with avatar and nickname (record entry asks for them), and optionally a device,
+ * signed in from the start.
+ */
+export async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile: string, deviceId?: number) {
+  const session = await signInBySmsApi(request, mobile)
+  const profile = { nickname: '浪里白条', avatar_file: { name: session.userInfo._id, extname: 'png', url: `/assets-host/cloudstorage/${session.userInfo._id}.png` } }
+  // one patch a call, as the profile and device pages send them
+  for (const patch of deviceId === undefined ? [profile] : [profile, { deviceId }]) {
+    const updated = await request.post('/cloud/object/lv-user/updateUserInfo', {
+      headers: { Authorization: `Bearer ${session.token}` },
+      data: { args: [patch] },
+    })
+    expect(updated.ok(), await updated.text()).toBe(true)
+  }
+  await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile, ...(deviceId === undefined ? {} : { deviceId }) } })
+  return session
+}
