@@ -245,4 +245,5 @@ async function cloud() {
 const started = Date.now()
 firstLoad()
 await cloud()
+await import('./ocr')
 console.log(`bench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
