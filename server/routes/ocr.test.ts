@@ -47,7 +47,7 @@ async function ocrClear(data: Record<string, unknown>) {
   return res.json() as Record<string, any>
 }
 
-describe('screenshots read on this machine', () => {
+describe('screenshots read on this machine', { timeout: 60_000 }, () => {
   it.each(SUMMARIES.map((s) => [s.file, s] as const))('reads %s into its swim', async (_file, summary) => {
     const image = picture(summary.file)
     const answer = await ocr('accurate', form(image))
@@ -83,7 +83,7 @@ describe('screenshots read on this machine', () => {
   })
 })
 
-describe('what the OCR service refuses', () => {
+describe('what the OCR service refuses', { timeout: 60_000 }, () => {
   const small = () => sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } }).png().toBuffer()
 
   it.each([
@@ -113,7 +113,7 @@ describe('what the OCR service refuses', () => {
   })
 })
 
-describe('a configured provider', () => {
+describe('a configured provider', { timeout: 60_000 }, () => {
   it('gets the form with the server\'s access token, and its answer goes back unchanged', async () => {
     const provider = Fastify()
     const seen: { query: unknown; image: string | null }[] = []

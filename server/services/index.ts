@@ -31,7 +31,7 @@ export interface Services {
   growth: GrowthService
   /** Upload tokens and where stored files live (the object-storage stand-in). */
   uploads: UploadService
-  /** Text recognition in a worker thread, its models loaded on the first picture. */
+  /** Text recognition in a worker process, its models loaded on the first picture. */
   ocrEngine: OcrEngine
   /** The OCR web service: local recognition, or the relay to a configured provider. */
   ocr: OcrService

@@ -13,7 +13,7 @@ afterEach(async () => {
   engine = undefined
 })
 
-describe('the reader thread', () => {
+describe('the reader process', { timeout: 60_000 }, () => {
   it('lets as many wait as the queue holds and refuses the rest as busy', async () => {
     engine = createOcrEngine({ concurrency: 1, queueLimit: 1, timeoutMs: 30_000 })
     expect(engine.started).toBe(false)

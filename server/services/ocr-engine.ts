@@ -1,11 +1,13 @@
 /**
- * Text recognition off the request thread: one worker thread holds the models (loaded on the
+ * Text recognition off the request thread: one worker process holds the models (loaded on the
  * first picture, once), runs at most `concurrency` pictures at a time and lets at most
  * `queueLimit` more wait. A picture that takes longer than `timeoutMs` is answered with a
- * failure, and the worker, which may be stuck, is replaced; the others it held are run again.
+ * failure, and the worker, which may be stuck, is killed and replaced; the others it held are
+ * run again.
  */
+import { fork, type ChildProcess } from 'node:child_process'
 import os from 'node:os'
-import { Worker } from 'node:worker_threads'
+import { fileURLToPath } from 'node:url'
 
 /** A recognised line: its text, the reader's confidence (0..1) and its four corners in px. */
 export interface RecognisedLine {
@@ -46,7 +48,7 @@ export interface OcrEngineOptions {
 
 export interface OcrEngine {
   recognize(image: Buffer): Promise<Recognition>
-  /** Whether the models are loaded (a worker is running). */
+  /** Whether a worker is running (it loads the models with its first picture). */
   readonly started: boolean
   close(): Promise<void>
 }
@@ -64,20 +66,23 @@ interface Job {
 
 type WorkerAnswer = { id: number } & ({ ok: true; width: number; height: number; lines: RecognisedLine[] } | { ok: false; reason: RecognizeFailure; message?: string })
 
-const WORKER_URL = new URL('./ocr-worker.mjs', import.meta.url)
+const WORKER = fileURLToPath(new URL('./ocr-worker.mjs', import.meta.url))
 
 export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
   const threads = options.threads ?? Math.max(1, Math.floor(os.availableParallelism() / 2))
   const waiting: Job[] = []
   const running = new Map<number, Job & { timer: NodeJS.Timeout }>()
-  let worker: Worker | null = null
+  let worker: ChildProcess | null = null
   let nextId = 1
   let closed = false
 
-  function start(): Worker {
-    const w = new Worker(WORKER_URL, { workerData: { threads, maxSide: IMAGE_SIDES.max, minSide: IMAGE_SIDES.min, detectWidth: DETECT_WIDTH } })
-    // an idle reader keeps no process alive; a request waiting for it does
+  function start(): ChildProcess {
+    const options = { threads, maxSide: IMAGE_SIDES.max, minSide: IMAGE_SIDES.min, detectWidth: DETECT_WIDTH }
+    // plain node: the server's own loader flags (tsx, a test runner's) mean nothing to it
+    const w = fork(WORKER, [JSON.stringify(options)], { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    // an idle reader keeps no process alive (see `hold`)
     w.unref()
+    w.channel?.unref()
     w.on('message', (answer: WorkerAnswer) => {
       const job = running.get(answer.id)
       if (!job) return
@@ -98,8 +103,14 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
       pump()
     }
     w.on('error', (err) => lost(err.message))
-    w.on('exit', (code) => lost(`worker exited with ${code}`))
+    w.on('exit', (code, signal) => lost(`worker exited (${signal ?? code})`))
     return w
+  }
+
+  /** The line to the worker keeps this process alive while a picture is out, and only then. */
+  function hold() {
+    if (running.size) worker?.channel?.ref()
+    else worker?.channel?.unref()
   }
 
   /** Ends a stuck worker; what it still held runs again on a new one, the late picture excepted. */
@@ -109,7 +120,7 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
     const again = [...running].filter(([id]) => id !== late).map(([, job]) => job)
     for (const job of running.values()) clearTimeout(job.timer)
     running.clear()
-    void old?.terminate()
+    old?.kill('SIGKILL')
     waiting.unshift(...again)
   }
 
@@ -125,9 +136,9 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
         pump()
       }, options.timeoutMs)
       running.set(id, { ...job, timer })
-      // a copy goes to the worker, so the caller's buffer stays whole
-      worker.postMessage({ id, image: new Uint8Array(job.image) })
+      worker.send({ id, image: new Uint8Array(job.image) })
     }
+    hold()
   }
 
   return {
@@ -152,7 +163,13 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
         job.reject(new RecognizeError('failed', 'closed'))
       }
       running.clear()
-      await w?.terminate()
+      if (w && w.exitCode === null && w.signalCode === null) {
+        const gone = new Promise((resolve) => w.once('exit', resolve))
+        // waited for, so the process may not end before its worker has
+        w.ref()
+        w.kill('SIGKILL')
+        await gone
+      }
     },
   }
 }

@@ -1,18 +1,19 @@
 // @ts-check
 /**
- * The recognition thread: PaddleOCR's Chinese models through onnxruntime, loaded on the first
- * picture and kept for the thread's life. Plain JavaScript, because a worker thread starts
- * without the TypeScript loader of the process that made it.
+ * The recognition worker: a child process holding PaddleOCR's Chinese models through
+ * onnxruntime, loaded on the first picture and kept for the process's life. A process, not a
+ * thread: a picture over its time limit is ended by killing it, and ending a thread in the
+ * middle of onnxruntime's work aborts the whole server. Plain JavaScript, so that it starts
+ * without the TypeScript loader of the server.
  *
  * In: { id, image: Uint8Array }. Out: { id, ok: true, width, height, lines: [{ text, mean, box }] }
  * with boxes in the picture's own pixels, or { id, ok: false, reason: 'format' | 'size' | 'failed' }.
  */
-import { parentPort, workerData } from 'node:worker_threads'
 import Ocr from '@gutenye/ocr-node'
 import sharp from 'sharp'
 
 /** @type {{ threads: number, maxSide: number, minSide: number, detectWidth: number }} */
-const options = workerData
+const options = JSON.parse(process.argv[2] ?? '{}')
 
 /** @type {Promise<Ocr> | null} */
 let engine = null
@@ -48,12 +49,15 @@ async function recognize(image) {
   }
 }
 
-parentPort?.on('message', async (/** @type {{ id: number, image: Uint8Array }} */ job) => {
+process.on('message', async (/** @type {{ id: number, image: Uint8Array }} */ job) => {
   let answer
   try {
     answer = await recognize(job.image)
   } catch (err) {
     answer = { ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) }
   }
-  parentPort?.postMessage({ id: job.id, ...answer })
+  process.send?.({ id: job.id, ...answer })
 })
+
+// the server is gone: nothing is left to answer
+process.on('disconnect', () => process.exit(0))
