@@ -1,15 +1,29 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss'
+import { precompress } from './build/compress'
+import { contentSecurityPolicy } from './build/csp'
+import { firstScreenPreload, iconFontFile } from './build/first-load'
+import { vantComponents } from './build/vant'
+
+const envDir = fileURLToPath(new URL('.', import.meta.url))
 
 // The app lives in app/; the build lands in dist/ where the server serves it.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   envPrefix: 'LANVIO_',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    vantComponents(),
+    iconFontFile(),
+    // The home tab is the entry page: its chunks and the number font load beside the entry.
+    firstScreenPreload({ page: 'pages/index/index.vue', fonts: [/barlow-condensed-latin-700-normal-[\w-]+\.woff2$/] }),
+    contentSecurityPolicy(loadEnv(mode, envDir, 'LANVIO_')),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
@@ -26,4 +40,4 @@ export default defineConfig({
       ['/cloud', '/assets-host', '/app-update', '/standin', '/m', '/upload', '/geo'].map((prefix) => [prefix, 'http://127.0.0.1:8080']),
     ),
   },
-})
+}))

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { vantComponents } from './build/vant'
 
 const alias = {
   '@': fileURLToPath(new URL('./app', import.meta.url)),
@@ -14,7 +15,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        plugins: [vue()],
+        plugins: [vue(), vantComponents(false)],
         resolve: { alias },
         test: {
           name: 'app',
@@ -27,7 +28,7 @@ export default defineConfig({
       {
         extends: true,
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contracts/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -26,7 +26,8 @@ try {
   times.sort((a, b) => a - b)
   console.log(`Recognition on this machine (${path.basename(file)}, ${first.width}×${first.height} px, ${first.lines.length} lines)`)
   console.log(`  first picture: the reader starts and loads its models  ${firstMs.toFixed(0)} ms`)
-  console.log(`  one recognition, models loaded (median of ${RUNS})       ${times[Math.floor(RUNS / 2)].toFixed(0)} ms (fastest ${times[0].toFixed(0)}, slowest ${times[RUNS - 1].toFixed(0)})`)
+  const median = times[Math.floor(RUNS / 2)]
+  console.log(`  one recognition, models loaded (median of ${RUNS})       ${median.toFixed(0)} ms (fastest ${times[0].toFixed(0)}, slowest ${times[RUNS - 1].toFixed(0)})  target ≤ 2000 ms  ${median <= 2000 ? 'met' : 'MISSED'}`)
   console.log()
 } finally {
   await engine.close()

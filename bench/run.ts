@@ -1,125 +1,56 @@
 /**
- * `npm run bench`: the app's first-load size, then the cloud under load on loopback.
- * Prints numbers only; nothing here passes or fails.
+ * `npm run bench`: a fresh build, then the server as `npm start` runs it, in its own process,
+ * measured from outside: bytes sent on the first load, the cloud under load from a separate
+ * load-generator process, one user's reads at 10 and at 10,000 swims, and Lighthouse.
+ *
+ * Every throughput figure is printed beside the fixed-answer route measured just before it in the
+ * same run, so the ratios hold on a busy machine. Prints numbers and targets; nothing fails.
+ *
+ *   BENCH_SECONDS  length of each load run (default 10)
+ *   BENCH_RUNS     runs per figure, the median is printed (default 1)
+ *   BENCH_SKIP_BROWSER=1  leaves out Lighthouse and the record list in the page
  */
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import zlib from 'node:zlib'
-import type { AddressInfo } from 'node:net'
 import { buildServer, type LanvioServer } from '../server/app'
 import { insertRecords, type RecordRow } from '../server/db/records'
 import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
 import { insertTestUser } from '../server/testing/users'
+import { lighthouseLcp, recordListGrowth, type StoredSignIn } from './browser'
+import { newSwim, type LoadResult, type LoadSpec } from './load'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'dist')
+const SECONDS = Number(process.env.BENCH_SECONDS) || 10
+const RUNS = Number(process.env.BENCH_RUNS) || 1
+const CONNECTIONS = 50
+const STATIC_SECONDS = Math.max(2, Math.round(SECONDS / 3))
+const SIZES = [10, 10_000] as const
+/** Users per size that the writes spread over; the reads use the first. */
+const WRITERS = 10
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const ms = (n: number) => `${n.toFixed(2)} ms`
-
-function percentile(sorted: number[], p: number) {
-  if (!sorted.length) return 0
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
-// ---------------------------------------------------------------------------------------------
-// 1. First load: every script, module preload and stylesheet the entry page names, gzipped.
-
-function firstLoad() {
-  const index = path.join(dist, 'index.html')
-  if (!fs.existsSync(index)) {
-    console.log('dist/index.html is missing: building the app first…')
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-    if (build.status !== 0 || !fs.existsSync(index)) {
-      console.log('  the build failed; no first-load figures\n')
-      return
-    }
-  }
-  const html = fs.readFileSync(index, 'utf8')
-  const assets = new Map<string, 'js' | 'css'>()
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
-    if (tag.startsWith('<script') && attr('src')) assets.set(attr('src')!, 'js')
-    if (tag.startsWith('<link')) {
-      const rel = attr('rel')
-      const href = attr('href')
-      if (href && rel === 'stylesheet') assets.set(href, 'css')
-      if (href && rel === 'modulepreload') assets.set(href, 'js')
-    }
-  }
-  const totals = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
-  for (const [href, kind] of assets) {
-    if (/^(https?:)?\/\//.test(href)) continue
-    const file = path.join(dist, href.replace(/^\.?\//, ''))
-    if (!fs.existsSync(file)) continue
-    const body = fs.readFileSync(file)
-    totals[kind].raw += body.length
-    totals[kind].gzip += zlib.gzipSync(body, { level: 9 }).length
-    totals[kind].files += 1
-  }
-  console.log('First load of the entry page (dist/index.html)')
-  for (const kind of ['js', 'css'] as const) {
-    const t = totals[kind]
-    console.log(`  ${kind.toUpperCase().padEnd(4)} ${String(t.files).padStart(2)} files  ${kb(t.raw).padStart(11)} raw  ${String(t.gzip).padStart(8)} B gzip (${kb(t.gzip)})`)
-  }
-  console.log()
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`
 
 // ---------------------------------------------------------------------------------------------
-// 2. The cloud on a real loopback socket.
+// The server, built and started as `npm start` does, on a data folder prepared beforehand.
 
-interface Request {
-  method: 'GET' | 'POST'
-  path: string
-  body?: string
-  token?: string
-}
-
-async function send(base: string, r: Request) {
-  const res = await fetch(base + r.path, {
-    method: r.method,
-    headers: { ...(r.body ? { 'content-type': 'application/json' } : {}), ...(r.token ? { authorization: `Bearer ${r.token}` } : {}) },
-    body: r.body,
-  })
-  const text = await res.text()
-  if (res.status !== 200) throw new Error(`${r.path} answered ${res.status}: ${text.slice(0, 200)}`)
-  return text
-}
-
-/** Runs `connections` clients in parallel until `total` requests or `seconds` have passed. */
-async function load(base: string, connections: number, total: number, seconds: number, next: (client: number) => Request) {
-  const latencies: number[] = []
-  const deadline = performance.now() + seconds * 1000
-  let started = 0
-  let failures = 0
-  const t0 = performance.now()
-  await Promise.all(
-    Array.from({ length: connections }, async (_, client) => {
-      while (started < total && performance.now() < deadline) {
-        started += 1
-        const t = performance.now()
-        try {
-          await send(base, next(client))
-          latencies.push(performance.now() - t)
-        } catch {
-          failures += 1
-        }
-      }
-    }),
-  )
-  const elapsed = (performance.now() - t0) / 1000
-  latencies.sort((a, b) => a - b)
-  return { count: latencies.length, failures, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) }
+function freshBuild() {
+  console.log('Building the app (vite build)…')
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) throw new Error('the build failed')
 }
 
 const SHANGHAI = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
 
-/** n swims for a user, two a day going back from today, with varied strokes and pools. */
+/** n swims for a user, two a day going back from today, with varied strokes and lengths. */
 function swims(uid: string, n: number, now: number): RecordRow[] {
   const today = Math.floor((now + SHANGHAI) / DAY) * DAY - SHANGHAI
   return Array.from({ length: n }, (_, i) => {
@@ -129,7 +60,7 @@ function swims(uid: string, n: number, now: number): RecordRow[] {
     const stroke = (['freestyle', 'breaststroke', 'backstroke', 'butterfly'] as const)[i % 4]
     const strokes = { breaststroke: 0, backstroke: 0, butterfly: 0, freestyle: 0, mixed: 0, kickboard: 0, [stroke]: metres }
     return buildRecordRow(
-      { _id: newId(), uid, nickname: '测试', avatarUrl: null, source: 0, deviceId: null, poolId: `pool-${i % 7}`, poolname: '测试泳馆', create_time: now },
+      { _id: newId(), uid, nickname: '压测', avatarUrl: null, source: 0, deviceId: null, poolId: null, poolname: '', create_time: now },
       {
         type: i % 25 === 0 ? 1 : 0,
         begin_time: begin,
@@ -146,104 +77,304 @@ function swims(uid: string, n: number, now: number): RecordRow[] {
   })
 }
 
-const call = (name: string, args: unknown[], token?: string): Request => ({
-  method: 'POST',
-  path: `/cloud/object/lv-record/${name}`,
-  body: JSON.stringify({ args }),
-  token,
-})
-
-async function signedIn(server: LanvioServer) {
-  const user = await insertTestUser(server, { nickname: '压测' })
-  const { token } = await server.services.tokens.issue(user._id)
-  return { uid: user._id, token }
+interface Swimmer extends StoredSignIn {
+  uid: string
 }
 
-async function cloud() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-'))
+async function swimmer(server: LanvioServer, count: number): Promise<Swimmer> {
+  const user = await insertTestUser(server, { nickname: '压测' })
+  const { token, tokenExpired } = await server.services.tokens.issue(user._id)
+  // Swims go straight into the table: whatever the server derives from a user's swims must be
+  // rebuilt here as well, or the reads would measure an empty history.
+  await insertRecords(server.db, swims(user._id, count, server.clock.now()))
+  return { uid: user._id, token, tokenExpired, userInfo: { _id: user._id, nickname: user.nickname } }
+}
+
+/** Users with swims and their tokens, written into the data folder before the server starts. */
+async function prepare(dataDir: string) {
   const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app') }, logger: false })
   try {
-    await server.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-    const now = server.clock.now()
-    const CONNECTIONS = 50
-
-    const users = await Promise.all(Array.from({ length: CONNECTIONS }, () => signedIn(server)))
-    const lister = await signedIn(server)
-    await insertRecords(server.db, swims(lister.uid, 200, now))
-    const post = (i: number) => ({
-      type: '泳池游泳',
-      begin_time: now - (i % 90) * DAY,
-      end_time: null,
-      totalTime: 1800,
-      source: 0,
-      freestyle: 1000,
-      breaststroke: 500,
-      len: 25,
-      kcal: 300,
-      heartRate: 120,
-      strokeCount: 900,
-    })
-
-    // Warm the routes and the statement cache before measuring.
-    await load(base, 10, 200, 5, () => ({ method: 'GET', path: '/app-update/check' }))
-    await load(base, 10, 100, 5, (c) => call('getList', [{ hasTotal: true, page: 1 }], users[c % users.length].token))
-
-    let adds = 0
-    const rows: [string, Awaited<ReturnType<typeof load>>][] = [
-      ['GET /app-update/check (ceiling)', await load(base, CONNECTIONS, 20000, 8, () => ({ method: 'GET', path: '/app-update/check' }))],
-      ['lv-record add', await load(base, CONNECTIONS, 5000, 10, (c) => call('add', [post(adds++)], users[c].token))],
-      ['lv-record getList page 1 + totals (200 swims)', await load(base, CONNECTIONS, 8000, 8, () => call('getList', [{ hasTotal: true, page: 1 }], lister.token))],
-    ]
-    console.log(`Cloud on loopback: ${CONNECTIONS} concurrent clients (fetch, keep-alive)`)
-    console.log(`  ${'route'.padEnd(48)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50'.padStart(10)} ${'p99'.padStart(10)}  failed`)
-    for (const [name, r] of rows) {
-      console.log(`  ${name.padEnd(48)} ${String(r.count).padStart(8)} ${r.rps.toFixed(0).padStart(9)} ${ms(r.p50).padStart(10)} ${ms(r.p99).padStart(10)}  ${r.failures}`)
-    }
-    console.log()
-
-    // 3. One user's reads as their swims grow: the same calls for 10 and for 10,000 swims.
-    const sizes = [10, 10000]
-    const owners: { size: number; token: string }[] = []
-    for (const size of sizes) {
-      const u = await signedIn(server)
-      await insertRecords(server.db, swims(u.uid, size, now))
-      owners.push({ size, token: u.token })
-    }
-    const reads: [string, unknown[]][] = [
-      ['getList page 1 + totals', [{ hasTotal: true, page: 1 }]],
-      ['getList page 5', [{ hasTotal: false, page: 5 }]],
-      ['getCalendar', []],
-      ['getStat', []],
-      ['getIndex', []],
-    ]
-    console.log('One user’s reads, sequential (p50 / p99 over 40 calls; response size)')
-    console.log(`  ${'method'.padEnd(26)} ${sizes.map((s) => `${s} swims`.padStart(34)).join('')}`)
-    for (const [name, args] of reads) {
-      const cells: string[] = []
-      for (const { token } of owners) {
-        const req = call(name.split(' ')[0], args, token)
-        const bytes = (await send(base, req)).length
-        const times: number[] = []
-        for (let i = 0; i < 40; i++) {
-          const t = performance.now()
-          await send(base, req)
-          times.push(performance.now() - t)
-        }
-        times.sort((a, b) => a - b)
-        cells.push(`${ms(percentile(times, 50))} / ${ms(percentile(times, 99))} ${kb(bytes).padStart(11)}`.padStart(34))
-      }
-      console.log(`  ${name.padEnd(26)} ${cells.join('')}`)
-    }
-    console.log()
+    const bySize = new Map<number, Swimmer[]>()
+    for (const size of SIZES) bySize.set(size, await Promise.all(Array.from({ length: WRITERS }, () => swimmer(server, size))))
+    return bySize
   } finally {
     await server.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-const started = Date.now()
-firstLoad()
-await cloud()
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort()
+  // `npm start` without its build step (done above): the environment's own settings apply.
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(`${base}/app-update/check`)).ok) return { base, child }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the server did not start within 60 s')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests from outside.
+
+interface Sent {
+  status: number
+  /** Body bytes as they crossed the wire (compressed when the server compressed them). */
+  bytes: number
+  encoding: string
+  body: Buffer
+  ms: number
+}
+
+/** One request as a browser sends it, taking brotli and gzip; the body is counted, not decoded. */
+function request(base: string, method: 'GET' | 'POST', url: string, options: { token?: string; body?: unknown } = {}): Promise<Sent> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now()
+    const req = http.request(base + url, {
+      method,
+      agent: keepAlive,
+      headers: {
+        'accept-encoding': 'br, gzip',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      },
+    })
+    req.on('response', (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const data = Buffer.concat(chunks)
+        resolve({ status: res.statusCode ?? 0, bytes: data.length, encoding: String(res.headers['content-encoding'] ?? 'none'), body: data, ms: performance.now() - t0 })
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 1 })
+
+const cloudPath = (object: string, method: string) => `/cloud/object/${object}/${method}`
+
+/** One load run in its own process. */
+function loadProcess(spec: LoadSpec): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'bench/load.ts'), JSON.stringify(spec)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (b: Buffer) => (out += b))
+    child.on('error', reject)
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop()!)) : reject(new Error(`load generator exited ${code}`))))
+  })
+}
+
+interface Measured extends LoadResult {
+  /** req/s of the fixed-answer route, measured just before. */
+  ceiling: number
+}
+
+/** The route, and just before it the fixed-answer route; the medians of `RUNS` such pairs. */
+async function measure(base: string, spec: Omit<LoadSpec, 'base' | 'connections' | 'seconds'>): Promise<Measured> {
+  const runs: Measured[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ceiling = await loadProcess({ base, connections: CONNECTIONS, seconds: STATIC_SECONDS, method: 'GET', path: '/app-update/check' })
+    const result = await loadProcess({ base, connections: CONNECTIONS, seconds: SECONDS, ...spec })
+    runs.push({ ...result, ceiling: ceiling.rps })
+  }
+  const pick = (key: keyof Measured) => median(runs.map((r) => r[key]))
+  return { ok: pick('ok'), failed: pick('failed'), rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ceiling: pick('ceiling') }
+}
+
+/** A cloud call must answer 200 without a refusal before it is put under load. */
+async function check(base: string, object: string, method: string, args: unknown[], token: string) {
+  const res = await request(base, 'POST', cloudPath(object, method), { token, body: { args } })
+  if (res.status !== 200) throw new Error(`${object} ${method} answered ${res.status}`)
+  return res
+}
+
+// ---------------------------------------------------------------------------------------------
+// First load: what index.html names, fetched from the server as a browser would.
+
+async function firstLoad(base: string) {
+  const html = (await request(base, 'GET', '/')).body
+  // The page itself may come compressed; read it plainly to find what it names.
+  const page = await (await fetch(`${base}/`)).text()
+  const files: { href: string; kind: 'js' | 'css' | 'font' }[] = []
+  for (const tag of page.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+    const href = tag.startsWith('<script') ? attr('src') : attr('href')
+    if (!href || /^(https?:)?\/\//.test(href)) continue
+    const rel = attr('rel')
+    if (tag.startsWith('<script')) files.push({ href, kind: 'js' })
+    else if (rel === 'modulepreload') files.push({ href, kind: 'js' })
+    else if (rel === 'stylesheet' || (rel === 'preload' && attr('as') === 'style')) files.push({ href, kind: 'css' })
+    else if (rel === 'preload' && attr('as') === 'font') files.push({ href, kind: 'font' })
+  }
+  const totals = { js: { sent: 0, files: 0 }, css: { sent: 0, files: 0 }, font: { sent: 0, files: 0 } }
+  const encodings = new Set<string>()
+  for (const file of files) {
+    const res = await request(base, 'GET', file.href)
+    if (res.status !== 200) throw new Error(`${file.href} answered ${res.status}`)
+    totals[file.kind].sent += res.bytes
+    totals[file.kind].files += 1
+    if (file.kind !== 'font') encodings.add(res.encoding)
+  }
+  return { html: html.length, totals, encodings: [...encodings] }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface Row {
+  what: string
+  value: string
+  target: string
+  met?: boolean
+}
+
+async function main() {
+  const started = Date.now()
+  freshBuild()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-'))
+  const rows: Row[] = []
+  let server: ChildProcess | undefined
+  try {
+    console.log(`Seeding ${WRITERS} users at each of ${SIZES.join(' and ')} swims…`)
+    const users = await prepare(dataDir)
+    const started_ = await startServer(dataDir)
+    server = started_.child
+    const base = started_.base
+    console.log(`Server (tsx server/main.ts) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
+
+    // 1. First load.
+    const first = await firstLoad(base)
+    const entry = first.totals.js.sent + first.totals.css.sent
+    console.log('First load as sent (Accept-Encoding: br, gzip)')
+    for (const kind of ['js', 'css', 'font'] as const) console.log(`  ${kind.padEnd(5)} ${String(first.totals[kind].files).padStart(3)} files  ${kb(first.totals[kind].sent).padStart(10)}`)
+    console.log(`  index.html ${kb(first.html)}; encodings ${first.encodings.join(', ')}\n`)
+
+    // 2. Each route at both sizes, reads first so that the reads see exactly their size.
+    const reads: [string, string, string, unknown[]][] = [
+      ['home getIndex', 'lv-index', 'getIndex', []],
+      ['getList page 1', 'lv-record', 'getList', [{ hasTotal: true, page: 1 }]],
+      ['lv-record getIndex', 'lv-record', 'getIndex', []],
+      ['getStat', 'lv-record', 'getStat', []],
+      ['getCalendar', 'lv-record', 'getCalendar', []],
+    ]
+    const results = new Map<string, Measured>()
+    console.log(`${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
+    const show = (name: string, r: Measured) => {
+      results.set(name, r)
+      console.log(`${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / r.ceiling).toFixed(3).padStart(8)} ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)} ${String(r.failed).padStart(7)}   (fixed route ${r.ceiling.toFixed(0)} req/s)`)
+    }
+    const calendar = new Map<number, { server: number; bytes: number; encoding: string }>()
+    for (const size of SIZES) {
+      const [reader, ...rest] = users.get(size)!
+      for (const [name, object, method, args] of reads) {
+        await check(base, object, method, args, reader.token)
+        show(`${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [reader.token], body: { args } }))
+      }
+      // getCalendar alone: the time of one call, one after another, and its bytes on the wire.
+      const times: number[] = []
+      let sent: Sent | undefined
+      for (let i = 0; i < 30; i++) {
+        sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
+        times.push(sent.ms)
+      }
+      calendar.set(size, { server: median(times), bytes: sent!.bytes, encoding: sent!.encoding })
+
+      const writers = [reader, ...rest]
+      const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], reader.token)).body.toString()
+      if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
+      show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+    }
+    for (const [size, c] of calendar) console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${kb(c.bytes)} sent (${c.encoding})`)
+    console.log()
+
+    // 3. The browser.
+    const lcp = { entry: NaN, list: NaN }
+    let growth: Awaited<ReturnType<typeof recordListGrowth>> | undefined
+    if (process.env.BENCH_SKIP_BROWSER !== '1') {
+      const big = users.get(10_000)![0]
+      const runs = Math.max(RUNS, 3)
+      const entries: number[] = []
+      const lists: number[] = []
+      for (let i = 0; i < runs; i++) {
+        entries.push(await lighthouseLcp(`${base}/`))
+        lists.push(await lighthouseLcp(`${base}/#/sub/pages/record/record`, big))
+      }
+      lcp.entry = median(entries)
+      lcp.list = median(lists)
+      console.log(`Lighthouse LCP (mobile, median of ${runs}): entry ${entries.map((v) => (v / 1000).toFixed(2)).join(' / ')} s; record list ${lists.map((v) => (v / 1000).toFixed(2)).join(' / ')} s`)
+      growth = await recordListGrowth(base, big, 21)
+      console.log(`Record list: ${growth.first.elements} elements, ${kb(growth.first.heap)} heap after 1 page; ${growth.last.elements}, ${kb(growth.last.heap)} after ${growth.pages}\n`)
+    }
+
+    // 4. The table of the issue, each row with its target.
+    const r = (name: string) => results.get(name)!
+    const ratio = (name: string) => r(`${name} @ 10`).rps / r(`${name} @ 10000`).rps
+    const seconds = (v: number) => (Number.isNaN(v) ? 'not run' : `${(v / 1000).toFixed(2)} s`)
+    rows.push(
+      { what: 'Lighthouse mobile LCP, entry page (visitor)', value: seconds(lcp.entry), target: '≤ 2.0 s', met: Number.isNaN(lcp.entry) ? undefined : lcp.entry <= 2000 },
+      { what: 'Lighthouse mobile LCP, record list, 10,000 swims', value: seconds(lcp.list), target: '≤ 2.5 s', met: Number.isNaN(lcp.list) ? undefined : lcp.list <= 2500 },
+      { what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 },
+      { what: 'lv-record add, req/s (10 swims)', value: `${r('add @ 10').rps.toFixed(0)} (${(r('add @ 10').rps / r('add @ 10').ceiling).toFixed(3)}× fixed route)`, target: '≥ 2,500', met: r('add @ 10').rps >= 2500 },
+      { what: 'lv-record add, p99 (10 swims)', value: ms(r('add @ 10').p99), target: '≤ 30 ms', met: r('add @ 10').p99 <= 30 },
+      {
+        what: 'getList page 1 / home getIndex, req/s',
+        value: `${r('getList page 1 @ 10').rps.toFixed(0)} / ${r('home getIndex @ 10').rps.toFixed(0)} (${(r('getList page 1 @ 10').rps / r('getList page 1 @ 10').ceiling).toFixed(3)}× / ${(r('home getIndex @ 10').rps / r('home getIndex @ 10').ceiling).toFixed(3)}×)`,
+        target: '≥ 4,000 / ≥ 3,000',
+        met: r('getList page 1 @ 10').rps >= 4000 && r('home getIndex @ 10').rps >= 3000,
+      },
+      {
+        what: '10,000 ÷ 10 swims (req/s): getList, add, lv-record getIndex, getStat',
+        value: ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].map((n) => `${ratio(n).toFixed(1)}×`).join(' / '),
+        target: '≤ 1.5× each',
+        met: ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].every((n) => ratio(n) <= 1.5),
+      },
+      {
+        what: 'getCalendar at 10,000 swims: time alone, bytes sent',
+        value: `${ms(calendar.get(10_000)!.server)}, ${kb(calendar.get(10_000)!.bytes)}`,
+        target: '≤ 10 ms, ≤ 300 KB',
+        met: calendar.get(10_000)!.server <= 10 && calendar.get(10_000)!.bytes <= 300 * 1024,
+      },
+      growth
+        ? {
+            what: `record list after ${growth.pages} pages (elements, heap)`,
+            value: `${growth.last.elements}, ${kb(growth.last.heap)} (after 1 page: ${growth.first.elements}, ${kb(growth.first.heap)})`,
+            target: 'bounded: ≤ 1.5× of 1 page',
+            met: growth.pages >= 21 && growth.last.elements <= 1.5 * growth.first.elements,
+          }
+        : { what: 'record list after 21 pages', value: 'not run', target: 'bounded by the screen' },
+    )
+    const width = Math.max(...rows.map((row) => row.what.length))
+    const valueWidth = Math.max(...rows.map((row) => row.value.length))
+    console.log(`${'what'.padEnd(width)}  ${'now'.padEnd(valueWidth)}  target`)
+    for (const row of rows) console.log(`${row.what.padEnd(width)}  ${row.value.padEnd(valueWidth)}  ${row.target}${row.met === undefined ? '' : row.met ? '  met' : '  MISSED'}`)
+  } finally {
+    server?.kill('SIGTERM')
+    await new Promise((r) => (server && server.exitCode === null ? server.once('exit', r) : r(null)))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  console.log(`\nbench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+}
+
 await import('./ocr')
-console.log(`bench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+await main()

@@ -1,8 +1,6 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db'
 import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
@@ -15,6 +13,8 @@ import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
 import { locationRoutes } from './routes/location'
 import { ocrRoutes } from './routes/ocr'
+import { addSecurityHeaders, staticRoutes } from './routes/static'
+import { quietRequests, registerRequestLog } from './request-log'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -39,8 +39,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 2 * 1024 * 1024,
+    logController: quietRequests(),
   })
   app.setErrorHandler(cloudErrorHandler)
+  addSecurityHeaders(app)
+  registerRequestLog(app, settings)
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
   await app.register(geoRoutes, { db })
@@ -52,20 +55,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
 
-  // The asset host: the project's own images, then files stored at run time.
-  await app.register(fastifyStatic, { root: path.join(here, 'assets'), prefix: '/assets-host/', decorateReply: false })
-  const stored = path.join(settings.dataDir, 'files')
-  fs.mkdirSync(stored, { recursive: true })
-  await app.register(fastifyStatic, { root: stored, prefix: '/assets-host/cloudstorage/', decorateReply: false })
-
-  // The web site's own pages: agreements and the download page.
-  await app.register(fastifyStatic, { root: path.join(here, 'site'), prefix: '/m/', decorateReply: false })
-
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false })
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build'))
-  }
+  await app.register(staticRoutes, {
+    appDir: settings.appDir,
+    assetsDir: path.join(here, 'assets'),
+    siteDir: path.join(here, 'site'),
+    storedDir: path.join(settings.dataDir, 'files'),
+  })
 
   app.addHook('onClose', async () => {
     // an engine handed in by a test belongs to the test, and may serve its other servers

@@ -1,12 +1,46 @@
+import cluster from 'node:cluster'
 import { buildServer } from './app'
+import { readSettings } from './settings'
+import { serveWriteLock } from './db/write-lock'
 
-const server = await buildServer()
-const { port, host, dataDir } = server.settings
-await server.listen({ port, host })
-server.log.info(`Lanvio 已启动：http://${host}:${port}/ （数据目录 ${dataDir}）`)
+const { workers } = readSettings()
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(() => process.exit(0))
+if (cluster.isPrimary && workers > 1) {
+  // Migrations, seeding and generated secrets happen once, here, before any worker opens the database.
+  const prepared = await buildServer()
+  await prepared.close()
+  const { port, host, dataDir } = prepared.settings
+  let stopping = false
+  let listening = 0
+  cluster.on('listening', () => {
+    listening += 1
+    if (listening === workers) prepared.log.info(`Lanvio 已启动：http://${host}:${port}/ （${workers} 个进程，数据目录 ${dataDir}）`)
   })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
+      return
+    }
+    prepared.log.error({ pid: worker.process.pid, code, signal }, '服务进程退出，重新启动')
+    cluster.fork()
+  })
+  serveWriteLock()
+  for (let i = 0; i < workers; i++) cluster.fork()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    })
+  }
+} else {
+  const server = await buildServer()
+  const { port, host, dataDir } = server.settings
+  await server.listen({ port, host })
+  if (cluster.isPrimary) server.log.info(`Lanvio 已启动：http://${host}:${port}/ （数据目录 ${dataDir}）`)
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      server.close().then(() => process.exit(0))
+    })
+  }
 }

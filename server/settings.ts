@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 /** Everything the server reads from its environment, in one record. */
@@ -20,6 +21,12 @@ export interface Settings {
   standins: { weixin: boolean; aroverify: boolean; apple: boolean }
   /** Log level of the server's own log (pino). */
   logLevel: string
+  /** Requests logged: 'all' one line each at info; 'slow' only failed (5xx) and slow ones. */
+  logRequests: 'all' | 'slow'
+  /** A request taking at least this many ms counts as slow. */
+  slowRequestMs: number
+  /** Server processes `npm start` runs on the one database; the machine's cores unless set. */
+  workers: number
   /** A fixed device position (GCJ-02) the app uses instead of the browser's; null asks the browser. */
   fixedPosition: { lat: number; lng: number } | null
   /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
@@ -84,6 +91,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apple: flag(env.STANDIN_APPLE),
     },
     logLevel: env.LOG_LEVEL || 'info',
+    logRequests: env.LOG_REQUESTS === 'all' ? 'all' : 'slow',
+    slowRequestMs: positiveInt(env.SLOW_REQUEST_MS, 500),
+    workers: positiveInt(env.WORKERS, os.availableParallelism()),
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
     ocr: {
       concurrency: positiveInt(env.OCR_CONCURRENCY, 2),

@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import type { Services } from '../services'
 import type { TokenCheck } from '../services/tokens'
 import type { Settings } from '../settings'
+import type { PreparedAnswer } from './prepared'
 
 /** What one cloud call knows about its caller and its world. */
 export interface CallContext {
@@ -33,7 +34,7 @@ export type Refusal = CloudResult
  * What a method body returns: the contract's result without `errCode` and `errMsg` (the cloud
  * adds 0 and ""), or a refusal.
  */
-export type Answer<R> = Omit<R, keyof CloudResult> | Refusal
+export type Answer<R> = Omit<R, keyof CloudResult> | Refusal | PreparedAnswer<Omit<R, keyof CloudResult>>
 
 type ApiMethod = (...args: any[]) => Promise<unknown>
 

@@ -6,6 +6,7 @@ import type { TokenCheck } from '../services/tokens'
 import type { Settings } from '../settings'
 import type { CallContext, CloudFunction, CloudObject } from './define'
 import { CloudError, invalidInput, loginEnded } from './errors'
+import { PreparedAnswer, sendPrepared } from './prepared'
 
 export interface CloudDeps {
   db: Db
@@ -93,7 +94,8 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const body = (req.body ?? {}) as { args?: unknown }
     const parsed = m.schema.safeParse(body.args ?? [])
     if (!parsed.success) throw invalidInput(parsed.error)
-    return answer(await runCall(req, reply, (ctx) => m.run(ctx, parsed.data)))
+    const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
+    return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : answer(result)
   })
 
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely'
+import type { SyncSql } from './driver'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -27,48 +28,42 @@ export interface GrowthLogTable {
 type Conn = Kysely<DB>
 
 /** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
-export async function insertGrowthRowOnce(db: Conn, row: GrowthLogTable): Promise<boolean> {
-  const res = await db
-    .insertInto('growth_log')
-    .values(row)
-    .onConflict((oc) => oc.columns(['uid', 'dedupe_key']).doNothing())
-    .executeTakeFirst()
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0
+export function insertGrowthRowOnce(s: SyncSql, row: GrowthLogTable): boolean {
+  const query = s.db.insertInto('growth_log').values(row).onConflict((oc) => oc.columns(['uid', 'dedupe_key']).doNothing())
+  return s.run(query).changes > 0
 }
 
 /** Gains of one action on one local day that still stand (not taken back). */
-export async function countStandingGains(db: Conn, uid: string, action: string, day: string): Promise<number> {
-  const row = await db
-    .selectFrom('growth_log')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('action', '=', action)
-    .where('day', '=', day)
-    .where('type', '=', 1)
-    .where('revoked', '=', 0)
-    .executeTakeFirst()
+export function countStandingGains(s: SyncSql, uid: string, action: string, day: string): number {
+  const row = s.first(
+    s.db
+      .selectFrom('growth_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid)
+      .where('action', '=', action)
+      .where('day', '=', day)
+      .where('type', '=', 1)
+      .where('revoked', '=', 0),
+  )
   return Number(row?.n ?? 0)
 }
 
 /** Marks a standing gain as taken back; returns its points, or null when there was none to take. */
-export async function markGainRevoked(db: Conn, uid: string, dedupeKey: string): Promise<number | null> {
-  const gain = await db
-    .selectFrom('growth_log')
-    .select(['score'])
-    .where('uid', '=', uid)
-    .where('dedupe_key', '=', dedupeKey)
-    .where('type', '=', 1)
-    .where('revoked', '=', 0)
-    .executeTakeFirst()
+export function markGainRevoked(s: SyncSql, uid: string, dedupeKey: string): number | null {
+  const gain = s.first(
+    s.db
+      .selectFrom('growth_log')
+      .select(['score'])
+      .where('uid', '=', uid)
+      .where('dedupe_key', '=', dedupeKey)
+      .where('type', '=', 1)
+      .where('revoked', '=', 0),
+  )
   if (!gain) return null
-  const res = await db
-    .updateTable('growth_log')
-    .set({ revoked: 1 })
-    .where('uid', '=', uid)
-    .where('dedupe_key', '=', dedupeKey)
-    .where('revoked', '=', 0)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0 ? gain.score : null
+  const res = s.run(
+    s.db.updateTable('growth_log').set({ revoked: 1 }).where('uid', '=', uid).where('dedupe_key', '=', dedupeKey).where('revoked', '=', 0),
+  )
+  return res.changes > 0 ? gain.score : null
 }
 
 /** Whether the user has a gain with this dedupe key (taken back or not). */
@@ -89,18 +84,19 @@ export async function findGrowthLog(db: Conn, uid: string, limit?: number, offse
 }
 
 /** Adds points to a user's score (negative to take back, never below 0); the new total, or null for no such user. */
-export async function addToScore(db: Conn, uid: string, points: number): Promise<number | null> {
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ score: eb.fn('max', [eb.lit(0), eb('score', '+', points)]) }))
-    .where('_id', '=', uid)
-    .returning('score')
-    .executeTakeFirst()
+export function addToScore(s: SyncSql, uid: string, points: number): number | null {
+  const row = s.first(
+    s.db
+      .updateTable('users')
+      .set((eb) => ({ score: eb.fn('max', [eb.lit(0), eb('score', '+', points)]) }))
+      .where('_id', '=', uid)
+      .returning('score'),
+  )
   return row ? row.score : null
 }
 
 /** A user's score total, or null for no such user. */
-export async function findScore(db: Conn, uid: string): Promise<number | null> {
-  const row = await db.selectFrom('users').select('score').where('_id', '=', uid).executeTakeFirst()
+export function findScore(s: SyncSql, uid: string): number | null {
+  const row = s.first(s.db.selectFrom('users').select('score').where('_id', '=', uid))
   return row ? row.score : null
 }

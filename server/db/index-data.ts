@@ -80,8 +80,11 @@ function publicSwims(db: Conn) {
     .selectFrom('records as r')
     .innerJoin('users as u', 'u._id', 'r.uid')
     .where('u.status', '=', ACTIVE)
-    .where(sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`)
+    .where(publicUser)
 }
+
+// A user who hides their swims from others.
+const publicUser = sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`
 
 type SwimQuery = ReturnType<typeof publicSwims>
 
@@ -117,15 +120,18 @@ export function swimCountBoard(db: Conn, fromDay: string, limit: number) {
   return rowsOf(q)
 }
 
-/** Metres per user who joined at or after `since` (ms), most first. */
+/** Metres per user who joined at or after `since` (ms), most first; read from the running totals. */
 export function newcomerDistanceBoard(db: Conn, since: number, limit: number) {
-  const q = (publicSwims(db) as SwimQuery)
-    .select([...userColumns, sql<number>`sum(r.distance)`.as('value')])
+  const q = db
+    .selectFrom('users as u')
+    .innerJoin('swim_totals as t', 't.uid', 'u._id')
+    .select(['u._id as uid', 'u.nickname as nickname', 'u.avatar_file as avatar_file', 't.distance as value'])
+    .where('u.status', '=', ACTIVE)
+    .where(publicUser)
     .where('u.register_date', '>=', since)
-    .groupBy('r.uid')
-    .having(sql`sum(r.distance)`, '>', 0)
-    .orderBy(sql`sum(r.distance)`, 'desc')
-    .orderBy('r.uid')
+    .where('t.distance', '>', 0)
+    .orderBy('t.distance', 'desc')
+    .orderBy('u._id')
     .limit(limit)
   return rowsOf(q)
 }

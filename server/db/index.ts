@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, type MigrationProvider } from 'kysely'
+import { SqliteStore, StoreDialect } from './driver'
 import type { DB } from './schema'
 import { migrations } from './migrations'
 
@@ -13,11 +13,9 @@ export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Pro
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const dbFile = path.join(dataDir, file)
   ownerOnly(dbFile)
-  const sqlite = new Database(dbFile)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const store = new SqliteStore(dbFile)
+  const db = new Kysely<DB>({ dialect: new StoreDialect(store) })
+  store.bind(db)
   await migrate(db)
   return db
 }

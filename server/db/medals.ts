@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { SyncSql } from './driver'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -23,10 +24,15 @@ export interface MedalsTable {
   rule: string | null
 }
 
+const allMedals = (db: Kysely<DB>) => db.selectFrom('medals').selectAll().orderBy('tab').orderBy('sort')
+
 /** Every medal of the catalogue in catalogue order. */
 export async function findAllMedals(db: Kysely<DB>) {
-  return db.selectFrom('medals').selectAll().orderBy('tab').orderBy('sort').execute()
+  return allMedals(db).execute()
 }
+
+/** The catalogue, read inside a write transaction. */
+export const readAllMedals = (s: SyncSql) => s.all(allMedals(s.db))
 
 export async function countMedals(db: Kysely<DB>): Promise<number> {
   const row = await db.selectFrom('medals').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
@@ -38,11 +44,11 @@ export async function insertMedals(db: Kysely<DB>, rows: MedalsTable[]) {
 }
 
 /** A user's earned medals as stored (JSON text). */
-export async function findAchvListText(db: Kysely<DB>, uid: string): Promise<string | null> {
-  const row = await db.selectFrom('users').select('achvList').where('_id', '=', uid).executeTakeFirst()
+export function findAchvListText(s: SyncSql, uid: string): string | null {
+  const row = s.first(s.db.selectFrom('users').select('achvList').where('_id', '=', uid))
   return row ? row.achvList : null
 }
 
-export async function saveAchvList(db: Kysely<DB>, uid: string, achvList: unknown[]) {
-  await db.updateTable('users').set({ achvList: JSON.stringify(achvList) }).where('_id', '=', uid).execute()
+export function saveAchvList(s: SyncSql, uid: string, achvList: unknown[]) {
+  s.run(s.db.updateTable('users').set({ achvList: JSON.stringify(achvList) }).where('_id', '=', uid))
 }

@@ -1,5 +1,6 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
+import type { SyncSql } from './driver'
 import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './accounts'
 import type { DB } from './schema'
@@ -37,6 +38,16 @@ export type BriefRow = RecordBrief & { day: string }
 
 export async function insertRecord(db: Executor, row: RecordRow) {
   await db.insertInto('records').values(row).execute()
+}
+
+/** Inserts a swim inside a write transaction. */
+export function insertRecordIn(s: SyncSql, row: RecordRow) {
+  s.run(s.db.insertInto('records').values(row))
+}
+
+/** Removes a swim inside a write transaction; whether there was one. */
+export function deleteRecordIn(s: SyncSql, id: string): boolean {
+  return s.run(s.db.deleteFrom('records').where('_id', '=', id)).changes > 0
 }
 
 /** Inserts many swims in one statement batch; for seeding and benchmarks. */
@@ -271,7 +282,7 @@ export async function findSwimFacts(db: Executor, uid: string) {
 // Local hour of begin_time, as `localHour` counts it; integer arithmetic on ms.
 const localHourSql = sql<number>`((begin_time + ${sql.lit(LOCAL_OFFSET_MS)}) / ${sql.lit(HOUR_MS)}) % 24`
 
-/** The medal sums of a user's swims, summed in SQL rather than read swim by swim. */
+/** The medal sums of a user's swims, regrouped from the swims: what the running totals are checked against. */
 export async function sumSwimFacts(db: Executor, uid: string) {
   const row = await db
     .selectFrom('records')

@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
+import type { SyncSql } from './driver'
 import type { DB, UsersTable } from './schema'
 
 type Conn = Kysely<DB>
@@ -15,10 +16,9 @@ export const findUserRows = (db: Conn, ids: string[]) =>
     ? Promise.resolve([])
     : db.selectFrom('users').select(['_id', 'nickname', 'avatar_file']).where('_id', 'in', ids).where('status', '=', ACTIVE).execute()
 
-/** The challenges a user joined, as the stored JSON text; undefined for no such user. */
-export async function findUserActivities(db: Conn, uid: string): Promise<string | undefined> {
-  const row = await db.selectFrom('users').select('activities').where('_id', '=', uid).executeTakeFirst()
-  return row?.activities
+/** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
+export function findUserActivities(s: SyncSql, uid: string): string | undefined {
+  return s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */

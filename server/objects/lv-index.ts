@@ -14,10 +14,9 @@ import {
   type BoardRow,
 } from '../db/index-data'
 import { findOpenedCities } from '../db/pools'
-import { findRecordBriefs, pageRecordDays } from '../db/records'
+import { daysFrom, pageDays } from '../db/totals'
 import { parseJson } from '../db/schema'
 import { findActiveUser } from '../db/users'
-import { groupDays } from '../records/stats'
 import { DAY_MS, addDays, localDay } from '../services/clock'
 import { countUnread } from '../services/unread'
 import { RECENT_DAYS } from './lv-record'
@@ -45,7 +44,7 @@ const BOARD_KEYS = ['dailyTop', 'diligent', 'newUser', 'breastSpeed', 'freeSpeed
 /** The signed-in user's swim days from (today − 29) to today, newest first. */
 async function last30Days(ctx: CallContext, uid: string): Promise<RecordDay[]> {
   const from = addDays(localDay(ctx.now()), -(LAST_DAYS - 1))
-  return groupDays(await findRecordBriefs(ctx.db, uid, from))
+  return daysFrom(ctx.db, uid, from)
 }
 
 /**
@@ -127,7 +126,7 @@ export default defineObject('lv-index', {
     return {
       ...shared,
       last30daysRecords: await last30Days(ctx, row._id),
-      recentRecordList: groupDays(await pageRecordDays(ctx.db, row._id, 1, RECENT_DAYS)),
+      recentRecordList: await pageDays(ctx.db, row._id, 1, RECENT_DAYS),
       unreadNoticeQty: await countUnread(ctx.db, row._id),
       userInfo: toUserInfo(row),
       tokenExpired: false,

@@ -5,23 +5,20 @@ import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import { PreparedAnswer } from '../cloud/prepared'
 import {
   addRecordShare,
-  deleteRecordById,
+  deleteRecordIn,
   findComparableRecords,
   findFirstRecordDay,
-  findRecordBriefs,
   findRecordById,
   findRecordDays,
   findRecordOwner,
-  insertRecord,
-  pageRecordDays,
-  sumRecordMonths,
-  sumRecordPeriods,
-  sumRecords,
-  bestRecordLaps,
+  insertRecordIn,
   type RecordRow,
 } from '../db/records'
+import { findMonthTotals, findPeriodLaps, findPeriodTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays } from '../db/totals'
+import { writeSync } from '../db/driver'
 import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { toSwimRecord } from './record-answers'
@@ -29,7 +26,7 @@ import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import { MAX_WEEKS, calendarStart, groupDays, kilometres, lastMonths, monthRowId, rollUpLaps, rollUpTotals, statColumns } from '../records/stats'
+import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 
 /** Days per page of every record list. */
@@ -91,7 +88,7 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
 }
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
-  return groupDays(await pageRecordDays(ctx.db, uid, pageNo, PAGE_SIZE))
+  return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
 }
 
 export default defineObject('lv-record', {
@@ -118,10 +115,10 @@ export default defineObject('lv-record', {
       checked.swim,
     )
     const { growth } = ctx.services
-    const { award, newAchvList } = await ctx.db.transaction().execute(async (trx) => {
-      await insertRecord(trx, row)
-      const award = await growth.award(trx, uid, 'record', { refId: row._id })
-      return { award, newAchvList: await growth.checkMedals(trx, uid) }
+    const { award, newAchvList } = await writeSync(ctx.db, (s) => {
+      insertRecordIn(s, row)
+      const award = growth.awardIn(s, uid, 'record', { refId: row._id })
+      return { award, newAchvList: growth.checkMedalsIn(s, uid) }
     })
     return { data: toSwimRecord(row), growth: { balance: award.balance }, newAchvList }
   }),
@@ -143,11 +140,10 @@ export default defineObject('lv-record', {
     if (!row) throw notFound()
     if (row.uid !== uid) throw forbidden()
     const { growth } = ctx.services
-    return ctx.db.transaction().execute(async (trx) => {
-      const deleted = await deleteRecordById(trx, id)
-      if (!deleted) return { updated: { updated: 0 }, deletedAchvArr: [] }
-      await growth.revoke(trx, uid, 'record', id)
-      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedals(trx, uid) }
+    return writeSync(ctx.db, (s) => {
+      if (!deleteRecordIn(s, id)) return { updated: { updated: 0 }, deletedAchvArr: [] }
+      growth.revokeIn(s, uid, 'record', id)
+      return { updated: { updated: 1 }, deletedAchvArr: growth.withdrawMedalsIn(s, uid) }
     })
   }),
 
@@ -171,12 +167,12 @@ export default defineObject('lv-record', {
     }
     const uid = ctx.uid
     const now = ctx.now()
-    const all = await sumRecords(ctx.db, uid)
-    const month = await sumRecordMonths(ctx.db, uid, months[0])
+    const all = await findRecordTotals(ctx.db, uid)
+    const month = await findMonthTotals(ctx.db, uid, months[0])
     const byMonth = new Map(month.map((m) => [m.month, Number(m.distance)]))
     return {
       total: { distance: kilometres(all.distance), monthDistance: kilometres(byMonth.get(months[6]) ?? 0) },
-      recentRecordList: groupDays(await pageRecordDays(ctx.db, uid, 1, RECENT_DAYS)),
+      recentRecordList: await pageDays(ctx.db, uid, 1, RECENT_DAYS),
       recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
       monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
       trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
@@ -194,18 +190,23 @@ export default defineObject('lv-record', {
     const uid = ctx.requireUid()
     const records = await dayPage(ctx, uid, pageNo)
     if (!args.hasTotal) return { records, pageSize: PAGE_SIZE }
-    const months = await sumRecordMonths(ctx.db, uid)
+    const months = await findMonthTotals(ctx.db, uid)
     return {
       records,
       pageSize: PAGE_SIZE,
       yearMonth: months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) })),
-      total: await sumRecords(ctx.db, uid),
+      total: await findRecordTotals(ctx.db, uid),
     }
   }),
 
   getCalendar: method(z.tuple([]), async (ctx) => {
     const uid = ctx.requireUid()
-    return { data: groupDays(await findRecordBriefs(ctx.db, uid)) }
+    // Every swim day: the largest answer there is, so it is named by the swims' version.
+    const tagOf = (version: number) => `calendar:${uid}:${version}`
+    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), () => {
+      const { version, json } = readAllDays(ctx.db, uid)
+      return { tag: tagOf(version), data: json }
+    })
   }),
 
   getStat: method(z.tuple([]), async (ctx) => {
@@ -213,15 +214,14 @@ export default defineObject('lv-record', {
     const now = ctx.now()
     const first = await findFirstRecordDay(ctx.db, uid)
     if (!first) return { data: [[], [], []] }
-    // Weeks read only the span their chart shows; years are rolled up from the months.
+    // Weeks read only the span their chart shows; the running totals hold every period.
     const weekFrom = addDays(mondayOf(localDay(now)), -7 * (MAX_WEEKS - 1))
-    const from = first > weekFrom ? first : weekFrom
-    const months = await sumRecordPeriods(ctx.db, uid, 'month', first)
-    const monthLaps = await bestRecordLaps(ctx.db, uid, 'month', first)
+    const column = async (kind: 'week' | 'month' | 'year', fromKey: string) =>
+      statColumns(kind, first, now, await findPeriodTotals(ctx.db, uid, kind, fromKey), await findPeriodLaps(ctx.db, uid, kind, fromKey))
     const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
-      statColumns('week', first, now, await sumRecordPeriods(ctx.db, uid, 'week', from), await bestRecordLaps(ctx.db, uid, 'week', from)),
-      statColumns('month', first, now, months, monthLaps),
-      statColumns('year', first, now, rollUpTotals('year', months), rollUpLaps('year', monthLaps)),
+      await column('week', weekFrom),
+      await column('month', ''),
+      await column('year', ''),
     ]
     return { data }
   }),

@@ -1,7 +1,7 @@
-import type { Db } from '../db'
-import { findAllRecordDays, sumSwimFacts } from '../db/records'
-import { DAY_MS } from '../services/clock'
+import type { SyncSql } from '../db/driver'
 import type { MedalFacts } from '../db/medal-catalogue'
+import { readSwimFacts } from '../db/totals'
+import { DAY_MS } from '../services/clock'
 
 /** Most days in a row among sorted YYYY-MM-DD days. */
 export function longestStreak(days: string[]): number {
@@ -17,8 +17,7 @@ export function longestStreak(days: string[]): number {
   return best
 }
 
-/** The swim facts the medal rules read, from the user's standing swims. */
-export async function recordFacts(db: Db, uid: string): Promise<Partial<MedalFacts>> {
-  const sums = await sumSwimFacts(db, uid)
-  return { ...sums, longestStreak: longestStreak(await findAllRecordDays(db, uid)) }
+/** The swim facts the medal rules read, from the running totals of the user's standing swims. */
+export function recordFacts(s: SyncSql, uid: string): Partial<MedalFacts> {
+  return readSwimFacts(s, uid)
 }

@@ -8,6 +8,7 @@ import {
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
+import { readSync, storeOf, type SyncSql } from '../db/driver'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
 import { findUserActivities } from '../db/users'
@@ -92,8 +93,8 @@ export interface Award {
   balance: number
 }
 
-/** Facts about one user for the medal rules, from one area's tables. */
-export type FactsProvider = (trx: Db, uid: string) => Promise<Partial<MedalFacts>>
+/** Facts about one user for the medal rules, from one area's tables, read inside the write transaction. */
+export type FactsProvider = (s: SyncSql, uid: string) => Partial<MedalFacts>
 
 function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: string) {
   if (rule.per === 'once') return action
@@ -102,38 +103,125 @@ function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: 
   return `${action}:${refId}`
 }
 
-/** Runs fn in the caller's transaction, or in a new one when given the plain database. */
-const inTransaction = <T>(executor: Db, fn: (trx: Db) => Promise<T>): Promise<T> =>
-  executor.isTransaction ? fn(executor) : executor.transaction().execute(fn)
-
 /**
  * The growth and medal engine. Every award is written with its log row in one transaction, and
  * a unique dedupe key per user (action, action and day, or action and item) keeps a repeated or
  * concurrent call from awarding twice.
  *
- * Medal facts come from providers the areas register at start (`registerFacts('records', ...)`,
- * typically built with `factsFromSwims`); the user's own row gives `activityCount`.
+ * Medal facts come from providers the areas register at start (`registerFacts('records', ...)`);
+ * the user's own row gives `activityCount`.
+ *
+ * Each write has two forms: `award(executor, ...)` runs in the caller's Kysely transaction or in
+ * one of its own; `awardIn(s, ...)` runs synchronously inside a write transaction the caller
+ * holds (`writeSync`), so a whole write needs no await.
  */
 export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalService }) {
   const { db, clock, medals } = deps
   const providers = new Map<string, FactsProvider>()
-  providers.set('user', async (trx, uid) => {
-    const activities = await findUserActivities(trx, uid)
+  providers.set('user', (s, uid) => {
+    const activities = findUserActivities(s, uid)
     return activities === undefined ? {} : { activityCount: parseJson<unknown[]>(activities, []).length }
   })
 
-  async function gatherFacts(trx: Db, uid: string): Promise<Partial<MedalFacts>> {
+  function gatherFacts(s: SyncSql, uid: string): Partial<MedalFacts> {
     const facts: Partial<MedalFacts> = {}
-    for (const provide of providers.values()) Object.assign(facts, await provide(trx, uid))
+    for (const provide of providers.values()) Object.assign(facts, provide(s, uid))
     return facts
   }
 
-  async function readAchvList(trx: Db, uid: string): Promise<AchvEntry[] | null> {
-    const text = await findAchvListText(trx, uid)
+  function readAchvList(s: SyncSql, uid: string): AchvEntry[] | null {
+    const text = findAchvListText(s, uid)
     if (text === null) return null
     const list = parseJson<AchvEntry[]>(text, [])
     return Array.isArray(list) ? list : []
   }
+
+  function awardIn(s: SyncSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Award {
+    const rule = GROWTH_RULES[action]
+    const current = findScore(s, uid)
+    if (current === null) throw new Error('growth award for an unknown user')
+    const now = clock.now()
+    const day = localDay(now)
+    const key = dedupeKey(action, rule, day, opts.refId)
+    if (rule.dailyCap && countStandingGains(s, uid, action, day) >= rule.dailyCap) return { gained: 0, balance: current }
+    const inserted = insertGrowthRowOnce(s, {
+      _id: newId(),
+      uid,
+      action,
+      ref_id: opts.refId ?? null,
+      dedupe_key: key,
+      name: rule.name,
+      type: 1,
+      score: rule.points,
+      day,
+      revoked: 0,
+      create_date: now,
+    })
+    if (!inserted) return { gained: 0, balance: current }
+    const balance = addToScore(s, uid, rule.points) ?? current
+    return { gained: balance - current, balance }
+  }
+
+  function revokeIn(s: SyncSql, uid: string, action: GrowthAction, refId: string): { taken: number; balance: number } {
+    const rule = GROWTH_RULES[action]
+    const current = findScore(s, uid) ?? 0
+    if (!rule.revokeName) return { taken: 0, balance: current }
+    const key = dedupeKey(action, rule, '', refId)
+    const points = markGainRevoked(s, uid, key)
+    if (points === null) return { taken: 0, balance: current }
+    const now = clock.now()
+    insertGrowthRowOnce(s, {
+      _id: newId(),
+      uid,
+      action,
+      ref_id: refId,
+      dedupe_key: `revoke:${key}`,
+      name: rule.revokeName,
+      type: 2,
+      score: points,
+      day: localDay(now),
+      revoked: 0,
+      create_date: now,
+    })
+    const balance = addToScore(s, uid, -points) ?? current
+    return { taken: current - balance, balance }
+  }
+
+  function checkMedalsIn(s: SyncSql, uid: string): AchvEntry[] {
+    const list = readAchvList(s, uid)
+    if (list === null) return []
+    const facts = gatherFacts(s, uid)
+    const have = new Set(list.map((e) => e?.id))
+    const now = clock.now()
+    const earned: AchvEntry[] = []
+    for (const medal of medals.ruledMedals(s)) {
+      if (!medal.rule || have.has(medal.id)) continue
+      if (ruleHolds(medal.rule, facts) === true) earned.push({ id: medal.id, finishedTime: now })
+    }
+    if (earned.length) saveAchvList(s, uid, [...list, ...earned])
+    return earned
+  }
+
+  function withdrawMedalsIn(s: SyncSql, uid: string): string[] {
+    const list = readAchvList(s, uid)
+    if (!list?.length) return []
+    const facts = gatherFacts(s, uid)
+    const rules = new Map(medals.ruledMedals(s).map((m) => [m.id, m.rule]))
+    const withdrawn: string[] = []
+    // Only a rule whose fact is known and fails takes a medal back; unknown ids stay.
+    const kept = list.filter((e) => {
+      const rule = rules.get(e?.id)
+      if (rule && ruleHolds(rule, facts) === false) {
+        withdrawn.push(e.id)
+        return false
+      }
+      return true
+    })
+    if (withdrawn.length) saveAchvList(s, uid, kept)
+    return withdrawn
+  }
+
+  const store = storeOf(db)
 
   return {
     rules: GROWTH_RULES,
@@ -144,104 +232,24 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
     },
 
     /** Applies the rule of an action for the user; gained 0 with the current balance when it gives nothing. */
-    async award(executor: Db, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
-      const rule = GROWTH_RULES[action]
-      return inTransaction(executor, async (trx) => {
-        const current = await findScore(trx, uid)
-        if (current === null) throw new Error('growth award for an unknown user')
-        const now = clock.now()
-        const day = localDay(now)
-        const key = dedupeKey(action, rule, day, opts.refId)
-        if (rule.dailyCap && (await countStandingGains(trx, uid, action, day)) >= rule.dailyCap) return { gained: 0, balance: current }
-        const inserted = await insertGrowthRowOnce(trx, {
-          _id: newId(),
-          uid,
-          action,
-          ref_id: opts.refId ?? null,
-          dedupe_key: key,
-          name: rule.name,
-          type: 1,
-          score: rule.points,
-          day,
-          revoked: 0,
-          create_date: now,
-        })
-        if (!inserted) return { gained: 0, balance: current }
-        const balance = (await addToScore(trx, uid, rule.points)) ?? current
-        return { gained: balance - current, balance }
-      })
-    },
+    award: (executor: Db, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> =>
+      store.within(executor, (s) => awardIn(s, uid, action, opts)),
+    awardIn,
 
     /**
      * Takes back what (action, refId) gave, for the actions whose deletion does so (a swim, a
      * pool review, a moment, a comment); `taken` is the points removed, 0 when nothing stood.
      */
-    async revoke(executor: Db, uid: string, action: GrowthAction, refId: string): Promise<{ taken: number; balance: number }> {
-      const rule = GROWTH_RULES[action]
-      return inTransaction(executor, async (trx) => {
-        const current = (await findScore(trx, uid)) ?? 0
-        if (!rule.revokeName) return { taken: 0, balance: current }
-        const key = dedupeKey(action, rule, '', refId)
-        const points = await markGainRevoked(trx, uid, key)
-        if (points === null) return { taken: 0, balance: current }
-        const now = clock.now()
-        await insertGrowthRowOnce(trx, {
-          _id: newId(),
-          uid,
-          action,
-          ref_id: refId,
-          dedupe_key: `revoke:${key}`,
-          name: rule.revokeName,
-          type: 2,
-          score: points,
-          day: localDay(now),
-          revoked: 0,
-          create_date: now,
-        })
-        const balance = (await addToScore(trx, uid, -points)) ?? current
-        return { taken: current - balance, balance }
-      })
-    },
+    revoke: (executor: Db, uid: string, action: GrowthAction, refId: string) => store.within(executor, (s) => revokeIn(s, uid, action, refId)),
+    revokeIn,
 
     /** Appends every medal the user's data now supports and did not have; returns the new entries. */
-    async checkMedals(executor: Db, uid: string): Promise<AchvEntry[]> {
-      return inTransaction(executor, async (trx) => {
-        const list = await readAchvList(trx, uid)
-        if (list === null) return []
-        const facts = await gatherFacts(trx, uid)
-        const have = new Set(list.map((e) => e?.id))
-        const now = clock.now()
-        const earned: AchvEntry[] = []
-        for (const medal of await medals.ruledMedals(trx)) {
-          if (!medal.rule || have.has(medal.id)) continue
-          if (ruleHolds(medal.rule, facts) === true) earned.push({ id: medal.id, finishedTime: now })
-        }
-        if (earned.length) await saveAchvList(trx, uid, [...list, ...earned])
-        return earned
-      })
-    },
+    checkMedals: (executor: Db, uid: string) => store.within(executor, (s) => checkMedalsIn(s, uid)),
+    checkMedalsIn,
 
     /** Removes the medals the user's data no longer supports (after a deletion); returns their ids. */
-    async withdrawMedals(executor: Db, uid: string): Promise<string[]> {
-      return inTransaction(executor, async (trx) => {
-        const list = await readAchvList(trx, uid)
-        if (!list?.length) return []
-        const facts = await gatherFacts(trx, uid)
-        const rules = new Map((await medals.ruledMedals(trx)).map((m) => [m.id, m.rule]))
-        const withdrawn: string[] = []
-        // Only a rule whose fact is known and fails takes a medal back; unknown ids stay.
-        const kept = list.filter((e) => {
-          const rule = rules.get(e?.id)
-          if (rule && ruleHolds(rule, facts) === false) {
-            withdrawn.push(e.id)
-            return false
-          }
-          return true
-        })
-        if (withdrawn.length) await saveAchvList(trx, uid, kept)
-        return withdrawn
-      })
-    },
+    withdrawMedals: (executor: Db, uid: string) => store.within(executor, (s) => withdrawMedalsIn(s, uid)),
+    withdrawMedalsIn,
 
     /** The growth centre's tasks for the user, with today's state: done once nothing more is to be earned today. */
     async taskList(uid: string): Promise<GrowthTask[]> {
@@ -251,7 +259,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
         let done: boolean
         if (rule.per === 'once') done = await hasGrowthRow(db, uid, action)
         else if (rule.per === 'day') done = await hasGrowthRow(db, uid, `${action}:${day}`)
-        else done = (await countStandingGains(db, uid, action, day)) >= (rule.dailyCap ?? 1)
+        else done = countStandingGains(readSync(db), uid, action, day) >= (rule.dailyCap ?? 1)
         tasks.push({ ...rule.task, status: done ? 1 : 0 })
       }
       return tasks

@@ -1,6 +1,7 @@
 import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
-import { findAllMedals } from '../db/medals'
+import type { SyncSql } from '../db/driver'
+import { findAllMedals, readAllMedals } from '../db/medals'
 import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, type MedalFacts, type MedalRule } from '../db/medal-catalogue'
 import { localDayNumber, localHour } from './clock'
 
@@ -92,10 +93,9 @@ export function createMedalService(deps: { db: Db }) {
       }
     },
 
-    /** Every medal with its rule, in catalogue order. */
-    async ruledMedals(executor: Db = db): Promise<RuledMedal[]> {
-      const rows = await findAllMedals(executor)
-      return rows.map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
+    /** Every medal with its rule, in catalogue order, read inside a write transaction. */
+    ruledMedals(s: SyncSql): RuledMedal[] {
+      return readAllMedals(s).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
     },
   }
 }

@@ -205,7 +205,6 @@ describe('the pool list', () => {
     ]
     run('show')
     await flushPromises()
-    expect(page!.vm.city).toBe('北京市')
     expect(page!.find('[data-test="len-selector"]').text()).toBe('全部')
     expect(page!.find('[data-test="order-selector"]').text()).toBe('价格最低')
     expect(rows()).toEqual(['北京二', '北京一'])
@@ -257,12 +256,11 @@ describe('without a position', () => {
     await open()
     await page!.find('[data-test="state-button"]').trigger('click')
     await flushPromises()
-    expect(page!.vm.locationErrCode).toBe(5)
+    expect(page!.find('.pool-tab__state-text').text()).toBe('游泳馆是以地图形式展示，请打开APP定位授权')
     expect(h.toAppPermissionSetting).not.toHaveBeenCalled()
     await page!.find('[data-test="state-button"]').trigger('click')
     await flushPromises()
     expect(h.toAppPermissionSetting).toHaveBeenCalledTimes(1)
-    expect(page!.vm.isSettingLocation).toBe(true)
   })
 
   it('after a settings trip checks again on the next show and loads when allowed', async () => {
@@ -279,7 +277,10 @@ describe('without a position', () => {
     await flushPromises()
     expect(h.showLoading).toHaveBeenCalledWith({ title: '', mask: true })
     expect(rows()).toEqual(['泳馆near', '泳馆mid', '泳馆mid2', '泳馆far'])
-    expect(page!.vm.isSettingLocation).toBe(false)
+    // back from the trip: a further show checks no more
+    run('show')
+    await flushPromises()
+    expect(h.checkGpsIsOpen).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -46,6 +46,23 @@ afterEach(() => {
 })
 
 describe('cloud objects', () => {
+  it('sends the ETag of an answer back and reuses the answer on 304, per signed-in user', async () => {
+    storage.values.aro_id_token = 'tok.one'
+    const days = { errCode: 0, errMsg: '', data: [{ _id: '2025-03-01' }] }
+    fetchMock.mockReturnValueOnce(reply(200, days, { etag: '"v1"' }))
+    const calendar = () => importObject('lv-tagged', { customUI: true }).getCalendar()
+    expect(await calendar()).toEqual(days)
+    fetchMock.mockReturnValueOnce(Promise.resolve(new Response(null, { status: 304, headers: { etag: '"v1"' } })))
+    expect(await calendar()).toEqual(days)
+    expect(sentHeaders(0)).not.toHaveProperty('If-None-Match')
+    expect(sentHeaders(1)['If-None-Match']).toBe('"v1"')
+    // Another user never sends (nor gets) the first user's answer.
+    storage.values.aro_id_token = 'tok.two'
+    fetchMock.mockReturnValueOnce(reply(200, { errCode: 0, errMsg: '', data: [] }))
+    expect(await calendar()).toEqual({ errCode: 0, errMsg: '', data: [] })
+    expect(sentHeaders(2)).not.toHaveProperty('If-None-Match')
+  })
+
   it('posts the positional arguments and resolves the result record', async () => {
     fetchMock.mockReturnValue(reply(200, { errCode: 0, errMsg: '', data: [1] }))
     const result = await importObject('lv-demo').getList('2023-01-01', 2)

@@ -83,6 +83,16 @@ function readRenewal(headers: Headers) {
   if (token && Number.isFinite(tokenExpired) && tokenExpired > 0) emit('refreshToken', { token, tokenExpired })
 }
 
+/** Answers the server named with an ETag, by call (path, body and token): sent again, a 304 reuses them. */
+const MAX_TAGGED = 8
+const tagged = new Map<string, { etag: string; json: unknown }>()
+
+function rememberTagged(key: string, etag: string, json: unknown) {
+  tagged.delete(key)
+  if (tagged.size >= MAX_TAGGED) tagged.delete(tagged.keys().next().value as string)
+  tagged.set(key, { etag, json })
+}
+
 /**
  * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
  * `{ errCode, errMsg }`: the server's own for a 4xx/5xx answer, or a transport failure
@@ -95,16 +105,21 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
   let response: Response
+  const headers = clientHeaders()
+  const text = JSON.stringify(body ?? {})
+  const key = `${headers.Authorization ?? ''} ${path} ${text}`
+  const held = tagged.get(key)
+  if (held) headers['If-None-Match'] = held.etag
   try {
-    response = await fetch(path, {
-      method: 'POST',
-      headers: clientHeaders(),
-      body: JSON.stringify(body ?? {}),
-      signal: controller.signal,
-    })
+    response = await fetch(path, { method: 'POST', headers, body: text, signal: controller.signal })
   } catch {
     clearTimeout(timer)
     throw controller.signal.aborted ? { ...TIMEOUT } : { ...OFFLINE }
+  }
+  if (response.status === 304 && held) {
+    clearTimeout(timer)
+    readRenewal(response.headers)
+    return held.json as R
   }
   let json: unknown
   try {
@@ -115,6 +130,8 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
     clearTimeout(timer)
   }
   readRenewal(response.headers)
+  const etag = response.headers.get('etag')
+  if (response.ok && etag) rememberTagged(key, etag, json)
   if (response.ok) return json as R
   const rejection: CloudRejection = isRejection(json)
     ? { errCode: json.errCode, errMsg: json.errMsg }

@@ -8,6 +8,7 @@ import * as homeIndex from './0006_index'
 import * as training from './0007_training'
 import * as captchaClient from './0008_captcha_client'
 import * as userDeviceNone from './0009_user_device_none'
+import * as totals from './0010_totals'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_training': training,
   '0008_captcha_client': captchaClient,
   '0009_user_device_none': userDeviceNone,
+  '0010_totals': totals,
 }

@@ -175,14 +175,14 @@ describe('the frequent pools page', () => {
     await open()
     expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '泳馆信息获取失败' }))
     expect(slotTexts()).toEqual(['首选游泳馆', '备选游泳馆', '备选游泳馆'])
-    expect(page!.vm.loading).toBe(false)
+    expect(page!.find('.list-loading').exists()).toBe(false)
   })
 
   it('a failed list shows the network prompt, whose tap loads again', async () => {
     signIn({ frequentPools: ['p1', null, null] })
     h.answers['lv-pool.getList'] = async () => Promise.reject({ errCode: 'NETWORK_ERROR', errMsg: '网络连接失败' })
     await open()
-    expect(page!.vm.toast?.msg).toBe('networkErr')
+    expect(page!.find('[data-prompt="networkErr"]').exists()).toBe(true)
     h.answers['lv-pool.getList'] = poolsById(['p1'])
     await page!.find('.page-prompt').trigger('click')
     await flushPromises()
@@ -200,13 +200,13 @@ describe('the frequent pools page', () => {
   })
 
   describe('filling a slot from the picker', () => {
-    it('sends the slot as the picker echoed it and fills only that slot', async () => {
+    it('sends the picked slot and fills only that slot', async () => {
       await open()
       h.answers['lv-user.updateUserInfo'] = async () => ({ errCode: 0, growth: { balance: 120 } })
       $emit('selectPool', { pool: picked('p7'), index: '2' })
       await flushPromises()
       expect(h.calls).toEqual([
-        { object: 'lv-user', method: 'updateUserInfo', args: [{ fp: { poolIndex: '2', poolId: 'p7', poolName: '泳馆p7', action: 'add' } }], options: undefined },
+        { object: 'lv-user', method: 'updateUserInfo', args: [{ fp: { poolIndex: 2, poolId: 'p7', poolName: '泳馆p7', action: 'add' } }], options: undefined },
       ])
       expect(userInfo().frequentPools).toEqual([null, null, 'p7'])
       expect(slotTexts().slice(0, 2)).toEqual(['首选游泳馆', '备选游泳馆'])

@@ -1,0 +1,149 @@
+/**
+ * The bench's browser figures: Lighthouse (default mobile settings) on Debian's Chromium, and the
+ * record list's size in the page after many pages are loaded.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+
+/** A signed-in user as the app keeps it in local storage. */
+export interface StoredSignIn {
+  userInfo: Record<string, unknown>
+  token: string
+  tokenExpired: number
+}
+
+/** CHROME_PATH, else the Chromium on PATH. */
+export function chromePath(): string {
+  const given = process.env.CHROME_PATH || process.env.CHROMIUM_PATH
+  if (given) return given
+  try {
+    return execFileSync('/bin/sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH')
+  }
+}
+
+const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium will not start as root without it; it turns off the sandbox, so only then.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+const root = path.resolve(import.meta.dirname, '..')
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const out: Buffer[] = []
+    const err: Buffer[] = []
+    child.stdout.on('data', (b: Buffer) => out.push(b))
+    child.stderr.on('data', (b: Buffer) => err.push(b))
+    child.on('error', reject)
+    child.on('close', (code) => (code === 0 ? resolve(Buffer.concat(out).toString()) : reject(new Error(`${command} exited ${code}: ${Buffer.concat(err).toString().slice(-800)}`))))
+  })
+}
+
+/** Puts a sign-in into a fresh profile's local storage, through a page of the origin that loads none of the app. */
+async function signedInProfile(base: string, signIn: StoredSignIn): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-profile-'))
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath(), headless: true })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${base}/m/agreement.html`)
+    await page.evaluate(({ userInfo, token, tokenExpired }) => {
+      localStorage.setItem('userInfo', JSON.stringify({ ...userInfo, token, tokenExpired }))
+      localStorage.setItem('aro_id_token', JSON.stringify(token))
+      localStorage.setItem('aro_id_token_expired', JSON.stringify(tokenExpired))
+    }, signIn)
+  } finally {
+    await context.close()
+  }
+  return dir
+}
+
+/**
+ * Largest Contentful Paint of one Lighthouse run (mobile, simulated throttling), in ms. With a
+ * sign-in, the run keeps that profile's storage (and nothing of the app is in its cache).
+ */
+export async function lighthouseLcp(url: string, signIn?: StoredSignIn): Promise<number> {
+  const base = new URL(url).origin
+  const profile = signIn ? await signedInProfile(base, signIn) : undefined
+  const flags = [...CHROME_FLAGS, ...(profile ? [`--user-data-dir=${profile}`] : [])]
+  try {
+    const json = await run(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/lighthouse/cli/index.js'),
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+        ...(profile ? ['--disable-storage-reset'] : []),
+      ],
+      { ...process.env, CHROME_PATH: chromePath() },
+    )
+    const report = JSON.parse(json) as { audits: Record<string, { numericValue?: number }>; runtimeError?: { message: string } }
+    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`)
+    const lcp = report.audits['largest-contentful-paint']?.numericValue
+    if (typeof lcp !== 'number') throw new Error('Lighthouse reported no LCP')
+    return lcp
+  } finally {
+    if (profile) fs.rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** Elements and JS heap of the record list after its first page, and after `pages` pages. */
+export async function recordListGrowth(base: string, signIn: StoredSignIn, pages: number) {
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS.filter((f) => f !== '--headless') })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(({ userInfo, token, tokenExpired }) => {
+      localStorage.setItem('userInfo', JSON.stringify({ ...userInfo, token, tokenExpired }))
+      localStorage.setItem('aro_id_token', JSON.stringify(token))
+      localStorage.setItem('aro_id_token_expired', JSON.stringify(tokenExpired))
+    }, signIn)
+    const page = await context.newPage()
+    let loaded = 0
+    page.on('response', (res) => {
+      if (res.url().endsWith('/cloud/object/lv-record/getList') && res.ok()) loaded += 1
+    })
+    const route = 'sub/pages/record/record'
+    await page.goto(`${base}/#/${route}`)
+    const list = page.locator(`section.lv-page[data-route="${route}"]`)
+    await list.locator('[data-test="total-count"]').waitFor()
+    const cdp = await context.newCDPSession(page)
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), heap: heap.usedSize }
+    }
+    const first = await measure()
+    // Scroll the page's own scroll container to its end until the wanted page has come in.
+    const deadline = Date.now() + 60_000
+    while (loaded < pages && Date.now() < deadline) {
+      const before = loaded
+      await list.evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight)
+        ;(scroller ?? document.scrollingElement!).scrollTop = 1e9
+      })
+      const waitUntil = Date.now() + 5000
+      while (loaded === before && Date.now() < waitUntil) await page.waitForTimeout(50)
+      if (loaded === before) break
+    }
+    const last = await measure()
+    return { first, last, pages: loaded }
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,89 @@
+/**
+ * The load generator, run in its own process so that it never shares a thread with the server:
+ * `tsx bench/load.ts '<LoadSpec as JSON>'` prints one `LoadResult` as JSON.
+ */
+import { pathToFileURL } from 'node:url'
+import autocannon from 'autocannon'
+
+export interface LoadSpec {
+  base: string
+  connections: number
+  seconds: number
+  method: 'GET' | 'POST'
+  path: string
+  /** Sign-in tokens, one taken by each connection in turn. */
+  tokens?: string[]
+  /** A fixed JSON body. */
+  body?: unknown
+  /** Post a new swim with each request (`lv-record` `add`), each at its own time. */
+  newSwims?: boolean
+}
+
+export interface LoadResult {
+  /** Answers with a 2xx status. */
+  ok: number
+  failed: number
+  rps: number
+  p50: number
+  p99: number
+}
+
+const MINUTE = 60_000
+
+/** A hand-entered pool swim, a realistic 2:00 per 100 m, each one minute before the last. */
+export function newSwim(n: number, now: number) {
+  return {
+    type: '泳池游泳',
+    begin_time: now - 3600_000 - (n % 40_000) * MINUTE,
+    end_time: null,
+    totalTime: 1800,
+    source: 0,
+    freestyle: 1000,
+    breaststroke: 500,
+    len: 25,
+    kcal: 300,
+    heartRate: 120,
+    strokeCount: 900,
+  }
+}
+
+export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
+  const tokens = spec.tokens ?? []
+  const now = Date.now()
+  let nextClient = 0
+  let nextSwim = 0
+  const result = await autocannon({
+    url: spec.base,
+    connections: spec.connections,
+    duration: spec.seconds,
+    requests: [
+      {
+        method: spec.method,
+        path: spec.path,
+        setupRequest(req, context) {
+          // One token per connection, kept for the connection's life.
+          if (tokens.length && context.token === undefined) context.token = tokens[nextClient++ % tokens.length]
+          const headers: Record<string, string> = { ...req.headers }
+          if (context.token) headers.authorization = `Bearer ${context.token}`
+          let body: string | undefined
+          if (spec.newSwims) body = JSON.stringify({ args: [newSwim(nextSwim++, now)] })
+          else if (spec.body !== undefined) body = JSON.stringify(spec.body)
+          if (body) headers['content-type'] = 'application/json'
+          return { ...req, headers, body }
+        },
+      },
+    ],
+  })
+  return {
+    ok: result['2xx'],
+    failed: result.non2xx + result.errors + result.timeouts,
+    rps: result['2xx'] / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const result = await runLoad(JSON.parse(process.argv[2]) as LoadSpec)
+  process.stdout.write(JSON.stringify(result) + '\n')
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { extractIconFont, pageFiles } from './first-load'
+
+const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
+  type: 'chunk' as const,
+  fileName,
+  isEntry: !!extra.entry,
+  facadeModuleId: extra.facade ?? null,
+  imports: extra.imports ?? [],
+  viteMetadata: { importedCss: new Set(extra.css ?? []) },
+})
+
+describe('the entry page files', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-entry.js', { entry: true, css: ['assets/index-entry.css'] }),
+      chunk('assets/index-home.js', { facade: '/app/pages/index/index.vue', imports: ['assets/index-entry.js', 'assets/bar.js', 'assets/card.js'], css: ['assets/index-home.css'] }),
+      chunk('assets/bar.js', { imports: ['assets/card.js', 'assets/index-entry.js'] }),
+      chunk('assets/card.js', { imports: ['assets/bar.js'], css: ['assets/card.css'] }),
+      chunk('assets/pool.js', { facade: '/app/pages/pool/pool.vue', imports: ['assets/bar.js'] }),
+    ].map((c) => [c.fileName, c]),
+  )
+
+  it('are the page, what it imports through any depth, and their CSS, without the entry or other pages', () => {
+    expect(pageFiles(bundle, 'pages/index/index.vue')).toEqual({
+      scripts: ['assets/index-home.js', 'assets/bar.js', 'assets/card.js'],
+      styles: ['assets/index-home.css', 'assets/card.css'],
+    })
+  })
+
+  it('fail the build when the page is missing', () => {
+    expect(() => pageFiles(bundle, 'pages/home/home.vue')).toThrow('pages/home/home.vue')
+  })
+})
+
+describe('the icon font', () => {
+  const woff2 = Buffer.from('wOF2 font bytes')
+  const css =
+    '.van-icon{font:14px/1 vant-icon}' +
+    `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;charset=utf-8;base64,${woff2.toString('base64')})format("woff2"),url(//at.alicdn.com/t/font.woff?t=1)format("woff")}` +
+    '.van-icon-success:before{content:"\\e728"}'
+
+  it('moves out of the sheet into its own file, shown with swap and without the outside fallback', () => {
+    const moved = extractIconFont(css, () => 'vant-icon-abc.woff2')!
+    expect(moved.font.equals(woff2)).toBe(true)
+    expect(moved.css).not.toContain('base64')
+    expect(moved.css).not.toContain('alicdn')
+    expect(moved.css).toContain('font-display:swap;src:url(vant-icon-abc.woff2) format("woff2")')
+    expect(moved.css.startsWith('.van-icon{font:14px/1 vant-icon}')).toBe(true)
+    expect(moved.css.endsWith('.van-icon-success:before{content:"\\e728"}')).toBe(true)
+  })
+
+  it('leaves sheets without it alone', () => {
+    expect(extractIconFont('@font-face{font-family:other;src:url(data:font/woff2;base64,AAAA)}', () => 'x')).toBeNull()
+  })
+})

@@ -1,0 +1,111 @@
+/**
+ * Build steps for the first load: the home tab's chunks and the number font named in index.html
+ * so they load beside the entry, and Vant's icon font moved out of the render-blocking CSS.
+ */
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; [key: string]: unknown }>
+
+interface ChunkInfo {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * The files a page's chunk needs before it can run: its own chunk, every chunk it imports
+ * statically (the entry's own excluded, it is loaded already), and their CSS.
+ */
+export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is ChunkInfo & Bundle[string] => item.type === 'chunk') as unknown as ChunkInfo[]
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageFile))
+  if (!page) throw new Error(`the build has no chunk for ${pageFile}`)
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const scripts: string[] = []
+  const styles = new Set<string>()
+  const visit = (name: string) => {
+    if (entries.has(name) || scripts.includes(name)) return
+    const chunk = byName.get(name)
+    if (!chunk) return
+    scripts.push(name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    chunk.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  return { scripts, styles: [...styles] }
+}
+
+export interface PreloadOptions {
+  /** The entry page's file, relative to the app folder ("pages/index/index.vue"). */
+  page: string
+  /** Fonts the first screen draws with, matched against the built file names. */
+  fonts: RegExp[]
+}
+
+/** `modulepreload` for the entry page's chunks, `preload` for its CSS and fonts. */
+export function firstScreenPreload(options: PreloadOptions): Plugin {
+  return {
+    name: 'lanvio:first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as unknown as Bundle | undefined
+        if (!bundle) return []
+        const { scripts, styles } = pageFiles(bundle, options.page)
+        const fonts = Object.keys(bundle).filter((name) => options.fonts.some((font) => font.test(name)))
+        if (fonts.length !== options.fonts.length) throw new Error(`preloaded fonts not found in the build: ${options.fonts.join(', ')}`)
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
+        return [
+          ...scripts.map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `/${name}` })),
+          ...styles.map((name) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${name}` })),
+          ...fonts.map((name) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${name}` })),
+        ]
+      },
+    },
+  }
+}
+
+const ICON_FACE = /@font-face\{[^}]*font-family:\s*"?vant-icon"?[^}]*\}/
+const WOFF2_DATA = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/
+
+/**
+ * Takes the icon font out of a stylesheet: the face is rewritten to load `fontUrl` with
+ * `font-display: swap`, and the font's bytes are returned. Null when the sheet has no such face.
+ */
+export function extractIconFont(css: string, fontUrl: (font: Buffer) => string): { css: string; font: Buffer } | null {
+  const face = ICON_FACE.exec(css)
+  const data = face && WOFF2_DATA.exec(face[0])
+  if (!face || !data) return null
+  const font = Buffer.from(data[1], 'base64')
+  const rule = `@font-face{font-family:vant-icon;font-style:normal;font-weight:400;font-display:swap;src:url(${fontUrl(font)}) format("woff2")}`
+  return { css: css.replace(face[0], rule), font }
+}
+
+/**
+ * Vant inlines its whole icon font in base64, inside CSS that blocks the first paint. The build
+ * writes it as its own file instead, fetched only once an icon is drawn, and drops the outside
+ * fallback address (the page's policy would refuse it anyway).
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'lanvio:icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset' || !item.fileName.endsWith('.css') || typeof item.source !== 'string') continue
+        const cssFile = item.fileName
+        const moved = extractIconFont(item.source, (font) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+          return path.posix.relative(path.posix.dirname(cssFile), this.getFileName(ref))
+        })
+        if (moved) item.source = moved.css
+      }
+    },
+  }
+}

@@ -1,0 +1,77 @@
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findRecordBriefs } from '../db/records'
+import { groupDays } from '../records/stats'
+import { callObject, signedInUser, testServer } from '../testing/users'
+
+let server: Awaited<ReturnType<typeof testServer>>
+
+beforeAll(async () => {
+  server = await testServer()
+})
+afterAll(async () => {
+  await server.dispose()
+})
+
+const swim = (begin_time: string) => ({ type: '泳池游泳', begin_time, totalTime: 1800, freestyle: 1000, len: 25, kcal: 200, strokeCount: 800 })
+
+const calendar = (token: string, headers: Record<string, string> = {}) =>
+  server.inject({
+    method: 'POST',
+    url: '/cloud/object/lv-record/getCalendar',
+    payload: { args: [] },
+    headers: { authorization: `Bearer ${token}`, ...headers },
+  })
+
+const unpack: Record<string, (body: Buffer) => Buffer> = {
+  br: (b) => zlib.brotliDecompressSync(b),
+  gzip: (b) => zlib.gunzipSync(b),
+  identity: (b) => b,
+}
+
+describe('the calendar answer', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', 'identity'],
+  ])('is sent as the regrouped swims, compressed for %j', async (accept, encoding) => {
+    const { uid, token } = await signedInUser(server)
+    for (const day of ['2025-03-01 07:00:00', '2025-03-01 19:00:00', '2025-03-04 06:00:00']) {
+      await callObject(server, 'lv-record', 'add', [swim(day)], token)
+    }
+    const res = await calendar(token, accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    const body = JSON.parse(unpack[encoding](res.rawPayload).toString('utf8'))
+    expect(body).toEqual({ errCode: 0, errMsg: '', data: groupDays(await findRecordBriefs(server.db, uid)) })
+  })
+
+  it('answers 304 to a caller holding the current version, and the new days after a change', async () => {
+    const { token } = await signedInUser(server)
+    const other = await signedInUser(server)
+    for (const t of [token, other.token]) await callObject(server, 'lv-record', 'add', [swim('2025-03-01 07:00:00')], t)
+    const first = await calendar(token)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^".+"$/)
+    expect((await calendar(token, { 'if-none-match': etag })).statusCode).toBe(304)
+    // Another user's calendar of the same version never matches this one.
+    expect((await calendar(other.token, { 'if-none-match': etag })).statusCode).toBe(200)
+
+    const { body } = await callObject(server, 'lv-record', 'add', [swim('2025-03-02 07:00:00')], token)
+    const changed = await calendar(token, { 'if-none-match': etag })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
+    expect(changed.json().data[0].list[0]._id).toBe(body.data._id)
+
+    await callObject(server, 'lv-record', 'delete', [body.data._id], token)
+    const afterDelete = await calendar(token, { 'if-none-match': String(changed.headers.etag) })
+    expect(afterDelete.statusCode).toBe(200)
+    expect(afterDelete.json().data.map((d: { _id: string }) => d._id)).toEqual(['2025-03-01'])
+  })
+
+  it('still refuses a caller without a sign-in', async () => {
+    const res = await server.inject({ method: 'POST', url: '/cloud/object/lv-record/getCalendar', payload: { args: [] } })
+    expect(res.statusCode).toBe(401)
+    expect(res.json().errCode).toBe(30202)
+  })
+})

@@ -1,0 +1,229 @@
+import { type Kysely, sql } from 'kysely'
+import type { RecordDay } from '../../contracts/lv-record'
+import { readSnapshot, type SyncSql } from './driver'
+import type { PeriodLaps, PeriodTotals, RecordTotals } from './records'
+import type { DB } from './schema'
+
+/*
+ * Running totals of each user's swims. Triggers on `records` (migration 0010_totals) keep them in
+ * the transaction that adds or deletes a swim; `rebuildTotals` recomputes them from the swims.
+ */
+
+declare module './schema' {
+  interface DB {
+    swim_totals: SwimTotalsTable
+    swim_days: SwimDaysTable
+    swim_periods: SwimPeriodsTable
+    swim_laps: SwimLapsTable
+  }
+}
+
+/** The medal facts of a user as counters; `version` changes with every swim added or deleted. */
+export interface SwimTotalsTable {
+  uid: string
+  version: number
+  swims: number
+  distance: number
+  totalTime: number
+  kcal: number
+  longestSwim: number
+  openWaterCount: number
+  earlySwims: number
+  lateSwims: number
+  breaststrokeSwims: number
+  freestyleSwims: number
+  backstrokeSwims: number
+  butterflySwims: number
+  poolCount: number
+  longestStreak: number
+  /** Generated: how many of the four strokes have a swim. */
+  strokeKinds: number
+}
+
+interface Bests {
+  timesPerStroke: number | null
+  distancePerStroke: number | null
+  strokeRate: number | null
+  pace: number | null
+  swolf: number | null
+}
+
+interface Sums {
+  times: number
+  distance: number
+  totalTime: number
+  kcal: number
+}
+
+/** One local day of a user: sums, bests, and the day as the record lists send it (`json`, a RecordDay). */
+export interface SwimDaysTable extends Sums, Bests {
+  uid: string
+  day: string
+  longest: number
+  json: string
+}
+
+/** One week (key: its Monday), month ("YYYY-MM") or year ("YYYY") of a user. */
+export interface SwimPeriodsTable extends Sums, Bests {
+  uid: string
+  kind: 'week' | 'month' | 'year'
+  key: string
+  days: number
+}
+
+/** Best lap time and lap strokes per pool length of a day, week, month or year. */
+export interface SwimLapsTable {
+  uid: string
+  kind: 'day' | 'week' | 'month' | 'year'
+  key: string
+  len: number
+  time: number | null
+  strokes: number | null
+}
+
+// Local hour (Asia/Shanghai) of a swim's start, as the medal rules count early and late swims.
+const hour = (r: string) => `((${r}.begin_time + 28800000) / 3600000) % 24`
+
+/** The counters of swim_totals: what one swim row (`r`) adds, and how swims combine. */
+export const swimCounters: { column: keyof SwimTotalsTable; value: (r: string) => string; sum: 'sum' | 'max' }[] = [
+  { column: 'swims', value: () => '1', sum: 'sum' },
+  { column: 'distance', value: (r) => `${r}.distance`, sum: 'sum' },
+  { column: 'totalTime', value: (r) => `${r}.totalTime`, sum: 'sum' },
+  { column: 'kcal', value: (r) => `${r}.kcal`, sum: 'sum' },
+  { column: 'longestSwim', value: (r) => `${r}.distance`, sum: 'max' },
+  { column: 'openWaterCount', value: (r) => `${r}.type = 1`, sum: 'sum' },
+  { column: 'earlySwims', value: (r) => `${hour(r)} < 6`, sum: 'sum' },
+  { column: 'lateSwims', value: (r) => `${hour(r)} >= 21`, sum: 'sum' },
+  { column: 'breaststrokeSwims', value: (r) => `${r}.breaststroke > 0`, sum: 'sum' },
+  { column: 'freestyleSwims', value: (r) => `${r}.freestyle > 0`, sum: 'sum' },
+  { column: 'backstrokeSwims', value: (r) => `${r}.backstroke > 0`, sum: 'sum' },
+  { column: 'butterflySwims', value: (r) => `${r}.butterfly > 0`, sum: 'sum' },
+]
+
+const perUserTables = ['swim_days', 'swim_periods', 'swim_laps', 'swim_pools', 'swim_runs'] as const
+
+/**
+ * Recomputes one user's totals from their swims: counters by one aggregate, then every swim day
+ * refreshed oldest first (day rows, periods, laps and runs of days, as the triggers do it).
+ * The version only moves on, so an answer cached under an older one never comes back.
+ */
+export async function rebuildTotals(db: Kysely<any>, uid: string) {
+  for (const table of perUserTables) await sql`delete from ${sql.table(table)} where uid = ${uid}`.execute(db)
+  const columns = swimCounters.map((c) => c.column)
+  const values = swimCounters.map((c) => `coalesce(${c.sum}(${c.value('r')}), 0)`)
+  await sql`
+    insert into swim_totals (uid, version, ${sql.raw(columns.join(', '))})
+      select ${uid}, 1, ${sql.raw(values.join(', '))} from records r where r.uid = ${uid}
+    on conflict (uid) do update set version = version + 1, ${sql.raw(columns.map((c) => `${c} = excluded.${c}`).join(', '))},
+      poolCount = 0, longestStreak = 0`.execute(db)
+  await sql`
+    insert into swim_pools (uid, poolId, swims)
+      select uid, poolId, count(*) from records where uid = ${uid} and type = 0 and coalesce(poolId, '') <> '' group by poolId`.execute(db)
+  await sql`update swim_totals set poolCount = (select count(*) from swim_pools where uid = ${uid}) where uid = ${uid}`.execute(db)
+  await sql`insert into swim_touch (uid, day) select uid, day from records where uid = ${uid} group by day order by day`.execute(db)
+}
+
+/** Rebuilds the totals of every user with swims (or with totals left from swims since deleted). */
+export async function rebuildAllTotals(db: Kysely<any>) {
+  const { rows } = await sql<{ uid: string }>`select distinct uid from records union select uid from swim_totals`.execute(db)
+  for (const { uid } of rows) await rebuildTotals(db, uid)
+}
+
+const none = { version: 0, swims: 0, distance: 0, totalTime: 0, kcal: 0 }
+
+/** Sums of all the user's swims, as `sumRecords` gave them. */
+export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<RecordTotals> {
+  const row = await db.selectFrom('swim_totals').select(['distance', 'totalTime', 'kcal', 'swims']).where('uid', '=', uid).executeTakeFirst()
+  const { distance, totalTime, kcal, swims } = row ?? none
+  return { distance, totalTime, kcal, count: swims }
+}
+
+/** The medal facts of a user's standing swims, read inside a write transaction. */
+export function readSwimFacts(s: SyncSql, uid: string) {
+  const row = s.first(s.db.selectFrom('swim_totals').selectAll().where('uid', '=', uid))
+  return {
+    totalDistance: row?.distance ?? 0,
+    swimCount: row?.swims ?? 0,
+    longestSwim: row?.longestSwim ?? 0,
+    totalTime: row?.totalTime ?? 0,
+    poolCount: row?.poolCount ?? 0,
+    openWaterCount: row?.openWaterCount ?? 0,
+    strokeKinds: row?.strokeKinds ?? 0,
+    earlySwims: row?.earlySwims ?? 0,
+    lateSwims: row?.lateSwims ?? 0,
+    longestStreak: row?.longestStreak ?? 0,
+  }
+}
+
+const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
+
+/** One page of the user's swim days, newest first, as the record lists send them. */
+export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSize: number): Promise<RecordDay[]> {
+  const rows = await db
+    .selectFrom('swim_days')
+    .select('json')
+    .where('uid', '=', uid)
+    .orderBy('day', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  return parseDays(rows)
+}
+
+/** The user's swim days from a local day on, newest first. */
+export async function daysFrom(db: Kysely<DB>, uid: string, fromDay: string): Promise<RecordDay[]> {
+  return parseDays(await db.selectFrom('swim_days').select('json').where('uid', '=', uid).where('day', '>=', fromDay).orderBy('day', 'desc').execute())
+}
+
+/** The version of the user's swims: it changes with every swim added or deleted. */
+export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<number> {
+  const row = await db.selectFrom('swim_totals').select('version').where('uid', '=', uid).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+/**
+ * Every swim day of the user, newest first, as one JSON array text (no parsing on the way), with
+ * the version it was read at.
+ */
+export function readAllDays(db: Kysely<DB>, uid: string): { version: number; json: string } {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const rows = s.all(s.db.selectFrom('swim_days').select('json').where('uid', '=', uid).orderBy('day', 'desc'))
+    return { version, json: `[${rows.map((r) => r.json).join(',')}]` }
+  })
+}
+
+/** Totals and bests per period of one kind from a period key on, oldest first. */
+export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
+  return db
+    .selectFrom('swim_periods')
+    .select(['key', 'distance', 'times', 'totalTime', 'kcal', 'timesPerStroke', 'distancePerStroke', 'strokeRate', 'pace', 'swolf'])
+    .where('uid', '=', uid)
+    .where('kind', '=', kind)
+    .where('key', '>=', fromKey)
+    .orderBy('key')
+    .execute()
+}
+
+/** Metres and swim days per month ("YYYY-MM") from a month on, newest first. */
+export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '') {
+  return db
+    .selectFrom('swim_periods')
+    .select(['key as month', 'distance', 'days'])
+    .where('uid', '=', uid)
+    .where('kind', '=', 'month')
+    .where('key', '>=', fromMonth)
+    .orderBy('key', 'desc')
+    .execute()
+}
+
+/** Best lap time and lap strokes per pool length and period of one kind, from a period key on. */
+export async function findPeriodLaps(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodLaps[]> {
+  return db
+    .selectFrom('swim_laps')
+    .select(['key', 'len', 'time', 'strokes'])
+    .where('uid', '=', uid)
+    .where('kind', '=', kind)
+    .where('key', '>=', fromKey)
+    .execute()
+}
