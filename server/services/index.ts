@@ -10,7 +10,9 @@ import { createGrowthService, type GrowthService } from './growth'
 import { createMedalService, type MedalService } from './medals'
 import { recordFacts } from '../records/facts'
 import { createUploadService, type UploadService } from './uploads'
+import cluster from 'node:cluster'
 import { createOcrEngine, type OcrEngine } from './ocr-engine'
+import { primaryEngine } from './ocr-cluster'
 import { createOcrService, type OcrService } from './ocr'
 
 /**
@@ -73,7 +75,8 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
       secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret),
       isSessionOpen: (sid) => tokens.isOpen(sid),
     })
-  const ocrEngine = overrides.ocrEngine ?? createOcrEngine(settings.ocr)
+  // in a cluster the primary holds the one reader (server/main.ts)
+  const ocrEngine = overrides.ocrEngine ?? (cluster.isWorker ? primaryEngine() : createOcrEngine(settings.ocr))
   const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
   const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
   return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr }
