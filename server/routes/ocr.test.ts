@@ -13,7 +13,8 @@ const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '../testin
 const picture = (file: string) => fs.readFileSync(path.join(shots, file))
 
 // one reader for the file: its models load once, on the first picture
-const engine = createOcrEngine({ concurrency: 2, queueLimit: 8, timeoutMs: 30_000 })
+// few threads: the other test files run beside this one
+const engine = createOcrEngine({ concurrency: 2, queueLimit: 8, timeoutMs: 30_000, threads: 2 })
 const clock = fakeClock(READ_AT)
 let server: Awaited<ReturnType<typeof testServer>>
 let token: string

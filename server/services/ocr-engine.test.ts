@@ -15,7 +15,7 @@ afterEach(async () => {
 
 describe('the reader process', { timeout: 60_000 }, () => {
   it('lets as many wait as the queue holds and refuses the rest as busy', async () => {
-    engine = createOcrEngine({ concurrency: 1, queueLimit: 1, timeoutMs: 30_000 })
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 1, timeoutMs: 30_000, threads: 2 })
     expect(engine.started).toBe(false)
     const outcomes = await Promise.all([0, 1, 2].map(() => reasonOf(engine!.recognize(picture))))
     // the first runs, the second waits its turn, the third finds the queue full
@@ -23,7 +23,7 @@ describe('the reader process', { timeout: 60_000 }, () => {
   })
 
   it('answers a picture that runs out of time, and those behind it too, without hanging', async () => {
-    engine = createOcrEngine({ concurrency: 1, queueLimit: 4, timeoutMs: 1 })
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 4, timeoutMs: 1, threads: 2 })
     expect(await Promise.all([reasonOf(engine.recognize(picture)), reasonOf(engine.recognize(picture))])).toEqual(['timeout', 'timeout'])
   })
 })
