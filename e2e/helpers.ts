@@ -103,3 +103,5 @@ export async function swimmerWithProfile(page: Page, request: APIRequestContext,
   await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile, ...(deviceId === undefined ? {} : { deviceId }) } })
   return session
 }
+/** The phone number that the run's server names a topic manager (its ROLES setting). */
+export const TOPIC_MANAGER = '13900000001'

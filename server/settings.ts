@@ -29,6 +29,12 @@ export interface Settings {
   workers: number
   /** A fixed device position (GCJ-02) the app uses instead of the browser's; null asks the browser. */
   fixedPosition: { lat: number; lng: number } | null
+  /** The roles each phone number holds; null leaves the roles stored on the accounts as they are. */
+  roles: Record<string, Role[]> | null
+  /** Whether the level rights (posting, commenting, creating topics) are enforced. */
+  levelRights: boolean
+  /** Public prefix of stored images when another host serves them; unset: this server's own asset host. */
+  imageHost: string
   /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
   ocr: OcrSettings
 }
@@ -43,6 +49,9 @@ export interface OcrSettings {
   /** a real provider of the same protocol, relayed to with the server's access token; null reads locally */
   provider: { host: string; accessToken: string } | null
 }
+
+export const ROLES = ['admin', 'topic-manager'] as const
+export type Role = (typeof ROLES)[number]
 
 const flag = (value: string | undefined) => value === '1' || value === 'true'
 
@@ -70,6 +79,27 @@ export function parseOcrProvider(host: string | undefined, accessToken: string |
   if (!h || !t) throw new Error('OCR_PROVIDER_HOST 和 OCR_ACCESS_TOKEN 须同时设置（或都不设置，在本机识别）')
   if (!/^https?:\/\/[^/\s]+\/?$/.test(h)) throw new Error(`OCR_PROVIDER_HOST 须为协议加主机，如 https://ocr.example.com，现为 ${JSON.stringify(h)}`)
   return { host: h.replace(/\/$/, ''), accessToken: t }
+}
+
+/**
+ * "role=number,number;role=number" as the roles of each phone number; an unknown role or a text
+ * that is no mainland mobile number stops the start with a clear message.
+ */
+export function parseRoles(text: string | undefined): Record<string, Role[]> | null {
+  if (!text?.trim()) return null
+  const roles: Record<string, Role[]> = {}
+  for (const part of text.split(';').map((p) => p.trim()).filter(Boolean)) {
+    const [role, numbers = ''] = part.split('=').map((p) => p.trim())
+    if (!(ROLES as readonly string[]).includes(role)) {
+      throw new Error(`ROLES 中的角色须为 ${ROLES.join(' 或 ')}，现为 ${JSON.stringify(role)}`)
+    }
+    for (const mobile of numbers.split(',').map((n) => n.trim()).filter(Boolean)) {
+      if (!/^1\d{10}$/.test(mobile)) throw new Error(`ROLES 中的手机号须为11位数字，现为 ${JSON.stringify(mobile)}`)
+      const held = (roles[mobile] ??= [])
+      if (!held.includes(role as Role)) held.push(role as Role)
+    }
+  }
+  return roles
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -101,5 +131,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: positiveInt(env.OCR_TIMEOUT_MS, 20_000),
       provider: parseOcrProvider(env.OCR_PROVIDER_HOST, env.OCR_ACCESS_TOKEN),
     },
+    roles: parseRoles(env.ROLES),
+    levelRights: flag(env.LEVEL_RIGHTS),
+    imageHost: env.IMAGE_HOST?.trim() ?? '',
   }
 }
