@@ -69,6 +69,8 @@ export interface MountedPage {
   prompt(): string | null
   /** Texts of the toasts and modals on screen, in the order they opened. */
   notices(): string[]
+  /** Taps "确定" (or with false "取消") on the modal in front (fails when none is open) and lets the page settle. */
+  answerModal(confirm?: boolean): Promise<void>
   /** The top page's route, no leading "/". */
   route(): string
   /** The top page's query. */
@@ -176,6 +178,13 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
       [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog')]
         .filter((el) => el.style.display !== 'none')
         .map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+    async answerModal(confirm = true) {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').at(-1)
+      const button = shown?.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')
+      if (!button) throw new Error('no modal is open')
+      button.click()
+      await settlePage()
+    },
     route: () => getCurrentPages().at(-1)?.route ?? '',
     query: () => ({ ...getCurrentPages().at(-1)?.options }),
     async pressBack() {

@@ -8,6 +8,7 @@ import type { Seeder } from './seeder'
 import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from './index-data'
 
 export const BANNERS: BannersTable[] = [
+  { _id: 'banner-activity', image: 'images/banner/activity-10k.svg', open_url: '/pages/activity/activity-info?id=activity-10k', sort: -1, status: 1 },
   { _id: 'banner-record', image: 'images/banner/record.svg', open_url: '/pages/record/swim', sort: 0, status: 1 },
   { _id: 'banner-pool', image: 'images/banner/pool.svg', open_url: '/pages/pool/pool', sort: 1, status: 1 },
   { _id: 'banner-medal', image: 'images/banner/medal.svg', open_url: '/sub/pages/ucenter/achv', sort: 2, status: 1 },

@@ -152,14 +152,6 @@ const text = (page: MountedPage, selector: string) => page.find(selector)?.textC
 const texts = (selector: string) => [...document.querySelectorAll(`[data-route="${ROUTE}"] ${selector}`)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
 const owner = (over: Record<string, unknown> = {}) => ({ ...OWNER, nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9, ...over })
 
-/** Taps a button of the modal in front ("确定" or "取消"). */
-async function answerModal(page: MountedPage, confirm: boolean) {
-  const button = [...document.querySelectorAll<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')].at(-1)
-  if (!button) throw new Error('no modal is open')
-  button.click()
-  await page.settle()
-}
-
 function openDetail(cloud: Record<string, CloudAnswer>, options: { query?: string; user?: Record<string, unknown> } = {}) {
   return mountPage(`${ROUTE}${options.query ?? '?id=r1'}`, {
     from: HOME,
@@ -250,7 +242,7 @@ describe('record detail page: deleting', () => {
     await page.tap('[data-test="delete"]')
     await page.tap('[data-test="delete"]')
     expect(page.notices()).toEqual(['提示删除后无法还原，请确认是否删除这条游泳记录？取消确定'])
-    await answerModal(page, true)
+    await page.answerModal()
     $off('deleteRecord', heard)
     expect(page.calls.find((c) => c.name === 'lv-record/delete')?.args).toEqual(['r1'])
     expect(heard).toHaveBeenCalledWith('r1')
@@ -267,7 +259,7 @@ describe('record detail page: deleting', () => {
     const heard = vi.fn()
     $on('deleteRecord', heard)
     await page.tap('[data-test="delete"]')
-    await answerModal(page, true)
+    await page.answerModal()
     $off('deleteRecord', heard)
     expect(heard).not.toHaveBeenCalled()
     expect(store.getters['user/info'].achvList).toHaveLength(2)
@@ -277,12 +269,12 @@ describe('record detail page: deleting', () => {
   it('keeps the page on a cancel or a rejected delete, showing the error text', async () => {
     const page = await openOwned(cloudError(403, '无权删除', 403))
     await page.tap('[data-test="delete"]')
-    await answerModal(page, false)
+    await page.answerModal(false)
     expect(page.calls.some((c) => c.name === 'lv-record/delete')).toBe(false)
 
     vi.setSystemTime(clock + 1500) // past the throttle
     await page.tap('[data-test="delete"]')
-    await answerModal(page, true)
+    await page.answerModal()
     expect(page.notices().at(-1)).toContain('无权删除')
     expect(page.notices().some((n) => n.includes('删除中'))).toBe(false)
     expect(page.route()).toBe(ROUTE)

@@ -10,6 +10,7 @@ import * as captchaClient from './0008_captcha_client'
 import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
 import * as community from './0011_community'
+import * as activities from './0012_activities'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_user_device_none': userDeviceNone,
   '0010_totals': totals,
   '0011_community': community,
+  '0012_activities': activities,
 }

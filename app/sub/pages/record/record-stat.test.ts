@@ -89,7 +89,7 @@ afterEach(async () => {
 describe('statistics page', () => {
   it('shows the current week selected with its totals and best results, and switches columns and tabs', async () => {
     const page = await openStat({ errCode: 0, data: [WEEKS, MONTHS, YEARS] })
-    expect(texts('[data-test="tab"]')).toEqual(['周', '月', '年'])
+    expect(texts('[data-test^="tab-"]')).toEqual(['周', '月', '年'])
     expect(texts('[data-test="bar-label"]')).toEqual(['3.4k', '0', '2.5k'])
     expect(all('[data-test="column"]')[2].classList).toContain('record-stat__column--on')
     expect(page.find('[data-test="period"]')?.textContent).toBe('12.29-1.4')
@@ -117,14 +117,14 @@ describe('statistics page', () => {
     expect(page.find('[data-test="totals"]')).toBeNull()
     expect(page.find('[data-test="best"]')).toBeNull()
 
-    all('[data-test="tab"]')[1].click()
+    all('[data-test^="tab-"]')[1].click()
     await page.settle()
-    expect(page.find('.record-stat__tab--on')?.textContent?.trim()).toBe('月')
+    expect(page.find('.bar-tabs__tab--on')?.textContent?.trim()).toBe('月')
     expect(texts('[data-test="bar-label"]')).toEqual(['123k', '2.5k'])
     expect(page.find('[data-test="period"]')?.textContent).toBe('1月2026年1月')
     expect(page.find('[data-test="best"]')).toBeNull()
 
-    all('[data-test="tab"]')[2].click()
+    all('[data-test^="tab-"]')[2].click()
     await page.settle()
     expect(page.find('[data-test="period"]')?.textContent).toBe('2026年')
     expect(page.calls.filter((c) => c.name === 'lv-record/getStat')).toHaveLength(1)
@@ -136,7 +136,7 @@ describe('statistics page', () => {
   it('asks for a first swim when there are no weeks, with tabs but no chart', async () => {
     const page = await openStat({ errCode: 0, data: [[], [], []] })
     expect(page.find('[data-test="empty"]')?.textContent).toBe('请先上传游泳记录')
-    expect(texts('[data-test="tab"]')).toHaveLength(3)
+    expect(texts('[data-test^="tab-"]')).toHaveLength(3)
     expect(page.find('[data-test="chart"]')).toBeNull()
   })
 

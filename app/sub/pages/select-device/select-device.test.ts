@@ -20,10 +20,6 @@ async function open(deviceId?: number, save: CloudAnswer = { errCode: 0, errMsg:
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.select-device__tile')]
 const marked = () => tiles().filter((el) => el.classList.contains('select-device__tile--active')).map((el) => el.dataset.test)
 const saves = () => page.calls.filter((call) => call.name === 'lv-user/updateUserInfo').map((call) => call.args)
-const tapDialog = async () => {
-  document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-  await page.settle()
-}
 const noticesShown = (texts: string[]) => vi.waitFor(() => expect(page.notices()).toEqual(texts))
 
 // the tap throttle is shared by every instance, so each test starts well past the last tap
@@ -88,7 +84,7 @@ describe('the device page', () => {
     // the modals show one after another, each answered
     for (const text of expected) {
       await noticesShown([text])
-      await tapDialog()
+      await page.answerModal()
     }
     expect(store.state.user.info.deviceId).toBe(3)
     expect(marked()).toEqual(['device-3'])

@@ -69,14 +69,9 @@ async function openFilled(below = RECORD_ADD) {
 /** Whether a toast or modal on screen says `text`. */
 const says = (text: string) => page.notices().some((notice) => notice.includes(text))
 
-async function answerModal(button: 'confirm' | 'cancel') {
-  ;(document.querySelector(`.van-dialog:not([style*="display: none"]) .van-dialog__${button}`) as HTMLElement).click()
-  await page.settle()
-}
-
 /** Closes the failure prompt and saves again, which works and goes back. */
 async function dismissAndSaveAgain() {
-  await answerModal('confirm')
+  await page.answerModal()
   await submit()
   expect(store.getters['user/info'].nickname).toBe('小鱼')
   expect(page.route()).toBe(RECORD_ADD)
@@ -194,9 +189,9 @@ describe('the avatar-and-nickname page', () => {
     updates.push(cloudError('SYS_ERR', '系统错误'), cloudError('SYS_ERR', '系统错误'))
     await submit()
     expect(says('登录出现问题，请稍后再试')).toBe(true)
-    await answerModal('confirm')
+    await page.answerModal()
     expect(saved()).toHaveLength(2)
-    await answerModal('cancel')
+    await page.answerModal(false)
     expect(says(FAILED)).toBe(true)
     expect(store.getters['user/info'].nickname).toBeUndefined()
     expect(page.route()).toBe(FILL)
