@@ -11,6 +11,7 @@ import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
 import * as community from './0011_community'
 import * as activities from './0012_activities'
+import * as messages from './0013_messages'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_totals': totals,
   '0011_community': community,
   '0012_activities': activities,
+  '0013_messages': messages,
 }
