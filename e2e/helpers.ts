@@ -100,8 +100,9 @@ export async function swimmerWithProfile(page: Page, request: APIRequestContext,
     })
     expect(updated.ok(), await updated.text()).toBe(true)
   }
-  await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile, ...(deviceId === undefined ? {} : { deviceId }) } })
-  return session
+  const stored = { ...session, userInfo: { ...session.userInfo, ...profile, ...(deviceId === undefined ? {} : { deviceId }) } }
+  await storeSession(page, stored)
+  return stored
 }
 /** The phone number that the run's server names a topic manager (its ROLES setting). */
 export const TOPIC_MANAGER = '13900000001'
