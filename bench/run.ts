@@ -376,4 +376,5 @@ async function main() {
   console.log(`\nbench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
+await import('./ocr')
 await main()

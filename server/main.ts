@@ -2,6 +2,8 @@ import cluster from 'node:cluster'
 import { buildServer } from './app'
 import { readSettings } from './settings'
 import { serveWriteLock } from './db/write-lock'
+import { createOcrEngine } from './services/ocr-engine'
+import { serveRecognition } from './services/ocr-cluster'
 
 const { workers } = readSettings()
 
@@ -25,6 +27,8 @@ if (cluster.isPrimary && workers > 1) {
     cluster.fork()
   })
   serveWriteLock()
+  // one reader for every server process: the models load once, the bound holds for the machine
+  serveRecognition(createOcrEngine(prepared.settings.ocr))
   for (let i = 0; i < workers; i++) cluster.fork()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
