@@ -74,6 +74,11 @@ export interface Settings {
   standins: { weixin: boolean; aroverify: boolean; apple: boolean }
   /** The outside documents service's form for asking to list a pool: form link, icon link, scene. */
   poolForm: { url: string; icon: string; scene: string }
+  /**
+   * Hosts of the two outside video platforms' covers: the first sizes a cover by "/<width>"
+   * after its ".jpg", the second by "@<width>w". Covers on other hosts are used as they are.
+   */
+  videoCoverHosts: { vpic: string[]; archive: string[] }
   /** Video series (32 hex digits each) of the home tab's tiles and stroke tutorials. */
   videoSeries: { beforeAfter: string; gear: string; breaststroke: string; freestyle: string; backstroke: string; butterfly: string }
   /**
@@ -136,6 +141,10 @@ export const settings: Settings = {
     url: text('LANVIO_POOL_FORM_URL', ''),
     icon: text('LANVIO_POOL_FORM_ICON', ALIYUN_DOMAIN + 'images/logo.png'),
     scene: text('LANVIO_POOL_FORM_SCENE', ''),
+  },
+  videoCoverHosts: {
+    vpic: list('LANVIO_VIDEO_COVER_HOSTS_VPIC', []),
+    archive: list('LANVIO_VIDEO_COVER_HOSTS_ARCHIVE', []),
   },
   videoSeries: {
     beforeAfter: text('LANVIO_SERIES_BEFORE_AFTER', 'a1f0c2d4e6b8091a2b3c4d5e6f708101'),

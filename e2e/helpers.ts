@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { latestSmsCode } from '../server/testing/sms'
 
@@ -32,10 +33,33 @@ export async function smsCodeFor(mobile: string): Promise<string> {
   return code!
 }
 
+let addressSeq = 0
+
+/**
+ * Asks for a sign-in code from an address of its own on the loopback network: the server allows
+ * 30 codes a day per client address, and the run signs in more accounts than that.
+ */
+function sendCodeFromOwnAddress(mobile: string): Promise<{ errCode: unknown }> {
+  addressSeq += 1
+  const localAddress = `127.0.${Math.floor(addressSeq / 250) + 1}.${(addressSeq % 250) + 2}`
+  const body = JSON.stringify({ args: [{ mobile, scene: 'loginBySms' }] })
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: Number(process.env.LANVIO_E2E_PORT), path: '/cloud/object/aro-id-account/sendSmsCode', method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 /** A new number signed in through the account function, as the SMS page would do it. */
 export async function signInBySmsApi(request: APIRequestContext, mobile: string) {
-  const sent = await request.post('/cloud/object/aro-id-account/sendSmsCode', { data: { args: [{ mobile, scene: 'loginBySms' }] } })
-  expect((await sent.json()).errCode).toBe(0)
+  expect((await sendCodeFromOwnAddress(mobile)).errCode).toBe(0)
   const code = await smsCodeFor(mobile)
   const res = await request.post('/cloud/function/aro-id-cf', { data: { action: 'loginBySms', params: { mobile, code, captcha: false } } })
   const answer = await res.json()
@@ -83,6 +107,20 @@ export async function signIn(target: Page | BrowserContext, request: APIRequestC
   const session = await signInBySmsApi(request, mobile)
   await storeSession(target, session)
   return session
+}
+
+/** Calls a cloud object's method as the account of `token` (none: as a visitor); gives the HTTP status and the answer. */
+export async function callObject(request: APIRequestContext, token: string | undefined, object: string, method: string, args: unknown[] = []) {
+  const res = await request.post(`/cloud/object/${object}/${method}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { args } })
+  return { status: res.status(), body: await res.json() }
+}
+
+/** A pool swim of 1000 m posted for the account of `token`; gives its id. */
+export async function addSwim(request: APIRequestContext, token: string, begin = '2026-03-03 07:00:00'): Promise<string> {
+  const post = { type: '泳池游泳', begin_time: begin, totalTime: 1800, source: 0, len: 25, freestyle: 1000 }
+  const { body } = await callObject(request, token, 'lv-record', 'add', [post])
+  expect(body.errCode).toBe(0)
+  return body.data._id
 }
 
 /** The phone number that the run's server names a topic manager (its ROLES setting). */

@@ -54,6 +54,8 @@ test('a swimmer enters a pool swim by hand, is refused once, then sees the resul
   await expect(result.getByText('游泳记录提交成功')).toBeVisible()
   await expect(result.locator('[data-test="growth"]')).toHaveText(/^成长值\+\d+\u3000(用户等级升级为|距离下个等级还差 \d+)/)
   await expect(add.locator('[data-test="tab-1"]')).toHaveCount(0)
+  // suggestions of the swim's main stroke, playable here
+  await expect(result.locator('[data-test="suggested"]').filter({ hasText: '蛙泳腿：收、翻、蹬、夹' })).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('record-add-result.png') })
 
   const stored = await request.post('/cloud/object/lv-record/getInfo', {

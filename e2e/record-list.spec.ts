@@ -109,7 +109,17 @@ test('after 21 pages the list draws only the days near the screen, keeps its pla
   expect(await rows.count()).toBeLessThan(60)
 
   // a day opened half-way down comes back to the same place
-  const middle = await body.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
+  await body.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
+  // rows drawn there are measured and the list may correct the position once: wait until it rests
+  let middle = -1
+  await expect
+    .poll(async () => {
+      const now = await body.evaluate((el) => el.scrollTop)
+      const resting = now === middle
+      middle = now
+      return resting
+    }, { intervals: [250] })
+    .toBe(true)
   const shown = rows.nth(Math.floor((await rows.count()) / 2))
   const text = await shown.innerText()
   await shown.click()

@@ -35,7 +35,12 @@ export interface Settings {
   levelRights: boolean
   /** Public prefix of stored images when another host serves them; unset: this server's own asset host. */
   imageHost: string
+  /** SMS codes one client address may ask for in a local day. */
+  smsPerAddressPerDay: number
 }
+
+/** SMS codes one client address may ask for in a local day, unless set. */
+export const DEFAULT_SMS_PER_ADDRESS_PER_DAY = 30
 
 export const ROLES = ['admin', 'topic-manager'] as const
 export type Role = (typeof ROLES)[number]
@@ -105,5 +110,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     roles: parseRoles(env.ROLES),
     levelRights: flag(env.LEVEL_RIGHTS),
     imageHost: env.IMAGE_HOST?.trim() ?? '',
+    smsPerAddressPerDay: positiveInt(env.SMS_PER_ADDRESS_PER_DAY, DEFAULT_SMS_PER_ADDRESS_PER_DAY),
   }
 }

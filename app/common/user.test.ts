@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { AchvCatalogue } from '@contracts/growth'
 
 const h = vi.hoisted(() => ({
@@ -188,6 +189,11 @@ describe('user: medals', () => {
     ])
     expect(myAchv[1]).toMatchObject({ id: 'times1', finishedTimeStr: '2024-5-1' })
     expect(myAchv[0]).toBeUndefined()
+  })
+
+  it('reads the entries of the store\'s reactive record', () => {
+    const { myAchv } = getAchvList(reactive([{ id: 'times1', finishedTime: MAY_1 }]))
+    expect(myAchv[0]).toMatchObject({ id: 'times1', finishedTimeStr: '2024-5-1' })
   })
 
   it('gives empty lists without a catalogue', () => {

@@ -239,7 +239,8 @@ function markEarned(medal: AchvMedalView, entry: AchvEntry) {
  * place in `myAchv` empty.
  */
 export function getAchvList(entries: readonly AchvEntry[] | null | undefined): { achvList: AchvTabView[]; myAchv: (AchvMedalView | undefined)[] } {
-  const earned: AchvEntry[] = structuredClone([...(entries ?? [])])
+  // copied field by field: the store's record is a reactive proxy, which structuredClone refuses
+  const earned: AchvEntry[] = (entries ?? []).map((entry) => ({ id: entry.id, finishedTime: entry.finishedTime }))
   const tabs: AchvTabView[] = structuredClone(catalogue()?.list ?? [])
   const myAchv = new Array<AchvMedalView | undefined>(earned.length)
   for (const tab of tabs) {

@@ -193,3 +193,12 @@ export function setScreenOrientation(orientation: 'portrait'): void {
     // not supported
   }
 }
+
+/**
+ * Quits the app. A browser closes only a window a script opened; otherwise the app leaves for
+ * an empty page, which is as far as a page can go.
+ */
+export function quitApp(): void {
+  window.close()
+  location.replace('about:blank')
+}

@@ -53,3 +53,11 @@ export async function checkUpdate(info: PackageInfo & { appid: string }): Promis
   if (typeof answer?.code !== 'number') throw { code: -1, message: '更新检查失败' }
   return { message: '', ...answer } as UpdateAnswer
 }
+
+/**
+ * Installs a downloaded package. A browser's package is the app itself: the new version is in
+ * place once the page loads again.
+ */
+export function installPackage(_path: string): void {
+  location.reload()
+}

@@ -181,6 +181,12 @@ export function sourceIcon(source: number): string {
   return source === 1 ? '/static/images/device.svg' : '/static/images/dataSharing.svg'
 }
 
+/** Metres as kilometres: one decimal below 100 km, whole kilometres from there on, both cut down. */
+export function totalKm(metres: number): number {
+  const m = Number(metres) || 0
+  return m < 100000 ? Math.floor(m / 100) / 10 : Math.floor(m / 1000)
+}
+
 export const records = {
   styleArr,
   styleTextArr,

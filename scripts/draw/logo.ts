@@ -31,5 +31,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   fs.writeFileSync(path.join(here, '../../server/assets/images/logo.png'), drawLogo())
   // the browser tab's icon
   fs.writeFileSync(path.join(here, '../../app/static/favicon.png'), drawLogo(64))
-  console.log('wrote logo.png and favicon.png')
+  // the poster's corner logo
+  fs.writeFileSync(path.join(here, '../../app/static/sub/static/images/applogo256.png'), drawLogo(256))
+  console.log('wrote logo.png, favicon.png and applogo256.png')
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { UserInfo, UserSetting } from '../../contracts/user'
 import type { Db } from './schema'
 import { newId } from '../services/ids'
+import { refreshPoolScore } from './pool-comments'
 import { parseJson, type UsersTable } from './schema'
 
 // Rows written in the same millisecond keep the order they were written in.
@@ -157,11 +158,58 @@ export const touchLastLogin = (db: Db, uid: string, now: number) =>
 export const setUserMobile = (db: Db, uid: string, mobile: string) =>
   db.updateTable('users').set({ mobile }).where('_id', '=', uid).execute()
 
-/** Marks the account closed and releases its phone number and outside identities. */
-export async function closeUser(db: Db, uid: string) {
+/**
+ * Closes an account: its phone number and outside identities are released, and what it owned is
+ * deleted (swims, pool ratings, moments and comments, the likes and follows it gave, its notices,
+ * challenge entries and growth log) or emptied (the profile). The row stays, closed, so the id
+ * never names anyone again.
+ */
+export async function closeUser(db: Db, uid: string, now: number) {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ status: CLOSED, mobile: null }).where('_id', '=', uid).execute()
+    await trx
+      .updateTable('users')
+      .set({
+        status: CLOSED,
+        mobile: null,
+        nickname: '',
+        username: '',
+        avatar_file: null,
+        gender: null,
+        birthyear: null,
+        height: null,
+        weight: null,
+        province: '',
+        city: '',
+        region: '',
+        swimmingAge: null,
+        learnedStyle: '[]',
+        desc: '',
+        score: 0,
+        deviceId: null,
+        frequentPools: '[null,null,null]',
+        setting: '{}',
+        achvList: '[]',
+        activities: '[]',
+        blacklist: '[]',
+        collection: '[]',
+        dataSharing: '{}',
+        wx_openid: '{}',
+      })
+      .where('_id', '=', uid)
+      .execute()
     await trx.deleteFrom('user_identities').where('uid', '=', uid).execute()
+    await trx.deleteFrom('records').where('uid', '=', uid).execute()
+    await trx.deleteFrom('growth_log').where('uid', '=', uid).execute()
+    await trx.deleteFrom('pool_comment_likes').where('uid', '=', uid).execute()
+    const rated = await trx.selectFrom('pool_comments').select('pool_id').where('uid', '=', uid).execute()
+    await trx.deleteFrom('pool_comments').where('uid', '=', uid).execute()
+    for (const { pool_id } of rated) await refreshPoolScore(trx, pool_id)
+    await trx.updateTable('moments').set({ deleted: 1, deleted_at: now }).where('uid', '=', uid).where('deleted', '=', 0).execute()
+    await trx.updateTable('moment_comments').set({ deleted: 1 }).where('uid', '=', uid).execute()
+    await trx.deleteFrom('community_likes').where('uid', '=', uid).execute()
+    await trx.deleteFrom('topic_follows').where('uid', '=', uid).execute()
+    await trx.deleteFrom('notices').where((eb) => eb.or([eb('uid', '=', uid), eb('from_uid', '=', uid)])).execute()
+    await trx.deleteFrom('activity_users').where('uid', '=', uid).execute()
   })
 }
 

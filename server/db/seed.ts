@@ -6,6 +6,7 @@ import { seedIndex } from './seed-index'
 import { seedTraining } from './seed-training'
 import { seedCommunity } from './seed-community'
 import { seedActivities } from './seed-activities'
+import { seedVideos } from './seed-videos'
 import type { Seeder } from './seeder'
 
 /** Seed data of the project's own, loaded once into an empty database: one seeder per area. */
@@ -18,6 +19,7 @@ seeders.push(seedTraining)
 // after the index: it posts into the index's topics
 seeders.push(seedCommunity)
 seeders.push(seedActivities)
+seeders.push(seedVideos)
 
 export async function seedDatabase(db: Db, clock: Clock) {
   for (const seed of seeders) await seed(db, clock)

@@ -176,6 +176,12 @@ describe('sending codes', () => {
     expect((await sendCode(B, 'loginBySms', undefined, '10.0.0.10')).errCode).toBe(0)
   })
 
+  it('takes the daily limit of an address from the settings', async () => {
+    await start({ settings: { smsPerAddressPerDay: 2 } })
+    for (let i = 0; i < 2; i++) expect((await sendCode(`1370000${String(i).padStart(4, '0')}`, 'loginBySms', undefined, '10.0.0.9')).errCode).toBe(0)
+    expect(await sendCode(B, 'loginBySms', undefined, '10.0.0.9')).toMatchObject({ errCode: 40113 })
+  })
+
   it('does not count a message the sender could not deliver', async () => {
     let fail = true
     await start({
@@ -441,6 +447,41 @@ describe('calls that need a sign-in', () => {
     const fresh = await smsLogin(A)
     expect(fresh).toMatchObject({ code: 0, type: 'register' })
     expect(fresh.uid).not.toBe(one.uid)
+  })
+})
+
+describe('closing an account with data', () => {
+  it('deletes its swims, ratings, likes and growth, empties the profile and re-rates the pool', async () => {
+    await start()
+    const owner = await smsLogin(A)
+    const other = await smsLogin(B)
+    const obj = (name: string, m: string, args: unknown[], token: string) =>
+      server.inject({ method: 'POST', url: `/cloud/object/${name}/${m}`, payload: { args }, headers: bearer(token) }).then((r) => r.json())
+    const swim = { type: '泳池游泳', begin_time: '2025-12-31 07:30:00', totalTime: 1800, source: 0, poolId: 'pool-sh03', poolname: '徐汇蓝湾游泳馆', freestyle: 1000, len: 25 }
+    expect((await obj('lv-record', 'add', [swim], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-user', 'updateUserInfo', [{ desc: '每天一千米' }], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-pool', 'postComment', ['pool-sh03', 1, '', false], owner.token)).errCode).toBe(0)
+    expect((await obj('lv-pool', 'postComment', ['pool-sh03', 5, '', false], other.token)).errCode).toBe(0)
+    const theirs = await server.db.selectFrom('pool_comments').select('_id').where('uid', '=', other.uid).executeTakeFirstOrThrow()
+    expect((await obj('lv-pool', 'commentLike', [theirs._id], owner.token)).errCode).toBe(0)
+
+    const moment = { _id: 'm-owner', uid: owner.uid, topic_id: 'topic-01', content: '今天游了一千米', images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: clock.now() }
+    await server.db.insertInto('moments').values(moment).execute()
+    await server.db.insertInto('community_likes').values({ kind: 'moment', target_id: 'm-owner', uid: owner.uid, create_time: clock.now() }).execute()
+    await server.db.insertInto('topic_follows').values({ topic_id: 'topic-01', uid: owner.uid, create_time: clock.now() }).execute()
+
+    expect(await cf('closeAccount', undefined, owner.token)).toMatchObject({ code: 0 })
+
+    const count = async (table: 'records' | 'growth_log' | 'pool_comments' | 'pool_comment_likes' | 'community_likes' | 'topic_follows') =>
+      (await server.db.selectFrom(table).select('uid').where('uid', '=', owner.uid).execute()).length
+    for (const table of ['records', 'growth_log', 'pool_comments', 'pool_comment_likes', 'community_likes', 'topic_follows'] as const) expect(await count(table)).toBe(0)
+    expect((await server.db.selectFrom('moments').select('deleted').where('_id', '=', 'm-owner').executeTakeFirstOrThrow()).deleted).toBe(1)
+    const row = await server.db.selectFrom('users').selectAll().where('_id', '=', owner.uid).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ status: 4, desc: '', score: 0, nickname: '', achvList: '[]' })
+    const pool = await server.db.selectFrom('pools').select('score').where('_id', '=', 'pool-sh03').executeTakeFirstOrThrow()
+    expect(pool.score).toBe(5)
+    // the other account keeps what it had
+    expect((await server.db.selectFrom('pool_comments').select('uid').where('uid', '=', other.uid).execute()).length).toBe(1)
   })
 })
 

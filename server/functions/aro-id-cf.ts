@@ -174,7 +174,7 @@ const actions: Record<string, (ctx: CallContext, data: Data) => Promise<AroIdRes
   async closeAccount(ctx) {
     const session = await signedIn(ctx)
     if (isRefusal(session)) return session
-    await closeUser(ctx.db, session.user._id)
+    await closeUser(ctx.db, session.user._id, ctx.now())
     await ctx.services.tokens.endAll(session.user._id)
     return success('')
   },

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertRecords } from '../db/records'
 import { fakeClock } from '../services/clock'
-import { newId } from '../services/ids'
-import { buildRecordRow } from '../records/compute'
-import { checkSwimPost, type RawSwimPost } from '../records/validate'
+import { insertTestSwims, type TestSwim } from '../testing/swims'
 import { callObject, defaultSetting, insertTestUser, signedInUser, testServer } from '../testing/users'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
@@ -24,34 +21,7 @@ afterEach(async () => {
 
 const call = (m: string, args: unknown[] = [], token?: string) => callObject(server, 'lv-index', m, args, token)
 
-interface Swim {
-  begin: string
-  metres: number
-  stroke?: 'freestyle' | 'breaststroke'
-  /** Seconds for the whole swim; 2 s a metre by default. */
-  seconds?: number
-}
-
-/** Stores pool swims of 25 m lengths straight into the table. */
-async function seedSwims(uid: string, swims: Swim[]) {
-  const rows = swims.map(({ begin, metres, stroke = 'freestyle', seconds }) => {
-    const post = {
-      type: '泳池游泳',
-      begin_time: begin,
-      totalTime: seconds ?? metres * 2,
-      source: 0,
-      len: 25,
-      [stroke]: metres,
-    } as unknown as RawSwimPost
-    const checked = checkSwimPost(post)
-    if (!checked.ok) throw new Error(checked.errMsg)
-    return buildRecordRow(
-      { _id: newId(), uid, nickname: '', avatarUrl: null, source: 0, deviceId: null, poolId: null, poolname: '', create_time: NOW },
-      checked.swim,
-    )
-  })
-  await insertRecords(server.db, rows)
-}
+const seedSwims = (uid: string, swims: TestSwim[]) => insertTestSwims(server, uid, swims)
 
 describe('lv-index getIndex', () => {
   it('gives a visitor the whole page but their own swims, with our own banner pictures', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UsersTable } from '../db/schema'
 import { unreadCounters } from '../services/unread'
+import { fakeClock } from '../services/clock'
+import { insertTestSwims } from '../testing/swims'
 import { callObject, insertTestUser, signedInUser, testServer } from '../testing/users'
 
 let server: Awaited<ReturnType<typeof testServer>>
@@ -43,7 +45,7 @@ describe('updateUserInfo', () => {
     ['region', { region: '南山区' }, (r) => r.region, '南山区'],
     ['an avatar alone', { avatar_file: avatar }, (r) => json(r.avatar_file!), avatar],
     ['a device', { deviceId: 999 }, (r) => r.deviceId, 999],
-    ['a collected video', { collectVideoId: 'v1' }, (r) => json(r.collection), ['v1']],
+    ['a collected video', { collectVideoId: 'video-free-kick' }, (r) => json(r.collection), ['video-free-kick']],
     ['a frequent pool by slot text', { fp: { poolIndex: '2', poolId: 'pool-sh01', poolName: '游泳馆', action: 'add' } }, (r) => json(r.frequentPools), [null, null, 'pool-sh01']],
   ])('stores %s', async (_name, patch, read, expected) => {
     const res = await call('updateUserInfo', [patch])
@@ -107,12 +109,19 @@ describe('updateUserInfo', () => {
     expect((await row()).score).toBe(20)
   })
 
-  it('uncollects a video and keeps the rest', async () => {
-    await call('updateUserInfo', [{ collectVideoId: 'v1' }])
-    await call('updateUserInfo', [{ collectVideoId: 'v2' }])
-    await call('updateUserInfo', [{ collectVideoId: 'v1' }])
-    await call('updateUserInfo', [{ uncollectVideoId: 'v1' }])
-    expect(json((await row()).collection)).toEqual(['v2'])
+  it('collects a video once, uncollects it and keeps the rest', async () => {
+    await call('updateUserInfo', [{ collectVideoId: 'video-free-kick' }])
+    await call('updateUserInfo', [{ collectVideoId: 'video-back-arm' }])
+    await call('updateUserInfo', [{ collectVideoId: 'video-free-kick' }])
+    expect(json((await row()).collection)).toEqual(['video-free-kick', 'video-back-arm'])
+    await call('updateUserInfo', [{ uncollectVideoId: 'video-free-kick' }])
+    expect(json((await row()).collection)).toEqual(['video-back-arm'])
+  })
+
+  it('refuses to collect a video the catalogue does not hold', async () => {
+    const res = await call('updateUserInfo', [{ collectVideoId: 'no-such-video' }])
+    expect(res.body).toMatchObject({ errCode: 1, errMsg: '视频不存在或已下架' })
+    expect(json((await row()).collection)).toEqual([])
   })
 
   it('keeps concurrent single-key settings apart', async () => {
@@ -161,6 +170,25 @@ describe('public user records', () => {
     expect(res.body).not.toHaveProperty('mobile')
     expect(JSON.stringify(res.body)).not.toContain('13912345678')
     expect(JSON.stringify(res.body)).not.toContain('secret-openid')
+  })
+
+  it('carries the totals of the swims: lifetime metres, days per swim of the last 30 days, the stroke of late', async () => {
+    const own = await testServer({ clock: fakeClock(Date.UTC(2026, 0, 1, 2)) })
+    try {
+      const swimmer = await insertTestUser(own)
+      const idle = await insertTestUser(own)
+      await insertTestSwims(own, swimmer._id, [
+        { begin: '2025-10-01 07:00:00', metres: 1000, stroke: 'breaststroke' },
+        { begin: '2025-12-20 07:00:00', metres: 5000 },
+        { begin: '2025-12-25 07:00:00', metres: 5000 },
+        { begin: '2025-12-30 07:00:00', metres: 2350, stroke: 'breaststroke' },
+      ])
+      const res = await callObject(own, 'lv-user', 'getInfo', [swimmer._id])
+      expect(res.body.data.total).toEqual({ totalDistance: 13350, frequency: 10, mainStyle: '自由泳' })
+      expect((await callObject(own, 'lv-user', 'getInfo', [idle._id])).body.data).not.toHaveProperty('total')
+    } finally {
+      await own.dispose()
+    }
   })
 
   it('shows a profile to visitors and answers an unknown or closed user with 400', async () => {

@@ -10,6 +10,10 @@ import { parseJson, type UsersTable } from '../db/schema'
 import { findActiveUser, findExistingUserIds, findUserRows, updateUserColumns } from '../db/users'
 import { poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
+import { findRecentSwims } from '../db/profile-totals'
+import { videoExists } from '../db/videos'
+import { addDays, localDay } from '../services/clock'
+import { STYLE_FIELDS } from '../../contracts/swim-rules'
 import { findPoolListByIds } from './pool-answers'
 import { userInfoPatch, type UserInfoPatchInput } from './user-patch'
 
@@ -17,6 +21,32 @@ const GROWTH_PAGE_SIZE = 100
 const MAX_COLLECTION = 1000
 
 const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
+
+// The totals of a profile: "recent" is the last 30 days for the frequency, the last 10 swims for the stroke.
+const RECENT_DAYS = 30
+const RECENT_SWIMS = 10
+const STYLE_TEXT: Record<(typeof STYLE_FIELDS)[number], string> = {
+  breaststroke: '蛙泳',
+  backstroke: '仰泳',
+  butterfly: '蝶泳',
+  freestyle: '自由泳',
+  mixed: '混合泳',
+  kickboard: '浮板',
+}
+
+/** Lifetime metres, days per swim over the last 30 days (0 without a recent swim) and the stroke swum most of late; none without swims. */
+async function profileTotal(ctx: CallContext, uid: string): Promise<UserProfile['total']> {
+  const today = localDay(ctx.now())
+  const recent = await findRecentSwims(ctx.db, uid, addDays(today, 1 - RECENT_DAYS), RECENT_SWIMS)
+  if (!recent.swims) return undefined
+  // the earlier field wins a tie, as a swim's own main stroke does
+  const main = STYLE_FIELDS.reduce((best, field) => (recent.strokes[field] > recent.strokes[best] ? field : best), STYLE_FIELDS[0])
+  return {
+    totalDistance: recent.distance,
+    frequency: recent.recentDays ? Math.round((RECENT_DAYS / recent.recentDays) * 10) / 10 : 0,
+    mainStyle: STYLE_TEXT[main],
+  }
+}
 
 const avatarOf = (row: { avatar_file: string | null }) => parseJson<AvatarFile | null>(row.avatar_file, null) ?? undefined
 
@@ -71,6 +101,7 @@ async function applyPatch(ctx: CallContext, trx: Db, row: UsersTable, patch: Use
   if ('collectVideoId' in patch) {
     const list = parseJson<string[]>(row.collection, [])
     if (!list.includes(patch.collectVideoId)) {
+      if (!(await videoExists(trx, patch.collectVideoId))) return refuse('视频不存在或已下架')
       if (list.length >= MAX_COLLECTION) return refuse('收藏数量已达上限')
       list.push(patch.collectVideoId)
       await updateUserColumns(trx, uid, { collection: JSON.stringify(list) })
@@ -158,7 +189,10 @@ export default defineObject('lv-user', {
     const row = await findActiveUser(ctx.db, uid)
     if (!row) throw notFound('该用户不存在')
     const slots = parseJson<(string | null)[]>(row.frequentPools, []).filter((id): id is string => !!id)
-    return { data: { ...toProfile(row), poolList: await findPoolListByIds(ctx.db, slots) } }
+    const data: UserProfile = { ...toProfile(row), poolList: await findPoolListByIds(ctx.db, slots) }
+    const total = await profileTotal(ctx, uid)
+    if (total) data.total = total
+    return { data }
   }),
 
   getUnreadNoticeQty: method(z.tuple([]), async (ctx) => {

@@ -16,6 +16,7 @@ import {
 import type { CaptchaService } from './captcha'
 import { localDayStartOf, systemClock, type Clock } from './clock'
 import { newId } from './ids'
+import { DEFAULT_SMS_PER_ADDRESS_PER_DAY } from '../settings'
 
 /** A text message as an SMS provider receives it: a template with its parameters, and the rendered text. */
 export interface SmsMessage {
@@ -37,7 +38,7 @@ export const SMS_RULES = {
   codeTtlMs: 10 * 60 * 1000,
   resendAfterMs: 60 * 1000,
   perPhonePerDay: 10,
-  perIpPerDay: 30,
+  perIpPerDay: DEFAULT_SMS_PER_ADDRESS_PER_DAY,
   /** Wrong codes in one day after which every check also needs a captcha. */
   failuresBeforeCaptcha: 3,
 }
@@ -112,7 +113,7 @@ export type CheckOutcome =
  * SMS verification codes: 6 digits, single use, 10 minutes, rate-limited per phone and per
  * address; after repeated wrong codes each check needs a fresh captcha as well.
  */
-export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSender; captchas: CaptchaService; secret: string; signName?: string }) {
+export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSender; captchas: CaptchaService; secret: string; signName?: string; perIpPerDay?: number }) {
   const { db, clock, sender, captchas, secret } = deps
   const signName = deps.signName ?? 'Lanvio'
   const hash = (mobile: string, scene: string, code: string) =>
@@ -140,7 +141,7 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
         if (last !== undefined && now - last < SMS_RULES.resendAfterMs) return 'too-often' as const
         const dayStart = localDayStartOf(now)
         if ((await countSmsSince(trx, { mobile }, dayStart)) >= SMS_RULES.perPhonePerDay) return 'daily-limit' as const
-        if ((await countSmsSince(trx, { ip }, dayStart)) >= SMS_RULES.perIpPerDay) return 'ip-limit' as const
+        if ((await countSmsSince(trx, { ip }, dayStart)) >= (deps.perIpPerDay ?? SMS_RULES.perIpPerDay)) return 'ip-limit' as const
         await insertSmsCode(trx, { id, mobile, scene, code_hash: hash(mobile, scene, code), ip, created_at: now, expires_at: now + SMS_RULES.codeTtlMs, used_at: null })
         return null
       })

@@ -229,13 +229,25 @@ describe('submitting', () => {
     expect(page.route()).toBe(BELOW)
   })
 
-  it('the suggestions end in the no-more row rather than loading dots that never stop', async () => {
-    await openAdd({}, { 'lv-record/add': added() })
+  it('suggests playable videos of the main stroke, leaving out the watched ones, and opens one', async () => {
+    const video = (id: string, title: string) => ({ _id: id, title, description: '', src: `/v/${id}.webm`, aid: '', pic: `/v/${id}.jpg`, length: '00:03', tags: [], liked: false, created: '', up: '', type: 'tutorial', viewCount: 0, create_time: 0 })
+    const catalogue = [video('seen', '看过的'), video('v1', '蛙泳腿：收、翻、蹬、夹'), video('v2', '蛙泳完整配合')]
+    await openAdd({}, {
+      'lv-record/add': added(),
+      'lv-video/getList': (args: unknown) => {
+        const where = (args as [{ style?: string; excludeIds?: string[]; onlyHasUrl?: boolean }])[0]
+        const data = where.style === '蛙泳' && where.onlyHasUrl ? catalogue.filter((v) => !where.excludeIds?.includes(v._id)) : []
+        return { errCode: 0, errMsg: '', data, pageSize: 20 }
+      },
+    })
+    getApp().globalData.localStorage.historyVideos = [{ _id: 'seen', aid: '', pic: '', title: '看过的', length: '', created: '', lastViewTime: '', description: '', up: '' }]
     await fillValidForm()
     await page.tap('[data-test="submit"]')
     expect(page.text()).toContain('猜你喜欢')
-    expect(page.find('[data-test="result"] .list-loading__dots')).toBeNull()
-    expect(textOf('[data-test="videos-end"]')).toBe('没有更多了哦')
+    const titles = [...page.find('[data-test="result"]')!.querySelectorAll('[data-test="suggested"] [data-test="video-title"]')].map((el) => el.textContent)
+    expect(titles).toEqual(['蛙泳腿：收、翻、蹬、夹', '蛙泳完整配合'])
+    await page.tap('[data-test="suggested"]')
+    expect([page.route(), page.query()]).toEqual(['pages/video/video-info', { id: 'v1' }])
   })
 
   it.each([

@@ -12,6 +12,7 @@ import * as totals from './0010_totals'
 import * as community from './0011_community'
 import * as activities from './0012_activities'
 import * as messages from './0013_messages'
+import * as videos from './0014_videos'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_community': community,
   '0012_activities': activities,
   '0013_messages': messages,
+  '0014_videos': videos,
 }

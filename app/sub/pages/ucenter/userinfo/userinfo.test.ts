@@ -1,0 +1,79 @@
+// The profile editor's rows, the strokes sheet and the bind page's submit rule.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
+
+const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
+const BIND = 'sub/pages/ucenter/userinfo/bind-mobile'
+const ME = 'pages/ucenter/ucenter'
+
+let page: MountedPage
+const row = (name: string) => page.find(`[data-test="row-${name}"] .van-cell__value`)?.textContent?.trim()
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+// the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
+beforeAll(() => Promise.all([
+    import('./userinfo.vue'),
+    import('./bind-mobile.vue'),
+  ]), 60_000)
+
+afterEach(async () => {
+  await unmountPage()
+})
+
+describe('the profile editor', () => {
+  it.each([
+    [{ gender: 0, swimmingAge: 0 }, '男', '未设置'],
+    [{ gender: 1, swimmingAge: 12 }, '女', '12 年'],
+    [{}, '未设置', '未设置'],
+  ])('shows %o as gender %s and swimming age %s', async (fields, gender, age) => {
+    page = await mountPage(PROFILE, { from: ME, user: { _id: 'u1', ...fields } })
+    expect([row('gender'), row('swimmingAge')]).toEqual([gender, age])
+  })
+
+  it('saves nothing when the strokes sheet is cancelled, and opens it again with the unsaved ticks', async () => {
+    page = await mountPage(PROFILE, { from: ME, user: { _id: 'u1', learnedStyle: ['蛙泳'] } })
+    await page.tap('[data-test="row-learnedStyle"]')
+    page.find('[data-test="stroke-仰泳"]')!.click()
+    await page.settle()
+    page.find('[data-test="picker-cancel"]')!.click()
+    await wait(250)
+    expect(page.find('[data-test="custom-picker"]')).toBeNull()
+    expect(page.calls).toEqual([])
+    expect(row('learnedStyle')).toBe('蛙泳')
+    await page.tap('[data-test="row-learnedStyle"]')
+    const ticked = [...document.querySelectorAll('.van-checkbox[aria-checked="true"]')].map((el) => el.textContent?.trim())
+    expect(ticked).toEqual(['蛙泳', '仰泳'])
+  })
+})
+
+describe('the bind page', () => {
+  const type = async (selector: string, text: string) => {
+    const input = page.find(selector) as HTMLInputElement
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await page.settle()
+  }
+
+  it.each([
+    ['13800138000', '123456', true],
+    ['23800138000', '123456', false],
+    ['1380013800', '123456', false],
+    ['13800138000', '12345', false],
+  ])('number %s with code %s can be submitted: %s', async (mobile, code, enabled) => {
+    page = await mountPage(BIND, { from: PROFILE, user: { _id: 'u1' } })
+    await type('[data-test="mobile-input"]', mobile)
+    await type('[data-test="code-input"]', code)
+    expect(page.find('[data-test="submit"]')?.hasAttribute('disabled')).toBe(!enabled)
+  })
+
+  it('writes the bound number and goes back only on success', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    page = await mountPage(BIND, { from: PROFILE, user: { _id: 'u1' }, cloud: { 'function/aro-id-cf': { code: 0, errCode: 0, msg: '绑定成功', errMsg: '绑定成功', mobile: '13800138000' } } })
+    await type('[data-test="mobile-input"]', '13800138000')
+    await type('[data-test="code-input"]', '123456')
+    await page.tap('[data-test="submit"]')
+    await vi.waitFor(() => expect(page.route()).toBe(PROFILE))
+    expect(page.calls[0].args).toMatchObject({ action: 'bindMobileBySms', params: { phone: '', mobile: '13800138000', code: '123456', captcha: false } })
+    vi.restoreAllMocks()
+  })
+})

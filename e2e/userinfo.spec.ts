@@ -1,0 +1,93 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { askForSmsCode, callObject, frame, LOGIN_ROUTE, newMobile, signIn, smsCodeFor } from './helpers'
+
+const ME = 'pages/ucenter/ucenter'
+const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
+const BIND = 'sub/pages/ucenter/userinfo/bind-mobile'
+
+const value = (profile: Locator, row: string) => profile.locator(`[data-test="row-${row}"] .van-cell__value`)
+
+/** Confirms the picker in front after scrolling its first column to `text`. */
+async function pick(page: Page, text: string) {
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+}
+
+test('a user edits the profile and sees it kept after a reload', async ({ page, request }) => {
+  const session = await signIn(page, request, newMobile('139'))
+  await page.goto(`/#/${PROFILE}`)
+  const profile = frame(page, PROFILE)
+
+  await profile.locator('[data-test="row-nickname"]').click()
+  const dialog = page.locator('[data-test="text-dialog"]')
+  await dialog.locator('input').fill('浪里白条')
+  await dialog.getByText('确认').click()
+  await expect(value(profile, 'nickname')).toHaveText('浪里白条')
+
+  await profile.locator('[data-test="row-gender"]').click()
+  await pick(page, '女')
+  await expect(value(profile, 'gender')).toHaveText('女')
+
+  await profile.locator('[data-test="row-region"]').click()
+  const area = page.locator('[data-test="region-picker"]')
+  await area.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: /^上海市$/ }).click()
+  await page.waitForTimeout(400)
+  await area.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^徐汇区$/ }).click()
+  await page.waitForTimeout(400)
+  await area.locator('.van-picker__confirm').click()
+  await expect(value(profile, 'region')).toHaveText('徐汇区')
+
+  await profile.locator('[data-test="row-learnedStyle"]').click()
+  const sheet = page.locator('[data-test="custom-picker"]')
+  await sheet.getByText('自由泳').click()
+  await sheet.getByText('蝶泳').click()
+  await sheet.locator('[data-test="picker-confirm"]').click()
+  await expect(value(profile, 'learnedStyle')).toHaveText('自由泳, 蝶泳')
+
+  await profile.locator('[data-test="row-desc"]').click()
+  await dialog.locator('input').fill('每天一千米')
+  await dialog.getByText('确认').click()
+  await expect(value(profile, 'desc')).toHaveText('每天一千米')
+
+  // the server kept them: a fresh start reads the stored record, and so does the public profile
+  await page.reload()
+  const again = frame(page, PROFILE)
+  await expect(value(again, 'nickname')).toHaveText('浪里白条')
+  await expect(value(again, 'gender')).toHaveText('女')
+  await expect(value(again, 'region')).toHaveText('徐汇区')
+  await expect(value(again, 'learnedStyle')).toHaveText('自由泳, 蝶泳')
+  await expect(value(again, 'desc')).toHaveText('每天一千米')
+  const { body } = await callObject(request, undefined, 'lv-user', 'getInfo', [session.userInfo._id])
+  expect(body.data).toMatchObject({ nickname: '浪里白条', gender: 1, province: '上海市', learnedStyle: ['自由泳', '蝶泳'], desc: '每天一千米' })
+})
+
+test('a user binds a new phone by SMS, signs out and signs in with it', async ({ page, request }) => {
+  // a number gets one code a minute, whatever the scene: the sign-in waits for the next one
+  test.setTimeout(120_000)
+  const session = await signIn(page, request, newMobile('138'))
+  const fresh = newMobile('134')
+  await page.goto(`/#/${ME}`)
+  await page.goto(`/#/${PROFILE}`)
+  const profile = frame(page, PROFILE)
+  await profile.locator('[data-test="row-mobile"]').click()
+  const bind = frame(page, BIND)
+  await bind.locator('[data-test="mobile-input"]').fill(fresh)
+  await bind.locator('[data-test="send-code"]').click()
+  await bind.locator('[data-test="code-input"]').fill(await smsCodeFor(fresh))
+  await bind.locator('[data-test="submit"]').click()
+  await expect(page.getByText('绑定成功')).toBeVisible()
+  await expect(value(profile, 'mobile')).toHaveText(fresh)
+
+  // the old number is free again, the new one is this account's
+  await page.goto(`/#/sub/pages/settings/settings`)
+  await frame(page, 'sub/pages/settings/settings').locator('[data-test="logout"]').click()
+  await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
+  await page.waitForTimeout(61_000)
+  await page.goto(`/#/${LOGIN_ROUTE}`)
+  const sms = await askForSmsCode(page, fresh)
+  await sms.locator('[data-test="code-input"]').fill(await smsCodeFor(fresh))
+  await sms.locator('[data-test="login-button"]').click()
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}')._id)).toBe(session.userInfo._id)
+})
