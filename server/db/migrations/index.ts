@@ -9,6 +9,7 @@ import * as training from './0007_training'
 import * as captchaClient from './0008_captcha_client'
 import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
+import * as totalsIncremental from './0011_totals_incremental'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_captcha_client': captchaClient,
   '0009_user_device_none': userDeviceNone,
   '0010_totals': totals,
+  '0011_totals_incremental': totalsIncremental,
 }
