@@ -55,6 +55,13 @@ export interface SyncSql {
   all<R>(query: Compilable<R>): R[]
   first<R>(query: Compilable<R>): R | undefined
   run(query: Compilable<unknown>): { changes: number }
+  /**
+   * A statement of the busiest writes as plain SQL with `?` parameters, prepared once: it saves
+   * building and compiling the query on every call. Its first row (of a select or `returning`).
+   */
+  row<R>(text: string, ...parameters: unknown[]): R | undefined
+  /** A plain-SQL statement that returns no rows; its count of changed rows. */
+  exec(text: string, ...parameters: unknown[]): { changes: number }
 }
 
 function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
@@ -80,6 +87,12 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
       const { statement, parameters } = prepare(query)
       if (statement.reader) return { changes: statement.all(parameters).length }
       return { changes: statement.run(parameters).changes }
+    },
+    row<R>(text: string, ...parameters: unknown[]) {
+      return statements.get(text).get(parameters) as R | undefined
+    },
+    exec(text: string, ...parameters: unknown[]) {
+      return { changes: statements.get(text).run(parameters).changes }
     },
   }
 }

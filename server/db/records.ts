@@ -40,9 +40,10 @@ export async function insertRecord(db: Executor, row: RecordRow) {
   await db.insertInto('records').values(row).execute()
 }
 
-/** Inserts a swim inside a write transaction. */
+/** Inserts a swim inside a write transaction; the statement is prepared once per set of columns. */
 export function insertRecordIn(s: SyncSql, row: RecordRow) {
-  s.run(s.db.insertInto('records').values(row))
+  const columns = Object.keys(row) as (keyof RecordRow)[]
+  s.exec(`insert into records (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, ...columns.map((c) => row[c]))
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */

@@ -120,13 +120,15 @@ async function compareWithRegrouping(uid: string) {
   expect(await findMonthTotals(db, uid)).toEqual(monthRows)
 }
 
-/** The stored totals rows of a user, without the version. */
+/** The stored totals rows of a user, without the versions. */
 async function storedTotals(uid: string) {
   const db = server.db
   const { version: _version, ...totals } = (await db.selectFrom('swim_totals').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? {}
   const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps') =>
     db.selectFrom(table).selectAll().where('uid', '=', uid).execute()
-  return { totals, days: await rows('swim_days'), periods: await rows('swim_periods'), laps: await rows('swim_laps') }
+  // A period's version stamps its last change, which a rebuild moves on; the sums must stay.
+  const periods = (await rows('swim_periods')).map(({ version: _stamp, ...period }) => period)
+  return { totals, days: await rows('swim_days'), periods, laps: await rows('swim_laps') }
 }
 
 describe('running totals of swims', () => {

@@ -18,7 +18,7 @@ export const findUserRows = (db: Conn, ids: string[]) =>
 
 /** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
 export function findUserActivities(s: SyncSql, uid: string): string | undefined {
-  return s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
+  return s.row<{ activities: string }>('select activities from users where _id = ?', uid)?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */

@@ -19,6 +19,8 @@ import {
 } from '../db/records'
 import { findMonthTotals, findPeriodLaps, findPeriodTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays } from '../db/totals'
 import { writeSync } from '../db/driver'
+import { sharedWrite } from '../db/shared-writes'
+import type { Services } from '../services'
 import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { toSwimRecord } from './record-answers'
@@ -87,6 +89,13 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
   if (ctx.uid !== ownerUid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
 }
 
+/** A new swim with its points and medals, in one commit; the busiest write, so one process runs it for all. */
+const addSwim = sharedWrite('lv-record.add', (s, row: RecordRow, { growth }: Services) => {
+  insertRecordIn(s, row)
+  const { balance } = growth.awardIn(s, row.uid, 'record', { refId: row._id })
+  return { balance, newAchvList: growth.checkMedalsIn(s, row.uid) }
+})
+
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
   return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
 }
@@ -114,13 +123,8 @@ export default defineObject('lv-record', {
       },
       checked.swim,
     )
-    const { growth } = ctx.services
-    const { award, newAchvList } = await writeSync(ctx.db, (s) => {
-      insertRecordIn(s, row)
-      const award = growth.awardIn(s, uid, 'record', { refId: row._id })
-      return { award, newAchvList: growth.checkMedalsIn(s, uid) }
-    })
-    return { data: toSwimRecord(row), growth: { balance: award.balance }, newAchvList }
+    const { balance, newAchvList } = await addSwim(ctx.db, ctx.services, row)
+    return { data: toSwimRecord(row), growth: { balance }, newAchvList }
   }),
 
   getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {

@@ -22,7 +22,7 @@ export const periods = {
 }
 
 /** A field of the day's longest swim (the earliest on a tie): it names the day's type, source and stroke. */
-const longest = (field: string) =>
+export const longest = (field: string) =>
   `(select ${field} from records where uid = new.uid and day = new.day order by distance desc, begin_time, rowid limit 1)`
 
 /** The first day of the last run starting on or before day number n (the only run that can hold n). */
@@ -32,7 +32,7 @@ const runBefore = (n: string) => `(select first from swim_runs where uid = new.u
 const covered = (n: string, from = n) => `exists (select 1 from swim_runs where uid = new.uid and first = ${runBefore(from)} and last >= ${n})`
 
 /** Recomputes one period row and its lap bests from the rows one level down (days; months for a year). */
-function refreshPeriod(kind: keyof typeof periods, day: string) {
+export function refreshPeriod(kind: keyof typeof periods, day: string) {
   const p = periods[kind]
   const key = p.key(day)
   const [from, fromKind, daysOf] = kind === 'year' ? ['swim_periods', `kind = 'month' and key`, 'sum(days)'] : ['swim_days', 'day', 'count(*)']
