@@ -208,16 +208,71 @@ export function readAllDays(db: Kysely<DB>, uid: string): { version: number; jso
   })
 }
 
-/** Totals and bests per period of one kind from a period key on, oldest first. */
-export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
-  return db
+/** One year of a user's swim days, newest first, as the JSON texts of its days joined by commas. */
+export interface CalendarYear {
+  year: string
+  /** The totals version the year last changed at. */
+  version: number
+  /** Left out for a year the caller already holds at this version. */
+  days?: string
+}
+
+/**
+ * The user's swim days by year, newest first, read on one snapshot with the version of the
+ * swims: only the years the caller does not hold at their current version are read.
+ */
+export function readCalendarYears(db: Kysely<DB>, uid: string, held: (year: string, version: number) => boolean) {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const rows = s.all(
+      s.db.selectFrom('swim_periods').select(['key', 'version']).where('uid', '=', uid).where('kind', '=', 'year').orderBy('key', 'desc'),
+    )
+    const years: CalendarYear[] = rows.map(({ key: year, version }) => {
+      if (held(year, version)) return { year, version }
+      const query = days(s.db, uid).where('d.day', '>=', `${year}-01-01`).where('d.day', '<=', `${year}-12-31`).orderBy('d.day', 'desc')
+      return { year, version, days: s.all(query).map((r) => r.json).join(',') }
+    })
+    return { version, years }
+  })
+}
+
+const periodTotals = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string) =>
+  db
     .selectFrom('swim_periods')
     .select(['key', 'distance', 'times', 'totalTime', 'kcal', 'timesPerStroke', 'distancePerStroke', 'strokeRate', 'pace', 'swolf'])
     .where('uid', '=', uid)
     .where('kind', '=', kind)
     .where('key', '>=', fromKey)
     .orderBy('key')
-    .execute()
+
+const periodLaps = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string) =>
+  db.selectFrom('swim_laps').select(['key', 'len', 'time', 'strokes']).where('uid', '=', uid).where('kind', '=', kind).where('key', '>=', fromKey)
+
+/** Totals and bests per period of one kind from a period key on, oldest first. */
+export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
+  return periodTotals(db, uid, kind, fromKey).execute()
+}
+
+/** One kind of period for the statistics: totals and lap bests from a period key on. */
+export interface StatPeriods {
+  totals: PeriodTotals[]
+  laps: PeriodLaps[]
+}
+
+/**
+ * What the statistics read, on one snapshot: the swims' version, the first swim day (null for a
+ * user without swims), and the periods of each kind from its key on.
+ */
+export function readStatPeriods(db: Kysely<DB>, uid: string, from: Record<SwimPeriodsTable['kind'], string>) {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const first = s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1))?.day ?? null
+    const read = (kind: SwimPeriodsTable['kind']): StatPeriods => ({
+      totals: s.all(periodTotals(s.db, uid, kind, from[kind])),
+      laps: s.all(periodLaps(s.db, uid, kind, from[kind])),
+    })
+    return { version, first, week: read('week'), month: read('month'), year: read('year') }
+  })
 }
 
 /** Metres and swim days per month ("YYYY-MM") from a month on, newest first. */
@@ -234,11 +289,5 @@ export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '
 
 /** Best lap time and lap strokes per pool length and period of one kind, from a period key on. */
 export async function findPeriodLaps(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodLaps[]> {
-  return db
-    .selectFrom('swim_laps')
-    .select(['key', 'len', 'time', 'strokes'])
-    .where('uid', '=', uid)
-    .where('kind', '=', kind)
-    .where('key', '>=', fromKey)
-    .execute()
+  return periodLaps(db, uid, kind, fromKey).execute()
 }
