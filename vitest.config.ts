@@ -12,6 +12,10 @@ const alias = {
 export default defineConfig({
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // A page test mounts the real runtime and its first import compiles a page's whole tree; on a
+    // busy machine that alone can pass five seconds. The limit guards against hangs, not speed.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

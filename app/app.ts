@@ -11,7 +11,7 @@ import { DEVICE_LIST, type Device } from './common/device-list'
 import { getDeviceInfo, getSystemInfoSync, setScreenOrientation, type SystemInfo } from './platform/device'
 import { loadFontFace as loadFont, NUMBER_FONT } from './platform/font'
 import { getStorageSync } from './platform/storage'
-import type { PackageInfo } from './platform/update'
+import type { AppVersion } from './platform/update'
 
 /** The system information plus the heights a page with its own bar keeps free at its top (px). */
 export type AppSystemInfo = Partial<SystemInfo> & {
@@ -72,11 +72,7 @@ export interface GlobalData {
   [field: string]: any
 }
 
-/** The installed version, with the app id and whether the update service knows a newer one. */
-export interface AppVersion extends PackageInfo {
-  appid: string
-  hasNew: boolean
-}
+export type { AppVersion }
 
 export function createGlobalData(): GlobalData {
   return {

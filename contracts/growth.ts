@@ -10,6 +10,8 @@ export type GrowthAction =
   | 'frequentPool'
   | 'moment'
   | 'comment'
+  | 'like'
+  | 'share'
   | 'activity'
   | 'profileComplete'
 

@@ -4,8 +4,11 @@
  */
 import type { CloudResult } from './index'
 
-/** "avatar" for avatars; left out (or empty) for other images. */
-export type UploadKind = 'avatar'
+/**
+ * "avatar" for avatars, "shareImage" for the community's share cards (their own folder and
+ * grant); left out (or empty) for other images.
+ */
+export type UploadKind = 'avatar' | 'shareImage'
 
 export interface QiniuTokenData {
   type?: UploadKind | '' | null

@@ -84,3 +84,6 @@ export async function signIn(target: Page | BrowserContext, request: APIRequestC
   await storeSession(target, session)
   return session
 }
+
+/** The phone number that the run's server names a topic manager (its ROLES setting). */
+export const TOPIC_MANAGER = '13900000001'

@@ -24,7 +24,7 @@ test('the home tab shows the last 30 days, for a visitor and for a swimmer', asy
   await expect(home.locator('[data-test="board-tab"]')).toHaveText(['打卡日榜', '勤奋榜', '新人王', '蛙速榜', '自速榜'])
   // banners are our own pictures on the asset host, and they load
   const banners = home.locator('[data-test="banner"] img')
-  await expect(banners).toHaveCount(3)
+  await expect(banners).toHaveCount(4)
   for (const img of await banners.all()) {
     expect(await img.getAttribute('src')).toMatch(/^\/assets-host\/images\/banner\//)
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
+import { TOPIC_MANAGER } from './helpers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -50,7 +51,7 @@ export default defineConfig({
     command: `"${process.execPath}" --import tsx server/main.ts`,
     cwd: root,
     url: `${baseURL}/`,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn' },
+    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGER}` },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -52,3 +52,30 @@ test('a signed-in user marks a pool as a frequent pool', async ({ page, context,
   await page.reload()
   await expect(detail.locator('[data-test="badge"]')).toHaveText('我常去')
 })
+
+test('the bar stays opaque over scrolled text, and its icons sit on it', async ({ page }, testInfo) => {
+  await page.goto(`/#/${POOLS}`)
+  await frame(page, POOLS).locator('[data-test="pool-row"]').first().click()
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('[data-test="name"]')).toBeVisible()
+  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0)
+
+  // the address rows scroll to the height of the bar
+  await detail.locator('.lv-page__body').evaluate((body, top) => (body.scrollTop = top), 120)
+  const bar = detail.locator('[data-test="page-bar"]')
+  const backdrop = await bar.locator('[data-test="backdrop"]').evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { color: style.backgroundColor, opacity: style.opacity }
+  })
+  expect(backdrop).toEqual({ color: 'rgb(255, 255, 255)', opacity: '1' })
+  for (const icon of ['back', 'menu', 'share']) {
+    const box = (await bar.locator(`[data-test="${icon}"]`).boundingBox())!
+    // whatever lies at the icon's middle belongs to the bar, not to the scrolled page
+    const onBar = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test="page-bar"]'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(onBar, icon).toBe(true)
+  }
+  await page.screenshot({ path: testInfo.outputPath('pool-info-scrolled.png') })
+})

@@ -55,7 +55,7 @@ test('a visitor in Shanghai lists the pools nearby, sorts and filters them, and 
   const list = tab.locator('[data-test="pool-list"]')
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-  await expect(tab.locator('.pool-tab__bar')).toBeInViewport()
+  await expect(tab.locator('[data-test="page-bar"]')).toBeInViewport()
 
   // a tap opens the pool's detail over the tab
   await rows.first().click()

@@ -16,15 +16,21 @@ async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile
   return session
 }
 
-test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
-  const session = await swimmerWithProfile(page, request, newMobile('136'))
-
+/** Opens record entry on the by-hand tab with 500 m of breaststroke in a 25 m pool. */
+async function startHandForm(page: Page) {
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
   await add.locator('[data-test="tab-1"]').click()
   await add.locator('[data-test="input-breaststroke"]').fill('500')
-  await expect(add.locator('[data-test="distance"]')).toHaveText('500')
   await add.locator('[data-test="len-25"]').click()
+  return add
+}
+
+test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
+  const session = await swimmerWithProfile(page, request, newMobile('136'))
+
+  const add = await startHandForm(page)
+  await expect(add.locator('[data-test="distance"]')).toHaveText('500')
 
   // no start time yet: refused with the first failing check
   await add.locator('[data-test="submit"]').click()
@@ -89,4 +95,29 @@ test("the browser's back asks before it throws a filled form away, as the bar's 
   await page.evaluate(() => history.back())
   await expect(frame(page, ADD)).toHaveCount(0)
   await expect(question).toBeHidden()
+})
+
+test('the bar and its tabs stay in view over a scrolled form, and a refusal shows whole under the bar', async ({ page, request }, testInfo) => {
+  await swimmerWithProfile(page, request, newMobile('133'))
+  const add = await startHandForm(page)
+  await add.locator('[data-test="kick-open"]').click()
+  await add.locator('[data-test="others-open"]').click()
+
+  const body = add.locator('.lv-page__body')
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+  const bar = add.locator('[data-test="page-bar"]')
+  for (const control of [add.locator('[data-test="back"]'), add.locator('[data-test="tab-0"]'), add.locator('[data-test="tab-1"]')]) {
+    await expect(control).toBeInViewport({ ratio: 1 })
+  }
+
+  // no start time: refused, and the strip shows whole, below the bar
+  await add.locator('[data-test="submit"]').click()
+  const strip = add.locator('.toptips')
+  await expect(strip.getByText('请填写开始时间')).toBeVisible()
+  await expect(strip).toBeInViewport({ ratio: 1 })
+  const barBox = (await bar.boundingBox())!
+  const stripBox = (await strip.boundingBox())!
+  expect(stripBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 0.5)
+  await page.screenshot({ path: testInfo.outputPath('record-add-scrolled-refused.png') })
 })

@@ -62,3 +62,69 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
   await expect(page.getByText(/游泳记录$/).last()).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('after 21 pages the list draws only the days near the screen, keeps its place and still pages on', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const account = await signInBySmsApi(request, newMobile('136'))
+  const auth = { authorization: `Bearer ${account.token}` }
+  // one swim a day for 21 pages of 20 days, going back from today
+  const local = new Date(Date.now() + 8 * 3600e3)
+  const days = Array.from({ length: 21 * 20 }, (_, i) =>
+    new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - i)).toISOString().slice(0, 10),
+  )
+  for (let i = 0; i < days.length; i += 20) {
+    await Promise.all(
+      days.slice(i, i + 20).map(async (day) => {
+        const res = await request.post('/cloud/object/lv-record/add', {
+          headers: auth,
+          data: { args: [{ type: '泳池游泳', begin_time: `${day} 07:00:00`, totalTime: 1800, source: 0, len: 25, freestyle: 1000 }] },
+        })
+        expect((await res.json()).errCode).toBe(0)
+      }),
+    )
+  }
+
+  await storeSession(page, account)
+  await page.goto(`/#/${LIST}`)
+  const list = frame(page, LIST)
+  const body = list.locator('.lv-page__body')
+  const rows = list.locator('[data-test="day-row"]')
+  await expect(rows.first()).toContainText(`${days[0].slice(8)}日07:00`)
+  const toBottom = () => body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  while (!(await list.getByText('没有更多了哦').isVisible())) {
+    await toBottom()
+    await page.waitForTimeout(100)
+  }
+  // the oldest day is on screen at the end, and the DOM holds a few screens, not 420 days
+  await expect(rows.last()).toContainText(`${days.at(-1)!.slice(8)}日07:00`)
+  expect(await rows.count()).toBeLessThan(60)
+  expect(await list.locator('*').count()).toBeLessThan(1500)
+
+  // back at the top the newest day is drawn again where it was
+  await body.evaluate((el) => (el.scrollTop = 0))
+  await expect(rows.first()).toContainText(`${days[0].slice(8)}日07:00`)
+  await expect(rows.first()).toBeInViewport()
+  expect(await rows.count()).toBeLessThan(60)
+
+  // a day opened half-way down comes back to the same place
+  const middle = await body.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
+  const shown = rows.nth(Math.floor((await rows.count()) / 2))
+  const text = await shown.innerText()
+  await shown.click()
+  await expect(page.locator('section.lv-page[data-route="pages/record/record-info"]')).toBeVisible()
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(middle)
+  await expect(list.locator('[data-test="day-row"]', { hasText: text.split('\n')[0] }).first()).toBeInViewport()
+
+  // the calendar of these months draws only those near the screen
+  await list.locator('[data-test="to-calendar"]').click()
+  const calendar = frame(page, CALENDAR)
+  await expect(calendar.locator(`[data-date="${days[0]}"]`)).toBeInViewport()
+  const months = await calendar.locator('[data-test="month"]').count()
+  expect(months).toBeGreaterThan(0)
+  expect(months).toBeLessThan(10)
+  expect(errors).toEqual([])
+})

@@ -26,8 +26,8 @@ test('a swimmer sees this week’s totals and best results, then the month and y
 
   await page.goto(`/#/${STAT}`)
   const stat = frame(page, STAT)
-  await expect(stat.locator('[data-test="tab"]')).toHaveText(['周', '月', '年'])
-  await expect(stat.locator('.record-stat__tab--on')).toHaveText('周')
+  await expect(stat.locator('[data-test^="tab-"]')).toHaveText(['周', '月', '年'])
+  await expect(stat.locator('.bar-tabs__tab--on')).toHaveText('周')
   await expect(stat.locator('.record-stat__column--on [data-test="bar-label"]')).toHaveText('2k')
   await expect(stat.locator('[data-test="column"]').last()).toHaveClass(/record-stat__column--on/)
   await expect(stat.locator('[data-test="total-distance"]')).toHaveText('累计距离2 公里')
@@ -42,10 +42,10 @@ test('a swimmer sees this week’s totals and best results, then the month and y
   expect(await chart.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true)
   await page.screenshot({ path: testInfo.outputPath('record-stat-week.png'), fullPage: true })
 
-  await stat.locator('[data-test="tab"]', { hasText: '月' }).click()
+  await stat.locator('[data-test^="tab-"]', { hasText: '月' }).click()
   await expect(stat.locator('[data-test="period"]')).toContainText(`${Number(today().slice(5, 7))}月`)
   await expect(stat.locator('[data-test="total-distance"]')).toHaveText('累计距离2 公里')
-  await stat.locator('[data-test="tab"]', { hasText: '年' }).click()
+  await stat.locator('[data-test^="tab-"]', { hasText: '年' }).click()
   await expect(stat.locator('[data-test="period"]')).toHaveText(`${today().slice(0, 4)}年`)
   await expect(stat.locator('[data-test="best"]')).toBeVisible()
   expect(errors).toEqual([])
@@ -56,7 +56,7 @@ test('a user without swims is asked for one and sees no best results', async ({ 
   await page.goto(`/#/${STAT}`)
   const stat = frame(page, STAT)
   await expect(stat.locator('[data-test="empty"]')).toHaveText('请先上传游泳记录')
-  await expect(stat.locator('[data-test="tab"]')).toHaveCount(3)
+  await expect(stat.locator('[data-test^="tab-"]')).toHaveCount(3)
   await expect(stat.locator('[data-test="best"]')).toHaveCount(0)
   await expect(stat.getByText('最佳成绩')).toHaveCount(0)
   // the opening slide has ended

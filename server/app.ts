@@ -8,9 +8,11 @@ import { createServices, type ServiceOverrides, type Services } from './services
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
+import { syncRoles } from './services/roles'
 import { geoRoutes } from './routes/geo'
 import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
+import { thumbRoutes } from './routes/thumbs'
 import { locationRoutes } from './routes/location'
 import { addSecurityHeaders, staticRoutes } from './routes/static'
 import { quietRequests, registerRequestLog } from './request-log'
@@ -33,6 +35,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const clock = options.clock ?? systemClock
   const db = await openDatabase(settings.dataDir)
   await seedDatabase(db, clock)
+  await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
 
   const app = Fastify({
@@ -53,6 +56,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
 
+  // the list-sized copies of stored images, before the files themselves
+  await app.register(thumbRoutes, { uploads: services.uploads })
   await app.register(staticRoutes, {
     appDir: settings.appDir,
     assetsDir: path.join(here, 'assets'),

@@ -4,12 +4,15 @@ import lvUser from './objects/lv-user'
 import lvPool from './objects/lv-pool'
 import lvIndex from './objects/lv-index'
 import lvTraining from './objects/lv-training'
+import lvMoment from './objects/lv-moment'
+import lvTopic from './objects/lv-topic'
+import lvActivity from './objects/lv-activity'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
 
 /** Every cloud object the app can call, one module each. */
-export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining]
+export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity]
 
 /** Every cloud function the app can call, one module each. */
 export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken]

@@ -29,7 +29,16 @@ export interface Settings {
   workers: number
   /** A fixed device position (GCJ-02) the app uses instead of the browser's; null asks the browser. */
   fixedPosition: { lat: number; lng: number } | null
+  /** The roles each phone number holds; null leaves the roles stored on the accounts as they are. */
+  roles: Record<string, Role[]> | null
+  /** Whether the level rights (posting, commenting, creating topics) are enforced. */
+  levelRights: boolean
+  /** Public prefix of stored images when another host serves them; unset: this server's own asset host. */
+  imageHost: string
 }
+
+export const ROLES = ['admin', 'topic-manager'] as const
+export type Role = (typeof ROLES)[number]
 
 const flag = (value: string | undefined) => value === '1' || value === 'true'
 
@@ -47,6 +56,27 @@ export function parsePosition(text: string | undefined): { lat: number; lng: num
     throw new Error(`LANVIO_LOCATION 须为"经度,纬度"（GCJ-02 度数，如 121.4737,31.2304），现为 ${JSON.stringify(text)}`)
   }
   return { lat, lng }
+}
+
+/**
+ * "role=number,number;role=number" as the roles of each phone number; an unknown role or a text
+ * that is no mainland mobile number stops the start with a clear message.
+ */
+export function parseRoles(text: string | undefined): Record<string, Role[]> | null {
+  if (!text?.trim()) return null
+  const roles: Record<string, Role[]> = {}
+  for (const part of text.split(';').map((p) => p.trim()).filter(Boolean)) {
+    const [role, numbers = ''] = part.split('=').map((p) => p.trim())
+    if (!(ROLES as readonly string[]).includes(role)) {
+      throw new Error(`ROLES 中的角色须为 ${ROLES.join(' 或 ')}，现为 ${JSON.stringify(role)}`)
+    }
+    for (const mobile of numbers.split(',').map((n) => n.trim()).filter(Boolean)) {
+      if (!/^1\d{10}$/.test(mobile)) throw new Error(`ROLES 中的手机号须为11位数字，现为 ${JSON.stringify(mobile)}`)
+      const held = (roles[mobile] ??= [])
+      if (!held.includes(role as Role)) held.push(role as Role)
+    }
+  }
+  return roles
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -72,5 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slowRequestMs: positiveInt(env.SLOW_REQUEST_MS, 500),
     workers: positiveInt(env.WORKERS, os.availableParallelism()),
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
+    roles: parseRoles(env.ROLES),
+    levelRights: flag(env.LEVEL_RIGHTS),
+    imageHost: env.IMAGE_HOST?.trim() ?? '',
   }
 }

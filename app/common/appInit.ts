@@ -3,7 +3,6 @@
  * and the app-wide handlers (image-pick prompts, database events, interceptors and route guard,
  * network watcher).
  */
-import type { App } from '@/app'
 import config from '@/config'
 import store from '@/store'
 import { installInterceptors } from '@/common/interceptors'
@@ -13,7 +12,13 @@ import { onNetworkStatusChange } from '@/platform/network'
 import { onImagePickFail, promptImagePickFail } from '@/platform/permissions'
 import { showToast } from '@/platform/prompt'
 import { filterSignInMethods, getSignInServices, preCheckOneTap } from '@/platform/sign-in-services'
-import { checkUpdate, getAppId, getPackageInfo, getRuntimeVersion } from '@/platform/update'
+import { checkUpdate, getAppId, getPackageInfo, getRuntimeVersion, type AppVersion } from '@/platform/update'
+
+/** What start-up writes of the application object (`App` of app.ts, which runs it). */
+export interface StartingApp {
+  appVersion?: AppVersion
+  globalData: { config: unknown }
+}
 
 const NATIVE_METHODS = ['weixin', 'aroverify', 'apple']
 
@@ -43,7 +48,7 @@ async function prepareSignInMethods() {
   }
 }
 
-function readVersion(app: App) {
+function readVersion(app: StartingApp) {
   const runtime = getRuntimeVersion()
   const pkg = getPackageInfo()
   const chosen = runtime.versionCode > pkg.versionCode ? runtime : pkg
@@ -84,7 +89,7 @@ function watchNetwork() {
  * Runs start-up once for `app`. Settles when every handler is in place and `config` is
  * published; it never rejects (each step keeps its own failures), so the app always opens.
  */
-export async function appInit(app: App): Promise<void> {
+export async function appInit(app: StartingApp): Promise<void> {
   await prepareSignInMethods()
   const published = new Promise<void>((resolve) => {
     // 1 ms later: code running in this turn still sees {}

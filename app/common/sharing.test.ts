@@ -3,12 +3,7 @@ import { drawAvatar, type PainterContext } from '@/common/media'
 import { getApp } from '@/app'
 import { shareToWeRun } from '@/platform/share'
 import store from '@/store'
-import type PainterComponent from '@/components/painter/painter.vue'
 import { getShareImagePromise, infoPage, werun, type DrawArgs, type Painter } from './sharing'
-
-// the type check fails here when the painter component stops fitting what the card asks of it
-const painterFits = (painter: InstanceType<typeof PainterComponent>): Painter => painter
-void painterFits
 
 // the avatar is loaded and clipped by the media module; the texts are drawn by its real drawTexts
 vi.mock('@/common/media', async (importOriginal) => ({

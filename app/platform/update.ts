@@ -7,6 +7,12 @@ export interface PackageInfo {
   versionCode: number
 }
 
+/** The installed version, with the app id and whether the update service knows a newer one. */
+export interface AppVersion extends PackageInfo {
+  appid: string
+  hasNew: boolean
+}
+
 /**
  * The update service's answer. `code` > 0: a newer package exists; 0: none; < 0: the check
  * failed. The prompt page reads the whole answer.

@@ -15,6 +15,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -29,7 +30,7 @@ export interface CloudCall {
   args: unknown
 }
 
-/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one. */
+/** A cloud answer: a result (sent as HTTP 200), or a function of the call's arguments giving one or a promise of one (an answer held back). */
 export type CloudAnswer = unknown | ((args: any) => unknown)
 
 const REJECTION = Symbol('rejection')
@@ -68,6 +69,8 @@ export interface MountedPage {
   prompt(): string | null
   /** Texts of the toasts and modals on screen, in the order they opened. */
   notices(): string[]
+  /** Taps "确定" (or with false "取消") on the modal in front (fails when none is open) and lets the page settle. */
+  answerModal(confirm?: boolean): Promise<void>
   /** The top page's route, no leading "/". */
   route(): string
   /** The top page's query. */
@@ -88,8 +91,8 @@ function standIn(route: string): PageLoader {
   return () => Promise.resolve(page)
 }
 
-function answerOf(stub: CloudAnswer, args: unknown): { status: number; body: unknown } {
-  const value = typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub
+async function answerOf(stub: CloudAnswer, args: unknown): Promise<{ status: number; body: unknown }> {
+  const value = await (typeof stub === 'function' ? (stub as (a: unknown) => unknown)(args) : stub)
   if (value && typeof value === 'object' && REJECTION in value) {
     const { status, body } = value as unknown as { status: number; body: unknown }
     return { status, body }
@@ -110,7 +113,7 @@ function stubFetch(cloud: Record<string, CloudAnswer>, calls: CloudCall[]) {
     const stub = cloud[name]
     const { status, body } = stub === undefined
       ? { status: 500, body: { errCode: 'SYS_ERR', errMsg: `no answer stubbed for ${name}` } }
-      : answerOf(stub, args)
+      : await answerOf(stub, args)
     if (status === 0) throw new TypeError('Failed to fetch')
     return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
   })
@@ -118,7 +121,8 @@ function stubFetch(cloud: Record<string, CloudAnswer>, calls: CloudCall[]) {
 
 let current: MountedPage | null = null
 
-async function settle() {
+/** Lets timers of 0 ms, promises and renders run out. */
+export async function settlePage(): Promise<void> {
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 5; i++) await nextTick()
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -156,7 +160,7 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
     const tab = tabBar.list.some((item) => item.pagePath === target)
     await (tab ? switchTab({ url: `/${address}` }) : navigateTo({ url: `/${address}` }))
   }
-  await settle()
+  await settlePage()
 
   const page: MountedPage = {
     shell,
@@ -167,21 +171,28 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
       const el = page.find(selector)
       if (!el) throw new Error(`nothing to tap at ${selector} on ${page.route()}`)
       el.click()
-      await settle()
+      await settlePage()
     },
     prompt: () => topElement()?.querySelector('[data-prompt]')?.getAttribute('data-prompt') ?? null,
     notices: () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog')]
         .filter((el) => el.style.display !== 'none')
         .map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+    async answerModal(confirm = true) {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').at(-1)
+      const button = shown?.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')
+      if (!button) throw new Error('no modal is open')
+      button.click()
+      await settlePage()
+    },
     route: () => getCurrentPages().at(-1)?.route ?? '',
     query: () => ({ ...getCurrentPages().at(-1)?.options }),
     async pressBack() {
       const closed = await pressBack()
-      await settle()
+      await settlePage()
       return closed
     },
-    settle,
+    settle: settlePage,
     unmount: unmountPage,
   }
   current = page
@@ -197,5 +208,8 @@ export async function unmountPage(): Promise<void> {
   shell.unmount()
   vi.unstubAllGlobals()
   if (store.getters['user/hasLogin']) store.commit('user/logout')
-  document.body.innerHTML = ''
+  // Vant's modal and toast are one instance each for the whole run: close them but keep their nodes
+  closeDialog()
+  closeToast(true)
+  for (const el of [...document.body.children]) if (!el.matches('[data-v-app], .van-overlay, .van-dialog, .van-toast')) el.remove()
 }

@@ -18,8 +18,11 @@ export interface CallContext {
   token: TokenCheck
   /** The signed-in user's id; rejects the call with 30202 when there is none. */
   requireUid(): string
-  /** `id`: the app's random install id (x-lanvio-client), "" when none came; captchas belong to it. */
-  client: { ip: string; userAgent: string; platform: string; appVersion: string; id: string }
+  /**
+   * `id`: the app's random install id (x-lanvio-client), "" when none came; captchas belong to it.
+   * `origin`: the scheme and host the call was sent to, whose asset host holds the stored images.
+   */
+  client: { ip: string; userAgent: string; platform: string; appVersion: string; id: string; origin: string }
   /** Milliseconds since the epoch, from the server's clock. */
   now(): number
   services: Services

@@ -56,6 +56,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
         platform: headerText(req, 'x-lanvio-platform'),
         appVersion: headerText(req, 'x-lanvio-app-version'),
         id: clientId(req),
+        origin: `${req.protocol}://${headerText(req, 'host')}`,
       },
       now: () => deps.clock.now(),
       services: deps.services,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { UserInfo, UserSetting } from '../../contracts/user'
-import type { Db } from '.'
+import type { Db } from './schema'
 import { newId } from '../services/ids'
 import { parseJson, type UsersTable } from './schema'
 

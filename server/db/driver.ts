@@ -62,6 +62,11 @@ export interface SyncSql {
   row<R>(text: string, ...parameters: unknown[]): R | undefined
   /** A plain-SQL statement that returns no rows; its count of changed rows. */
   exec(text: string, ...parameters: unknown[]): { changes: number }
+  /**
+   * Inserts a typed row (its keys are column names of the code, never of input) as plain SQL,
+   * prepared once per table and set of columns; `tail` may add an `on conflict` clause.
+   */
+  insert(table: keyof DB, row: object, tail?: string): { changes: number }
 }
 
 function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
@@ -69,6 +74,7 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
     const { sql, parameters } = query.compile()
     return { statement: statements.get(sql), parameters: parameters as unknown[] }
   }
+  const exec = (text: string, ...parameters: unknown[]) => ({ changes: statements.get(text).run(parameters).changes })
   return {
     db,
     all<R>(query: Compilable<R>) {
@@ -91,8 +97,11 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
     row<R>(text: string, ...parameters: unknown[]) {
       return statements.get(text).get(parameters) as R | undefined
     },
-    exec(text: string, ...parameters: unknown[]) {
-      return { changes: statements.get(text).run(parameters).changes }
+    exec,
+    insert(table, row, tail = '') {
+      const columns = Object.keys(row)
+      const text = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
+      return exec(text, ...columns.map((c) => (row as Record<string, unknown>)[c]))
     },
   }
 }

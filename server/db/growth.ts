@@ -28,13 +28,10 @@ export interface GrowthLogTable {
 type Conn = Kysely<DB>
 
 // The statements of every award (each swim added) are plain SQL, prepared once.
-const growthColumns = ['_id', 'uid', 'action', 'ref_id', 'dedupe_key', 'name', 'type', 'score', 'day', 'revoked', 'create_date'] as const
 
 /** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
 export function insertGrowthRowOnce(s: SyncSql, row: GrowthLogTable): boolean {
-  const text = `insert into growth_log (${growthColumns.join(', ')}) values (${growthColumns.map(() => '?').join(', ')})
-    on conflict (uid, dedupe_key) do nothing`
-  return s.exec(text, ...growthColumns.map((c) => row[c])).changes > 0
+  return s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing').changes > 0
 }
 
 /** Gains of one action on one local day that still stand (not taken back). */

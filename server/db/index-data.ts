@@ -1,4 +1,4 @@
-import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
 import type { StyleField } from '../../contracts/lv-record'
 import type { DB } from './schema'
 
@@ -19,12 +19,17 @@ export interface BannersTable {
   status: number
 }
 
-/** What the home index reads of a topic. */
+/** A topic: what the home index reads, then the community's own columns. */
 export interface TopicsTable {
   _id: string
   title: string
   momentQty: number
   create_time: number
+  desc: Generated<string>
+  /** The creator; null for the operators' own topics. */
+  uid: string | null
+  /** 1 pinned on the topic square. */
+  is_top: Generated<number>
 }
 
 type Conn = Kysely<DB>
@@ -55,7 +60,7 @@ export const findLiveliestTopics = (db: Conn, limit: number) =>
     .limit(limit)
     .execute()
 
-export async function insertTopics(db: Conn, rows: TopicsTable[]) {
+export async function insertTopics(db: Conn, rows: Insertable<TopicsTable>[]) {
   if (rows.length) await db.insertInto('topics').values(rows).execute()
 }
 

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Kysely, Migrator, type MigrationProvider } from 'kysely'
 import { SqliteStore, StoreDialect } from './driver'
-import type { DB } from './schema'
+import type { DB, Db } from './schema'
 import { migrations } from './migrations'
 
-export type Db = Kysely<DB>
+export type { Db }
 
 /** Opens (creating when needed) the database file in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Promise<Db> {

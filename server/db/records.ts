@@ -40,10 +40,9 @@ export async function insertRecord(db: Executor, row: RecordRow) {
   await db.insertInto('records').values(row).execute()
 }
 
-/** Inserts a swim inside a write transaction; the statement is prepared once per set of columns. */
+/** Inserts a swim inside a write transaction. */
 export function insertRecordIn(s: SyncSql, row: RecordRow) {
-  const columns = Object.keys(row) as (keyof RecordRow)[]
-  s.exec(`insert into records (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, ...columns.map((c) => row[c]))
+  s.insert('records', row)
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */

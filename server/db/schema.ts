@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { Generated, Kysely } from 'kysely'
 
 /**
  * The database, table by table. Each area declares its own tables next to its data functions by
@@ -9,6 +9,9 @@ export interface DB {
   users: UsersTable
   sessions: SessionsTable
 }
+
+/** The database handle every data function takes. */
+export type Db = Kysely<DB>
 
 export interface UsersTable {
   _id: string

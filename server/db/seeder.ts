@@ -1,4 +1,4 @@
-import type { Db } from '.'
+import type { Db } from './schema'
 import type { Clock } from '../services/clock'
 
 /**

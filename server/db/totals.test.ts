@@ -160,7 +160,7 @@ describe('running totals of swims', () => {
     const { _id: uid } = await insertTestUser(server)
     const day = START + 30 * DAY
     // [hour, metres, stroke, type]: the 08:00 swim, added after the 12:00 one of the same length, leads the day.
-    const swims: [number, number, StyleField, number][] = [
+    const swims: [number, number, StyleField, 0 | 1][] = [
       [10, 1000, 'freestyle', 0],
       [12, 1500, 'breaststroke', 0],
       [8, 1500, 'backstroke', 1],

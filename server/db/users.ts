@@ -1,6 +1,6 @@
 import type { Kysely, Updateable } from 'kysely'
 import type { SyncSql } from './driver'
-import type { DB, UsersTable } from './schema'
+import { parseJson, type DB, type UsersTable } from './schema'
 
 type Conn = Kysely<DB>
 
@@ -25,4 +25,34 @@ export function findUserActivities(s: SyncSql, uid: string): string | undefined 
 export async function updateUserColumns(db: Conn, uid: string, columns: Updateable<UsersTable>): Promise<boolean> {
   const res = await db.updateTable('users').set(columns).where('_id', '=', uid).executeTakeFirst()
   return Number(res.numUpdatedRows) > 0
+}
+
+/** The roles stored on an active account ([] for none or an unknown user). */
+export async function findUserRoles(db: Conn, uid: string): Promise<string[]> {
+  const row = await db.selectFrom('users').select('roles').where('_id', '=', uid).where('status', '=', ACTIVE).executeTakeFirst()
+  const list = parseJson<unknown[]>(row?.roles, [])
+  return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : []
+}
+
+/** Every active account with its phone number, for writing the roles a setting names. */
+export const findUserMobiles = (db: Conn) => db.selectFrom('users').select(['_id', 'mobile', 'roles']).where('status', '=', ACTIVE).execute()
+
+/** Public rows of active users among the ids, as the community shows its authors. */
+export const findUserBriefRows = (db: Conn, ids: string[]) =>
+  ids.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('users')
+        .select(['_id', 'nickname', 'avatar_file', 'mobile', 'score', 'province', 'city'])
+        .where('_id', 'in', ids)
+        .where('status', '=', ACTIVE)
+        .execute()
+
+/** Adds to a user's count of followed topics, never below 0. */
+export async function addToFollowQty(db: Conn, uid: string, delta: number) {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ followQty: eb.fn('max', [eb.lit(0), eb('followQty', '+', delta)]) }))
+    .where('_id', '=', uid)
+    .execute()
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { applyRoles } from '../services/roles'
 import type { AroIdErrCode, AroIdResult } from '../../contracts/aro-id-cf'
 import { defineFunction, type CallContext } from '../cloud/define'
 import { invalidParam } from '../cloud/errors'
@@ -100,6 +101,7 @@ async function signIn(ctx: CallContext, who: Who, device: z.output<typeof device
     }
     return { user: created, type: 'register' as const }
   })
+  await applyRoles(ctx.db, user._id, user.mobile, ctx.settings.roles)
   const issued = await ctx.services.tokens.issue(user._id, { ...(device ?? {}), ip: ctx.client.ip, signedInAt: now })
   return success('登录成功', { type, uid: user._id, userInfo: toUserInfo(user), token: issued.token, tokenExpired: issued.tokenExpired })
 }
@@ -135,6 +137,7 @@ async function bindMobile(ctx: CallContext, user: UsersTable, number: string): P
   if (holder && holder._id !== user._id) return REFUSALS.mobileBound
   try {
     await setUserMobile(ctx.db, user._id, number)
+    await applyRoles(ctx.db, user._id, number, ctx.settings.roles)
   } catch (err) {
     // Another account took the number a moment ago.
     if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) return REFUSALS.mobileBound

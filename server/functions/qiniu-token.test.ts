@@ -62,3 +62,20 @@ describe('qiniu-token', () => {
     expect(fs.statSync(`${server.dataDir}/secrets/upload-secret`).mode & 0o077).toBe(0)
   })
 })
+
+describe('the share-card grant', () => {
+  it('grants shareImage/ and nothing else of the cloud folders', async () => {
+    const server = await testServer()
+    try {
+      const { token } = await signedInUser(server)
+      const call = (type: string) =>
+        server.inject({ method: 'POST', url: '/cloud/function/qiniu-token', payload: { type }, headers: { authorization: `Bearer ${token}` } })
+      const granted = (await call('shareImage')).json()
+      const check = await server.services.uploads.checkToken(granted.token)
+      expect(check.ok && check.policy.scope).toBe('shareImage')
+      expect((await call('message')).json().errCode).toBe('INVALID_PARAM')
+    } finally {
+      await server.dispose()
+    }
+  })
+})

@@ -22,8 +22,8 @@ export interface GrowthRule {
   /** The growth log's name of the gain. */
   name: string
   points: number
-  /** once: once ever; day: once a local day; item: once per item (refId). */
-  per: 'once' | 'day' | 'item'
+  /** once: once ever; day: once a local day; item: once per item (refId); itemDay: once per item a local day. */
+  per: 'once' | 'day' | 'item' | 'itemDay'
   /** Most gains of the action that count on one local day. */
   dailyCap?: number
   /** Set when deleting the item takes its points back: the log's name of the loss. */
@@ -78,6 +78,20 @@ export const GROWTH_RULES: Record<GrowthAction, GrowthRule> = {
     revokeName: '删除评论',
     task: { name: '发表评论', desc: '每条评论成长值+2，每天最多5条', path: '/pages/topic/topic' },
   },
+  like: {
+    name: '点赞',
+    points: 1,
+    per: 'item',
+    dailyCap: 10,
+    task: { name: '点赞', desc: '每给一条帖子点赞成长值+1，每天最多10次', path: '/pages/topic/topic' },
+  },
+  share: {
+    name: '分享',
+    points: 2,
+    per: 'itemDay',
+    dailyCap: 5,
+    task: { name: '分享', desc: '每分享一条帖子成长值+2，每天最多5次', path: '/pages/topic/topic' },
+  },
   activity: {
     name: '参与挑战',
     points: 20,
@@ -100,7 +114,7 @@ function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: 
   if (rule.per === 'once') return action
   if (rule.per === 'day') return `${action}:${day}`
   if (!refId) throw new Error(`growth action ${action} needs a refId`)
-  return `${action}:${refId}`
+  return rule.per === 'itemDay' ? `${action}:${refId}:${day}` : `${action}:${refId}`
 }
 
 /**

@@ -1,11 +1,15 @@
 import type { UnreadNoticeQty } from '../../contracts/user'
 import type { Db } from '../db'
+import { countUnreadNotices } from '../db/notices'
 
 /**
  * Counters of unread notices by kind. The areas that keep messages, comments and likes add
  * their counter here when they land; a kind nobody counts yet is 0.
  */
-export const unreadCounters: Partial<Record<keyof UnreadNoticeQty, (db: Db, uid: string) => Promise<number>>> = {}
+export const unreadCounters: Partial<Record<keyof UnreadNoticeQty, (db: Db, uid: string) => Promise<number>>> = {
+  comment: (db, uid) => countUnreadNotices(db, uid, 'comment'),
+  like: (db, uid) => countUnreadNotices(db, uid, 'like'),
+}
 
 /** The user's unread counts, each ≥ 0. */
 export async function countUnread(db: Db, uid: string): Promise<UnreadNoticeQty> {

@@ -12,9 +12,6 @@ const store = vi.hoisted(() => ({ commit: vi.fn() }))
 const standins = vi.hoisted(() => ({ weixin: true, aroverify: true, apple: false }))
 const preCheck = vi.hoisted(() => ({ preCheckOneTap: vi.fn(async () => ({ code: 0, errMsg: 'preLogin:ok' })) }))
 
-// Vant's style sheets are for the browser build only.
-vi.mock('vant/es/button/style/index.mjs', () => ({}))
-vi.mock('vant/es/checkbox/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', () => ({ ...runtime, getCurrentPages: () => runtime.pages }))
 vi.mock('@/platform/cloud', () => ({ callFunction: cloud.callFunction }))
 vi.mock('@/platform/cloud/transport', () => ({ post: cloud.post }))

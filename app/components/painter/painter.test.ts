@@ -11,7 +11,12 @@ vi.mock('@/platform/media', () => ({
   loadImage: vi.fn(async () => ({})),
 }))
 
+import type { Painter as SharePainter } from '@/common/sharing'
 import Painter from './painter.vue'
+
+// the type check fails here when the component stops fitting what the share card asks of it
+const fitsShareCard = (painter: InstanceType<typeof Painter>): SharePainter => painter
+void fitsShareCard
 
 afterEach(() => {
   vi.useRealTimers()

@@ -94,15 +94,19 @@ describe('toptips', () => {
 })
 
 describe('toptips on a page', () => {
-  it('shows just under the title bar', async () => {
+  it.each([
+    ['just under the title bar', true, 0, '44px'],
+    ['under a fixed bar the page draws', true, 64, '108px'],
+    ['at the offset when no page area holds it', false, 64, '64px'],
+  ])('shows %s', async (_case, inPage, offset, top) => {
     const body = document.createElement('div')
     body.style.overflowY = 'scroll'
     body.getBoundingClientRect = () => ({ top: 44, bottom: 700, left: 0, right: 375, width: 375, height: 656 }) as DOMRect
     document.body.appendChild(body)
-    const wrapper = mount(Toptips, { attachTo: body })
+    const wrapper = mount(Toptips, { attachTo: inPage ? body : document.body, props: { offset } })
     wrapper.vm.show('success', '已保存')
     await nextTick()
-    expect((wrapper.find('.toptips').element as HTMLElement).style.top).toBe('44px')
+    expect((wrapper.find('.toptips').element as HTMLElement).style.top).toBe(top)
     wrapper.unmount()
     body.remove()
   })

@@ -1,5 +1,5 @@
-/** What the home tab computes on the phone: the day strip, topic pages, banner moves, board values. */
-import type { IndexTopic, LeaderboardEntry, LeaderboardKey } from '@contracts/lv-index'
+/** What the home tab computes on the phone: the day strip, topic pages, the shortcut tiles. */
+import type { IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
 import { settings } from '@/settings'
 import { formatDateAndZeroize, getDayOfWeek, getPrevOrNextDate } from '@/utils/dates'
@@ -40,74 +40,6 @@ export function removeRecord(last30: RecordDay[], id: string): boolean {
     return true
   }
   return false
-}
-
-export type CardClass = 'active' | 'prev' | 'next' | ''
-
-export interface BannerState {
-  currentIndex: number
-  cardDistance: number
-  classArray: CardClass[]
-}
-
-/** Horizontal step of the card row, rpx. */
-export const CARD_STEP = 680
-/** A finger that moved this many px or fewer made a tap, not a swipe. */
-const SWIPE_MIN = 5
-
-/** The direction of a swipe from its start and end x, or null for a tap. */
-export function swipeDirection(startX: number, endX: number): 'left' | 'right' | null {
-  if (startX - endX > SWIPE_MIN) return 'left'
-  if (endX - startX > SWIPE_MIN) return 'right'
-  return null
-}
-
-/** The carousel after a swipe: left shows the next card, right the previous; nothing past either end. */
-export function moveBanner(state: BannerState, direction: 'left' | 'right', count: number): BannerState {
-  const index = state.currentIndex + (direction === 'left' ? 1 : -1)
-  if (index >= count || index < 0) return state
-  const classArray: CardClass[] = Array.from({ length: count }, () => '')
-  classArray[index] = 'active'
-  if (index > 0) classArray[index - 1] = 'prev'
-  if (index + 1 < count) classArray[index + 1] = 'next'
-  return {
-    currentIndex: index,
-    cardDistance: state.cardDistance + (direction === 'left' ? -CARD_STEP : CARD_STEP),
-    classArray,
-  }
-}
-
-/** A pace in seconds as mm:ss, each part padded to two digits (150 → "02:30"). */
-export function formatPace(pace: number): string {
-  const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
-  return `${pad(Math.floor(pace / 60))}:${pad(pace % 60)}`
-}
-
-export interface BoardTab {
-  key: LeaderboardKey
-  title: string
-}
-
-export const TOP_MENUS: BoardTab[] = [
-  { key: 'dailyTop', title: '打卡日榜' },
-  { key: 'diligent', title: '勤奋榜' },
-  { key: 'newUser', title: '新人王' },
-  { key: 'breastSpeed', title: '蛙速榜' },
-  { key: 'freeSpeed', title: '自速榜' },
-]
-
-/** The line under a board row's nickname. */
-export function boardValue(key: LeaderboardKey, row: LeaderboardEntry): string {
-  switch (key) {
-    case 'dailyTop':
-      return `${row.distance0 ?? 0} 米`
-    case 'diligent':
-      return `近一周 ${row.times ?? 0} 次`
-    case 'newUser':
-      return `${row.distance ?? 0} 公里`
-    default:
-      return `${formatPace(row.pace ?? 0)}/百米`
-  }
 }
 
 export interface ShortcutTile {

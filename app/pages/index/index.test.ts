@@ -1,30 +1,13 @@
-// The home tab on the real page runtime, with the cloud object `lv-index` replaced.
+// The home tab as a user sees it, on the real page runtime with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import type { IndexPayload, IndexTopic } from '@contracts/lv-index'
+import type { IndexPayload, IndexTopic, LeaderboardEntry } from '@contracts/lv-index'
 import type { RecordBrief, RecordDay } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
 import { getApp } from '@/app'
 import { $emit, $off, $on } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
 import store from '@/store'
-import { open } from '@/utils/page'
-import { boardValue, formatPace, moveBanner, swipeDirection, topicPages } from './home'
-
-const h = vi.hoisted(() => ({
-  getIndex: vi.fn(),
-  getLast30Records: vi.fn(),
-  getTop: vi.fn(),
-  callFunction: vi.fn(() => Promise.resolve({ result: { code: 0 } })),
-}))
-
-vi.mock('@/platform/cloud', () => ({
-  importObject: () => ({ getIndex: h.getIndex, getLast30Records: h.getLast30Records, getTop: h.getTop }),
-  callFunction: h.callFunction,
-}))
-vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
+import { boardValue, formatPace } from '@/components/leaderboard-card/boards'
+import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
+import { topicPages } from './home'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
 const NOW = new Date(2026, 0, 1, 10)
@@ -67,62 +50,45 @@ function payload(over: Partial<IndexPayload> = {}): IndexPayload {
   }
 }
 
-const routes: RouteEntry[] = [{ path: 'pages/index/index', bar: 'custom', tabIndex: 0 } as RouteEntry]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-const home = () => getCurrentPages()[0] as unknown as Record<string, any>
-const cells = () => shell.findAll('[data-test="day-cell"]')
-const ringed = () => cells().map((c, i) => (c.classes('days__cell--swum') ? i : -1)).filter((i) => i >= 0)
+const HOME = 'pages/index/index'
+const SIGNED_IN = { _id: 'u1', nickname: '旧名字', token: 'tk', tokenExpired: Date.now() + 1e9 }
 
-async function openHome() {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(routes, { 'pages/index/index': () => import('./index.vue') }, ['pages/index/index'], []),
-    history: false,
-  })
-  await flush()
+const cells = () => [...document.querySelectorAll<HTMLElement>('[data-test="day-cell"]')]
+const ringed = () => cells().map((c, i) => (c.classList.contains('days__cell--swum') ? i : -1)).filter((i) => i >= 0)
+const texts = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.replace(/\s+/g, '') ?? '')
+
+/** Opens the home tab with the index answer and, unless given, an empty daily board. */
+function openHome(index: CloudAnswer, cloud: Record<string, CloudAnswer> = {}, user?: typeof SIGNED_IN) {
+  return mountPage(HOME, { cloud: { 'lv-index/getIndex': index, 'lv-index/getTop': { errCode: 0, errMsg: '', data: [] }, ...cloud }, user })
 }
 
-function signIn() {
-  store.commit('user/login', { _id: 'u1', nickname: '旧名字', token: 'tk', tokenExpired: Date.now() + 1e9 })
-}
+const asked = (page: { calls: { name: string; args: unknown }[] }, name: string) => page.calls.filter((c) => c.name === name)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  h.getTop.mockResolvedValue({ errCode: 0, errMsg: '', data: [] })
-  store.commit('user/logout')
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
+  await unmountPage()
   vi.useRealTimers()
-  vi.clearAllMocks()
   vi.restoreAllMocks()
-  h.getIndex.mockReset()
-  h.getTop.mockReset()
-  h.getLast30Records.mockReset()
 })
 
 describe('home tab: loading the index', () => {
   it('gives a visitor the whole page and leaves the store alone', async () => {
-    h.getIndex.mockResolvedValue(payload({ last30daysRecords: [], tokenExpired: true }))
-    await openHome()
+    const page = await openHome(payload({ last30daysRecords: [], tokenExpired: true }))
     expect(store.getters['user/hasLogin']).toBe(false)
     expect(store.getters['user/info']).toEqual({})
-    expect(h.callFunction).not.toHaveBeenCalled()
+    expect(asked(page, 'function/aro-id-cf')).toEqual([])
     expect(cells()).toHaveLength(30)
-    expect(cells().at(-1)!.text()).toBe('今天1')
-    expect(cells().at(0)!.text()).toBe('三3')
-    expect(shell.findAll('[data-test="banner"]')).toHaveLength(2)
-    expect(shell.text()).toContain('冬泳打卡')
+    expect(cells().at(-1)!.textContent).toBe('今天1')
+    expect(cells().at(0)!.textContent).toBe('三3')
+    expect(document.querySelectorAll('[data-test="banner"]')).toHaveLength(2)
+    expect(page.text()).toContain('冬泳打卡')
+    expect(page.find('[data-test="all-topics"]')).toBeNull()
     const g = getApp().globalData
     expect(g.openedCityList).toEqual([{ city: '上海市', location: { lat: 31.2, lng: 121.4 } }])
     expect(g.publicField.INDEX_PAGE_CONFIG.topics).toHaveLength(1)
@@ -130,138 +96,125 @@ describe('home tab: loading the index', () => {
   })
 
   it('merges the fresh user record with its unread counts into the store of a signed-in user', async () => {
-    signIn()
-    h.getIndex.mockResolvedValue(payload({ roles: ['topic-manager'] }))
-    await openHome()
+    const page = await openHome(payload({ roles: ['topic-manager'] }), {}, SIGNED_IN)
     expect(store.getters['user/info']).toMatchObject({ _id: 'u1', nickname: '小鱼', score: 40, unreadNoticeQty: { message: 2, comment: 1, like: 0 }, token: 'tk' })
     expect(ringed()).toEqual([27, 29])
-    expect(shell.find('[data-test="all-topics"]').exists()).toBe(true)
+    expect(page.find('[data-test="all-topics"]')).not.toBeNull()
   })
 
   it('signs out on an expired token, emits logout and shows 30 empty days', async () => {
-    signIn()
     const heard = vi.fn()
     $on('logout', heard)
-    h.getIndex.mockResolvedValue(payload({ tokenExpired: true }))
-    await openHome()
+    const page = await openHome(payload({ tokenExpired: true }), { 'function/aro-id-cf': { result: { code: 0 } } }, SIGNED_IN)
     $off('logout', heard)
     expect(heard).toHaveBeenCalledTimes(1)
-    expect(h.callFunction).toHaveBeenCalledWith(expect.objectContaining({ name: 'aro-id-cf', data: { action: 'logout' } }))
+    expect(asked(page, 'function/aro-id-cf')).toEqual([{ name: 'function/aro-id-cf', args: expect.objectContaining({ action: 'logout' }) }])
     expect(store.getters['user/hasLogin']).toBe(false)
     expect(cells()).toHaveLength(30)
     expect(ringed()).toEqual([])
   })
 
   it.each([
-    ['a failed call', () => Promise.reject({ errCode: 'NETWORK_ERROR', errMsg: 'offline' })],
-    ['a payload without its page configuration', () => Promise.resolve({ ...payload(), publicField: {} })],
+    ['a failed call', offline],
+    ['a payload without its page configuration', { ...payload(), publicField: {} }],
   ])('shows the network prompt for %s; a tap loads again and shows the page', async (_name, failure) => {
-    h.getIndex.mockImplementationOnce(failure).mockResolvedValue(payload())
-    await openHome()
-    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
-    expect(home().loading).toBe(false)
-    await shell.find('.page-prompt').trigger('click')
-    await flush()
-    expect(shell.find('.page-prompt').exists()).toBe(false)
+    let answers = 0
+    const page = await openHome(() => (answers++ === 0 ? failure : payload()))
+    expect(page.prompt()).toBe('networkErr')
+    expect(page.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
+    expect(cells()).toHaveLength(0)
+    await page.tap('.page-prompt')
+    expect(page.prompt()).toBeNull()
     expect(cells()).toHaveLength(30)
   })
 })
 
 describe('home tab: the day strip and its events', () => {
   it('opens a one-record day straight away and a day of two swims in the record popup', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
-    await cells()[27].find('.days__num').trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/record/record-info?id=r3')
+    const page = await openHome(payload())
+    cells()[27].querySelector<HTMLElement>('.days__num')!.click()
+    await page.settle()
+    expect([page.route(), page.query()]).toEqual(['pages/record/record-info', { id: 'r3' }])
+    await page.pressBack()
     vi.setSystemTime(NOW.getTime() + 1500) // past the shared throttle
-    await cells()[29].find('.days__num').trigger('click')
-    await flush()
-    expect(open).toHaveBeenCalledTimes(1)
+    cells()[29].querySelector<HTMLElement>('.days__num')!.click()
+    await page.settle()
+    expect(page.route()).toBe(HOME)
     expect(document.body.textContent).toContain('1月1日游泳记录')
     // a day without swims does nothing
     vi.setSystemTime(NOW.getTime() + 3000)
-    await cells()[28].find('.days__num').trigger('click')
-    expect(open).toHaveBeenCalledTimes(1)
+    cells()[28].querySelector<HTMLElement>('.days__num')!.click()
+    await page.settle()
+    expect(page.route()).toBe(HOME)
   })
 
   it('drops a deleted record, and its day when it was the only one', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
+    vi.setSystemTime(NOW.getTime() + 10_000) // past the throttle of the test before
+    const page = await openHome(payload())
     $emit('deleteRecord', 'r3')
-    await flush()
+    await page.settle()
     expect(ringed()).toEqual([29])
     $emit('deleteRecord', 'r1')
-    await flush()
+    await page.settle()
     expect(ringed()).toEqual([29])
-    expect(home().last30[0].list.map((r: RecordBrief) => r._id)).toEqual(['r2'])
+    // the day left holds one swim: a tap opens it straight away
+    cells()[29].querySelector<HTMLElement>('.days__num')!.click()
+    await page.settle()
+    expect(page.query()).toEqual({ id: 'r2' })
   })
 
   it('takes the new last 30 days after addRecord, and keeps the strip on a refusal or failure', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
-    h.getLast30Records
-      .mockResolvedValueOnce({ errCode: 1, errMsg: 'x', data: [] })
-      .mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' })
-      .mockResolvedValueOnce({ errCode: 0, errMsg: '', data: [day('2025-12-03', [brief('r9', '2025-12-03T07:00:00')])] })
+    const answers = [
+      { errCode: 1, errMsg: 'x', data: [] },
+      offline,
+      { errCode: 0, errMsg: '', data: [day('2025-12-03', [brief('r9', '2025-12-03T07:00:00')])] },
+    ]
+    const page = await openHome(payload(), { 'lv-index/getLast30Records': () => answers.shift() })
     for (const ringedAfter of [[27, 29], [27, 29], [0]]) {
       $emit('addRecord')
-      await flush()
+      await page.settle()
       expect(ringed()).toEqual(ringedAfter)
     }
   })
 
   it('loads again on login, empties the strip on logout, and takes only its own handlers away', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
+    const page = await openHome(payload())
     $emit('logout')
-    await flush()
+    await page.settle()
     expect(ringed()).toEqual([])
     $emit('login')
-    await flush()
-    expect(h.getIndex).toHaveBeenCalledTimes(2)
+    await page.settle()
+    expect(asked(page, 'lv-index/getIndex')).toHaveLength(2)
     expect(ringed()).toEqual([27, 29])
 
     const other = vi.fn()
     $on('login', other)
-    await resetRuntime()
+    const calls = page.calls
+    await unmountPage()
     $emit('login')
-    expect(h.getIndex).toHaveBeenCalledTimes(2)
+    expect(calls.filter((c) => c.name === 'lv-index/getIndex')).toHaveLength(2)
     expect(other).toHaveBeenCalledTimes(1)
     $off('login', other)
   })
 })
 
 describe('home tab: banners and topics', () => {
-  it.each([
-    ['a swipe of 5 px', 0, 100, 95],
-    ['a swipe left of 6 px', 1, 100, 94],
-    ['a swipe right on the first card', 0, 100, 200],
-  ])('%s ends on card %i', async (_name, expected, start, end) => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
-    const row = shell.find('.banners')
-    await row.trigger('touchstart', { touches: [{ clientX: start }] })
-    await row.trigger('touchend', { changedTouches: [{ clientX: end }] })
-    expect(home().currentIndex).toBe(expected)
-    expect(home().cardDistance).toBe(expected ? expected * -680 : 0)
+  it('shows the banners and opens a banner route on a tap', async () => {
+    const page = await openHome(payload())
+    const banners = [...document.querySelectorAll<HTMLElement>('[data-test="banner"]')]
+    expect(banners.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets-host/images/banner/pool.svg',
+      '/assets-host/images/banner/medal.svg',
+    ])
+    expect(banners.map((b) => b.classList.contains('banners__card--active'))).toEqual([true, false])
+    banners[1].click()
+    await page.settle()
+    expect(page.route()).toBe('sub/pages/ucenter/achv')
   })
 
-  it('moves card classes and stops at both ends', () => {
-    const first = { currentIndex: 0, cardDistance: 0, classArray: ['active', 'next', ''] as const }
-    const second = moveBanner({ ...first, classArray: [...first.classArray] }, 'left', 3)
-    expect(second).toEqual({ currentIndex: 1, cardDistance: -680, classArray: ['prev', 'active', 'next'] })
-    const last = moveBanner(second, 'left', 3)
-    expect(last.classArray).toEqual(['', 'prev', 'active'])
-    expect(moveBanner(last, 'left', 3)).toBe(last)
-    expect(moveBanner(second, 'right', 3)).toEqual({ currentIndex: 0, cardDistance: 0, classArray: ['active', 'next', ''] })
-    expect(swipeDirection(10, 10)).toBeNull()
-  })
-
-  it('opens a banner route with the page utility', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
-    await shell.findAll('[data-test="banner"]')[1].trigger('click')
-    expect(open).toHaveBeenCalledWith('/sub/pages/ucenter/achv')
+  it('shows no banner row without banners', async () => {
+    const page = await openHome(payload({ banners: [] }))
+    expect(page.find('.banners')).toBeNull()
   })
 
   it('cuts 11 topics into pages of 5, 5 and 1 in reverse of the server order', () => {
@@ -283,33 +236,29 @@ describe('home tab: leaderboards', () => {
     expect(boardValue('freeSpeed', { uid: 'u', user: { nickname: '', avatar_file: {} }, pace })).toBe(`${text}/百米`)
   })
 
-  it('asks for the daily board on the first show and shows three cards with their values', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    const rows = ['甲', '乙', '丙', '丁'].map((nickname, i) => ({ uid: `u${i}`, user: { nickname, avatar_file: {} }, distance0: 3000 - i * 500 }))
-    h.getTop.mockResolvedValue({ errCode: 0, errMsg: '', data: rows })
-    await openHome()
-    expect(h.getTop).toHaveBeenCalledWith('dailyTop')
-    const cards = shell.findAll('[data-test="board-card"]')
-    expect(cards.map((c) => c.text())).toEqual(['甲3000 米', '乙2500 米', '丙2000 米'])
-    expect(cards[0].find('.board__avatar').attributes('src')).toBe(getApp().globalData.defaultAvatarUrl)
-    await cards[1].trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/user/user?id=u1')
+  it('asks for the daily board once the page shows, and shows three cards with their values', async () => {
+    const rows: LeaderboardEntry[] = ['甲', '乙', '丙', '丁'].map((nickname, i) => ({ uid: `u${i}`, user: { nickname, avatar_file: {} }, distance0: 3000 - i * 500 }))
+    const page = await openHome(payload(), { 'lv-index/getTop': { errCode: 0, errMsg: '', data: rows } })
+    expect(asked(page, 'lv-index/getTop')).toEqual([{ name: 'lv-index/getTop', args: ['dailyTop'] }])
+    expect(texts('[data-test="board-card"]')).toEqual(['甲3000米', '乙2500米', '丙2000米'])
+    expect(document.querySelector('.board__avatar')?.getAttribute('src')).toBe(getApp().globalData.defaultAvatarUrl)
+    document.querySelectorAll<HTMLElement>('[data-test="board-card"]')[1].click()
+    await page.settle()
+    expect([page.route(), page.query()]).toEqual(['pages/user/user', { id: 'u1' }])
   })
 
   it('caches an empty board and asks again for a board that failed', async () => {
-    h.getIndex.mockResolvedValue(payload())
-    await openHome()
-    h.getTop.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' })
-    const tabs = () => shell.findAll('[data-test="board-tab"]')
+    const answers: unknown[] = [{ errCode: 0, data: [] }, cloudError('NETWORK_ERROR'), { errCode: 0, data: [] }]
+    const page = await openHome(payload(), { 'lv-index/getTop': () => answers.shift() })
+    const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-test="board-tab"]')]
     for (const i of [1, 0, 1, 0, 1]) {
-      await tabs()[i].trigger('click')
-      await flush()
+      tabs()[i].click()
+      await page.settle()
     }
-    const calls = h.getTop.mock.calls.map((c) => c[0])
     // daily once (empty, cached); diligent failed once, then loaded and cached
-    expect(calls).toEqual(['dailyTop', 'diligent', 'diligent'])
-    expect(home().topList.dailyTop).toEqual([])
-    expect(home().currentTopList).toBe(1)
-    expect(shell.find('[data-test="board-card"]').exists()).toBe(false)
+    expect(asked(page, 'lv-index/getTop').map((c) => (c.args as string[])[0])).toEqual(['dailyTop', 'diligent', 'diligent'])
+    expect(texts('.board__tab--active')).toEqual(['勤奋榜'])
+    expect(page.text()).toContain('还没有人上榜，快去游一场吧')
+    expect(document.querySelector('[data-test="board-card"]')).toBeNull()
   })
 })

@@ -1,50 +1,21 @@
+// The pool detail as a user sees it, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import type { PoolBasin } from '@contracts/lv-pool'
+import { cgj02ToBd09 } from '@/common/map'
+import { $emit } from '@/platform/events'
+import { getCurrentPages } from '@/platform/runtime'
+import store from '@/store'
+import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { basinTitle, laneText, markerUrl, prepareBasins, regularsView, scoreText } from './pool-info'
 
-const h = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...args: any[]) => unknown)[]>,
-  vm: null as Record<string, any> | null,
-  navigateTo: vi.fn(async (_: { url: string }) => ({ errMsg: 'navigateTo:ok' })),
-  calls: [] as { object: string; method: string; args: unknown[]; options: unknown }[],
-  answers: {} as Record<string, ((...args: any[]) => Promise<unknown>) | undefined>,
-  error: vi.fn(),
-  info: vi.fn(),
-  jumpTo: vi.fn(async (_: string) => undefined),
-  hook: (name: string) => (fn: (...args: any[]) => unknown) => void (h.hooks[name] ??= []).push(fn),
-}))
-vi.mock('@/platform/runtime', async (original) => ({
-  ...(await original<typeof import('@/platform/runtime')>()),
-  navigateTo: h.navigateTo,
-  onLoad: h.hook('load'),
-  onUnload: h.hook('unload'),
-  usePageRecord: () =>
-    new Proxy({ route: 'pages/pool/pool-info' } as Record<string, any>, {
-      get: (target, key: string) => (key in target ? target[key] : h.vm?.[key]),
-      set: (_target, key: string, value) => ((h.vm![key] = value), true),
-    }),
-}))
-vi.mock('@/platform/cloud', () => ({
-  importObject: (object: string, options: unknown) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, method: string) => (...args: unknown[]) => {
-          h.calls.push({ object, method, args: structuredClone(args), options })
-          const answer = h.answers[`${object}.${method}`]
-          return answer ? answer(...args) : Promise.resolve({ errCode: 0 })
-        },
-      },
-    ),
-}))
+// Vant keeps one dialog and one toast for the whole file, and modals wait their turn: the texts are
+// read where the page hands them to the prompts. A page of jsdom has no height to scroll.
+const h = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn(), jumpTo: vi.fn(async (_: string) => undefined) }))
 vi.mock('@/utils/prompt', async (original) => ({ ...(await original<typeof import('@/utils/prompt')>()), error: h.error, info: h.info }))
 vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), jumpTo: h.jumpTo }))
 
-const { $emit, $off } = await import('@/platform/events')
-const { default: store } = await import('@/store')
-const { default: PoolInfo } = await import('./pool-info.vue')
-const { cgj02ToBd09 } = await import('@/common/map')
-const { basinTitle, laneText, markPlan, markerUrl, prepareBasins, regularsView, scoreText } = await import('./pool-info')
+const DETAIL = 'pages/pool/pool-info'
+const LOGIN = 'pages/ucenter/login-page/index/index'
 
 const regular = (n: number) => ({ _id: `r${n}`, nickname: `泳友${n}`, gender: 0 })
 const detail = (fields: Record<string, unknown> = {}) => ({
@@ -74,48 +45,6 @@ const comment = (id: string, fields: Record<string, unknown> = {}) => ({
   liked: false,
   isBest: false,
   ...fields,
-})
-
-let page: ReturnType<typeof mount<typeof PoolInfo>> | undefined
-const run = (name: string, ...args: unknown[]) => h.hooks[name]?.forEach((fn) => fn(...args))
-
-function answerInfo(data = detail(), extra: Record<string, unknown> = {}) {
-  h.answers['lv-pool.getInfo'] = async () => ({ errCode: 0, data, comments: [comment('c1')], nearPools: [], visited: false, ...extra })
-}
-
-async function openPage(id = 'p1') {
-  h.hooks = {}
-  page = mount(PoolInfo, { attachTo: document.body })
-  h.vm = page.vm as unknown as Record<string, any>
-  run('load', { id })
-  await flushPromises()
-  return page
-}
-
-const signIn = (fields: Record<string, unknown>) => {
-  store.commit('user/logout')
-  store.commit('user/login', { _id: 'u1', nickname: '我', gender: 1, score: 10, ...fields })
-}
-const sent = (method: string) => h.calls.filter((call) => call.method === method)
-const tip = () => (page!.vm.toptips?.wrapperShown ? page!.vm.toptips?.msg : '')
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  h.calls = []
-  h.answers = {}
-  answerInfo()
-  store.commit('user/logout')
-})
-
-afterEach(() => {
-  run('unload')
-  page?.unmount()
-  page = undefined
-  $off('postComment')
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('what the detail prepares', () => {
@@ -157,14 +86,6 @@ describe('what the detail prepares', () => {
     expect([view.shown.length, view.more]).toEqual([shown, more])
   })
 
-  it.each([
-    [['a', null, 'c'], 'p', false, { kind: 'add', poolIndex: 1 }],
-    [['a', 'p', null], 'p', false, { kind: 'already' }],
-    [['a', 'b', 'c'], 'p', false, { kind: 'full' }],
-    [['a', 'b', 'p'], 'p', true, { kind: 'delete', poolIndex: 2 }],
-    [['a', null, null], 'p', true, { kind: 'none' }],
-  ])('slots %j with pool %s (frequent %s) plan %j', (slots, id, frequent, plan) => expect(markPlan(slots, id, frequent)).toEqual(plan))
-
   const where = { name: '馆', address: '路1号', location: { type: 'Point' as const, coordinates: [121.45, 31.22] as [number, number] } }
   it('picks AMap first, then Baidu in BD-09, else the Tencent marker page', () => {
     expect(markerUrl(where, { amap: true, baidu: true }, cgj02ToBd09)).toBe(
@@ -180,165 +101,199 @@ describe('what the detail prepares', () => {
   })
 })
 
+const info = (data = detail(), extra: Record<string, unknown> = {}) => ({ errCode: 0, data, comments: [comment('c1')], nearPools: [], visited: false, ...extra })
+const me = (fields: Record<string, unknown> = {}) => ({ _id: 'u1', nickname: '我', gender: 1 as const, score: 10, ...fields })
+
+let page: MountedPage
+
+function openPage(answer: CloudAnswer = info(), options: { user?: Record<string, unknown>; cloud?: Record<string, CloudAnswer> } = {}) {
+  return mountPage(`${DETAIL}?id=p1`, {
+    from: 'pages/pool/pool',
+    user: options.user,
+    cloud: { 'lv-pool/getInfo': answer, 'lv-user/updateUserInfo': { errCode: 0 }, 'lv-pool/commentLike': { errCode: 0 }, ...options.cloud },
+  }).then((mounted) => (page = mounted))
+}
+
+const text = (selector: string) => page.find(selector)?.textContent?.trim()
+const sent = (name: string) => page.calls.filter((call) => call.name === name).map((call) => call.args)
+const prompted = () => [...h.error.mock.calls, ...h.info.mock.calls].map(([text]) => text)
+const tip = () => page.find('.toptips')?.textContent?.trim() ?? ''
+const regularIds = () => (getCurrentPages().at(-1) as unknown as { pool: { userInHere: { _id: string }[] } }).pool.userInHere.map((p) => p._id)
+
+/** The bar's menu, then its first entry: mark or unmark. */
+async function tapMark() {
+  await page.tap('[data-test="menu"]')
+  document.querySelector<HTMLElement>('.action-sheet__item')!.click()
+  await page.settle()
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+afterEach(async () => {
+  await unmountPage()
+  vi.clearAllMocks()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
 describe('the pool detail page', () => {
   it('shows the loaded pool: floored score, badge, regulars count, basins and prices', async () => {
-    answerInfo(detail({ userInHere: Array.from({ length: 6 }, (_, i) => regular(i)) }))
-    await openPage()
-    expect(page!.vm.loading).toBe(false)
-    expect(page!.find('[data-test="name"]').text()).toBe('静安游泳馆')
-    expect(page!.find('[data-test="score"]').text()).toBe('4.2')
-    expect(page!.find('[data-test="badge"]').text()).toBe('去过')
-    expect(page!.findAll('[data-test="regular"]')).toHaveLength(4)
-    expect(page!.find('[data-test="regulars-more"]').text()).toBe('+2')
-    expect(page!.find('[data-test="lane"]').text()).toBe('泳道共8条泳道, 水深2米')
-    expect(page!.find('[data-test="prices"]').text()).toContain('散票50元')
-    expect(page!.find('[data-test="comments"] h2').text()).toBe('评价 (1)')
-    expect(h.calls[0]).toMatchObject({ object: 'lv-pool', method: 'getInfo', args: ['p1'], options: { customUI: true } })
+    await openPage(info(detail({ userInHere: Array.from({ length: 6 }, (_, i) => regular(i)) })))
+    expect(sent('lv-pool/getInfo')).toEqual([['p1']])
+    expect(text('[data-test="name"]')).toBe('静安游泳馆')
+    expect(text('[data-test="score"]')).toBe('4.2')
+    expect(text('[data-test="badge"]')).toBe('去过')
+    expect(page.shell.findAll('[data-test="regular"]')).toHaveLength(4)
+    expect(text('[data-test="regulars-more"]')).toBe('+2')
+    expect(text('[data-test="lane"]')).toBe('泳道共8条泳道, 水深2米')
+    expect(text('[data-test="prices"]')).toContain('散票50元')
+    expect(text('[data-test="comments"] h2')).toBe('评价 (1)')
   })
 
   it('an unrated pool offers "我来评价", which opens the review with the pool name', async () => {
-    answerInfo(detail({ score: 0 }), { comments: [] })
-    await openPage()
-    await page!.find('[data-test="rate-link"]').trigger('click')
-    expect(h.navigateTo.mock.calls[0][0].url).toBe('/pages/pool/pool-comment?id=p1&poolname=静安游泳馆')
-    expect(page!.find('[data-test="write"]').text()).toBe('写首条评价')
+    await openPage(info(detail({ score: 0 }), { comments: [] }))
+    expect(text('[data-test="write"]')).toBe('写首条评价')
+    await page.tap('[data-test="rate-link"]')
+    expect([page.route(), page.query()]).toEqual(['pages/pool/pool-comment', { id: 'p1', poolname: '静安游泳馆' }])
   })
 
-  it('a failed load shows the network prompt and ends loading', async () => {
-    h.answers['lv-pool.getInfo'] = async () => Promise.reject({ errCode: 'NETWORK_ERROR' })
+  it('a failed load shows the network prompt without the pool; its tap loads again', async () => {
+    let answers = 0
+    await openPage(() => (answers++ === 0 ? offline : info()))
+    expect(page.prompt()).toBe('networkErr')
+    expect(page.find('[data-test="name"]')).toBeNull()
+    expect(page.find('[data-test="menu"]')).toBeNull()
+    await page.tap('.page-prompt')
+    expect(text('[data-test="name"]')).toBe('静安游泳馆')
+  })
+
+  it('goes back to the page below from the bar', async () => {
     await openPage()
-    expect(page!.vm.loading).toBe(false)
-    expect(page!.vm.pool).toBeUndefined()
+    await page.tap('[data-test="back"]')
+    expect(page.route()).toBe('pages/pool/pool')
   })
 
   describe('marking as a frequent pool', () => {
     it('fills the first free slot, puts the user first among the regulars and tells so', async () => {
-      signIn({ frequentPools: ['a', null, 'c'] })
-      await openPage()
-      await page!.vm.markFrequent()
-      await flushPromises()
-      expect(sent('updateUserInfo')[0].args[0]).toEqual({ fp: { poolIndex: 1, poolId: 'p1', poolName: '静安游泳馆', action: 'add' } })
+      await openPage(info(), { user: me({ frequentPools: ['a', null, 'c'] }) })
+      await tapMark()
+      expect(sent('lv-user/updateUserInfo')).toEqual([[{ fp: { poolIndex: 1, poolId: 'p1', poolName: '静安游泳馆', action: 'add' } }]])
       expect(store.state.user.info.frequentPools).toEqual(['a', 'p1', 'c'])
-      expect(page!.vm.pool!.userInHere[0]).toMatchObject({ _id: 'u1', nickname: '我', gender: 1 })
-      expect(page!.vm.isFrequentPool).toBe(true)
+      expect(regularIds()).toEqual(['u1', 'r1'])
+      expect(text('[data-test="badge"]')).toBe('我常去')
       expect(tip()).toBe('标记成功')
+      // the menu now offers the way back
+      await page.tap('[data-test="menu"]')
+      expect(document.querySelector('.action-sheet__item')?.textContent?.trim()).toBe('取消标记为常去的泳馆')
     })
 
-    it('a pool marked meanwhile elsewhere says "已添加过此泳馆" and sends nothing', async () => {
-      signIn({ frequentPools: [null, null, null] })
-      await openPage()
-      store.commit('user/login', { frequentPools: ['p1', null, null] })
-      await page!.vm.markFrequent()
-      expect(h.info).toHaveBeenCalledWith('已添加过此泳馆')
-      expect(sent('updateUserInfo')).toHaveLength(0)
-    })
-
-    it('three taken slots refuse with the limit text', async () => {
-      signIn({ frequentPools: ['a', 'b', 'c'] })
-      await openPage()
-      await page!.vm.markFrequent()
-      expect(h.error).toHaveBeenCalledWith('常去的泳馆最多只能添加3个，请先删除后再添加')
-      expect(sent('updateUserInfo')).toHaveLength(0)
+    it.each([
+      ['a pool marked meanwhile elsewhere', ['p1', null, null], '已添加过此泳馆'],
+      ['three taken slots', ['a', 'b', 'c'], '常去的泳馆最多只能添加3个，请先删除后再添加'],
+    ])('%s: says so and sends nothing', async (_case, slots, notice) => {
+      await openPage(info(), { user: me({ frequentPools: [null, null, null] }) })
+      store.commit('user/login', { frequentPools: slots })
+      await tapMark()
+      expect(prompted()).toEqual([notice])
+      expect(sent('lv-user/updateUserInfo')).toEqual([])
     })
 
     it('unmarking from slot 2 frees only that slot and removes the user from the regulars', async () => {
-      signIn({ frequentPools: ['a', 'b', 'p1'] })
-      answerInfo(detail({ userInHere: [regular(1), { _id: 'u1', nickname: '我' }] }))
-      await openPage()
-      expect(page!.vm.isFrequentPool).toBe(true)
-      await page!.vm.markFrequent()
-      await flushPromises()
-      expect(sent('updateUserInfo')[0].args[0]).toEqual({ fp: { poolIndex: 2, poolId: 'p1', action: 'delete' } })
+      await openPage(info(detail({ userInHere: [regular(1), { _id: 'u1', nickname: '我' }] })), { user: me({ frequentPools: ['a', 'b', 'p1'] }) })
+      expect(text('[data-test="badge"]')).toBe('我常去')
+      await tapMark()
+      expect(sent('lv-user/updateUserInfo')).toEqual([[{ fp: { poolIndex: 2, poolId: 'p1', action: 'delete' } }]])
       expect(store.state.user.info.frequentPools).toEqual(['a', 'b', null])
-      expect(page!.vm.pool!.userInHere.map((person) => person._id)).toEqual(['r1'])
+      expect(regularIds()).toEqual(['r1'])
       expect(tip()).toBe('取消标记成功')
     })
 
     it.each([
-      [['a', null, null], '标记失败', 'rejects'],
-      [['p1', null, null], '取消标记失败', 'refuses'],
-    ])('slots %j: when the server fails it says %s and keeps the slots', async (slots, text, how) => {
-      signIn({ frequentPools: slots })
-      h.answers['lv-user.updateUserInfo'] = how === 'rejects' ? async () => Promise.reject(new Error('offline')) : async () => ({ errCode: 1 })
-      await openPage()
-      const before = page!.vm.isFrequentPool
-      await page!.vm.markFrequent()
-      expect(h.error).toHaveBeenCalledWith(text)
+      [['a', null, null], '标记失败', 'rejects', '去过'],
+      [['p1', null, null], '取消标记失败', 'refuses', '我常去'],
+    ])('slots %j: when the server fails it says %s and keeps the slots', async (slots, notice, how, badge) => {
+      const answer = how === 'rejects' ? offline : { errCode: 1, errMsg: '不行' }
+      await openPage(info(), { user: me({ frequentPools: slots }), cloud: { 'lv-user/updateUserInfo': answer } })
+      await tapMark()
+      // a failed call first shows the client's own modal
+      if (how === 'rejects') document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await page.settle()
+      expect(prompted()).toEqual([notice])
       expect(store.state.user.info.frequentPools).toEqual(slots)
-      expect(page!.vm.isFrequentPool).toBe(before)
+      expect(text('[data-test="badge"]')).toBe(badge)
     })
 
     it('signed out, opens the sign-in page and sends nothing', async () => {
       await openPage()
-      await page!.vm.markFrequent()
-      expect(h.navigateTo).toHaveBeenCalled()
-      expect(sent('updateUserInfo')).toHaveLength(0)
+      await tapMark()
+      expect(page.route()).toBe(LOGIN)
+      expect(sent('lv-user/updateUserInfo')).toEqual([])
     })
   })
 
   describe('liking a comment', () => {
+    const liked = () => page.find('[data-test="like"]')!.classList.contains('is-liked')
+
     it('flips at once and calls like, then unlike; a rejected call flips back', async () => {
-      signIn({})
-      await openPage()
-      await page!.vm.toggleLike(0)
-      expect(page!.vm.comments[0].liked).toBe(true)
-      expect(sent('commentLike')[0].args).toEqual(['c1'])
-      h.answers['lv-pool.commentUnlike'] = async () => Promise.reject(new Error('offline'))
-      await page!.vm.toggleLike(0)
-      expect(sent('commentUnlike')[0].args).toEqual(['c1'])
-      expect(page!.vm.comments[0].liked).toBe(true)
+      await openPage(info(), { user: me(), cloud: { 'lv-pool/commentUnlike': offline } })
+      await page.tap('[data-test="like"]')
+      expect(liked()).toBe(true)
+      expect(sent('lv-pool/commentLike')).toEqual([['c1']])
+      await page.tap('[data-test="like"]')
+      expect(sent('lv-pool/commentUnlike')).toEqual([['c1']])
+      expect(liked()).toBe(true)
     })
 
     it('signed out, only opens the sign-in page', async () => {
       await openPage()
-      await page!.vm.toggleLike(0)
-      expect(page!.vm.comments[0].liked).toBe(false)
-      expect(sent('commentLike')).toHaveLength(0)
-      expect(h.navigateTo).toHaveBeenCalled()
+      await page.tap('[data-test="like"]')
+      expect(page.route()).toBe(LOGIN)
+      expect(sent('lv-pool/commentLike')).toEqual([])
     })
   })
 
   describe('a posted review', () => {
     it('a rating without text keeps the "我常去" badge and changes the score only', async () => {
-      signIn({ frequentPools: ['p1', null, null] })
-      await openPage()
+      await openPage(info(), { user: me({ frequentPools: ['p1', null, null] }) })
       $emit('postComment', { newData: { _id: 'c9', poolId: 'p1', comment: '' }, isFrequent: false, visited: true, score: 3.5 })
-      await flushPromises()
-      expect(page!.find('[data-test="badge"]').text()).toBe('我常去')
-      expect(page!.find('[data-test="score"]').text()).toBe('3.5')
-      expect(page!.vm.comments).toHaveLength(1)
+      await page.settle()
+      expect(text('[data-test="badge"]')).toBe('我常去')
+      expect(text('[data-test="score"]')).toBe('3.5')
+      expect(page.shell.findAll('[data-test="comment"]')).toHaveLength(1)
     })
 
     it('a review with text goes first and the page scrolls to the comments', async () => {
-      vi.useFakeTimers()
       await openPage()
-      const newData = { ...comment('c9'), poolId: 'p1', timeStr: '刚刚' }
+      const newData = { ...comment('c9', { comment: '新评价' }), poolId: 'p1', timeStr: '刚刚' }
       $emit('postComment', { newData, isFrequent: true, visited: true, score: 4 })
-      await vi.advanceTimersByTimeAsync(350)
-      expect(page!.vm.comments.map((c) => c._id)).toEqual(['c9', 'c1'])
-      expect(page!.vm.isFrequentPool).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 350))
+      expect(page.shell.findAll('[data-test="comment"]').map((c) => c.find('.pool-info__comment-text').text())).toEqual(['新评价', '水很干净'])
+      expect(text('[data-test="badge"]')).toBe('我常去')
       expect(h.jumpTo).toHaveBeenCalledWith('#Comments')
     })
 
-    it('a review of another pool leaves this page alone; after unload nothing listens', async () => {
+    it('a review of another pool leaves this page alone', async () => {
       await openPage()
       $emit('postComment', { newData: { poolId: 'p2', comment: '别处' }, isFrequent: true, visited: true, score: 1 })
-      expect([page!.vm.visited, page!.vm.isFrequentPool, page!.vm.pool!.score]).toEqual([false, false, 4.25])
-      run('unload')
-      $emit('postComment', { newData: { poolId: 'p1', comment: '' }, isFrequent: true, visited: true, score: 1 })
-      expect(page!.vm.isFrequentPool).toBe(false)
+      await page.settle()
+      expect([text('[data-test="badge"]'), text('[data-test="score"]')]).toEqual(['去过', '4.2'])
     })
   })
 
-  it('the map icon opens the Tencent marker page in a window of its own, the share icon fills the share card', async () => {
+  it('the map icon opens the Tencent marker page in a window of its own, the share icon opens the share card', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null)
     await openPage()
-    await page!.vm.navigate()
+    await page.tap('[data-test="map"]')
     expect(opened.mock.calls[0][0]).toBe(
       'https://apis.map.qq.com/web/mapComponents/locationMarker/v/index.html?marker=coord:31.22,121.45;title:静安游泳馆;addr:南京西路1号',
     )
-    await page!.find('[data-test="share"]').trigger('click')
-    expect(page!.vm.sharedata).toEqual({ type: 5, strShareUrl: '/pages/pool/pool-info?id=p1', strShareTitle: '静安游泳馆', strShareImageUrl: '/img/a.jpg' })
-    expect(page!.vm.popupShow).toBe(true)
+    // Vant's shared toast stays in the body between tests, hidden; only the share sheet counts
+    const shareSheet = () => document.querySelector<HTMLElement>('.van-popup:not(.van-toast):not(.van-dialog)')
+    expect(shareSheet()).toBeNull()
+    await page.tap('[data-test="share"]')
+    expect(shareSheet()?.style.display).not.toBe('none')
   })
 })

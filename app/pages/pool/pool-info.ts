@@ -52,30 +52,6 @@ export function regularsView(users: readonly PoolRegular[]): { shown: PoolRegula
   return { shown: users.slice(0, 4), more: `+${users.length - 4}` }
 }
 
-export type Slots = (string | null)[]
-
-/** The user's three slots; a record without them has three free ones. */
-export function slotsOf(frequentPools: unknown): Slots {
-  const list = Array.isArray(frequentPools) ? frequentPools : []
-  return [0, 1, 2].map((i) => (typeof list[i] === 'string' && list[i] ? (list[i] as string) : null))
-}
-
-/** What the first menu entry does with the slots as they are now. */
-export type MarkPlan =
-  | { kind: 'delete'; poolIndex: number }
-  | { kind: 'add'; poolIndex: number }
-  | { kind: 'none' }
-  | { kind: 'already' }
-  | { kind: 'full' }
-
-export function markPlan(slots: Slots, poolId: string, isFrequentPool: boolean): MarkPlan {
-  const held = slots.indexOf(poolId)
-  if (isFrequentPool) return held >= 0 ? { kind: 'delete', poolIndex: held } : { kind: 'none' }
-  if (held >= 0) return { kind: 'already' }
-  const free = slots.indexOf(null)
-  return free >= 0 ? { kind: 'add', poolIndex: free } : { kind: 'full' }
-}
-
 /** The installed map apps; a browser has neither. */
 export interface MapApps {
   amap: boolean

@@ -1,35 +1,12 @@
-// The record detail on the real page runtime, with the cloud object `lv-record` replaced.
+// The record detail as a user sees it, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordAvg, SwimRecord } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
 import { DEVICE_LIST } from '@/common/device-list'
 import { $off, $on } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime } from '@/platform/runtime'
+import { getCurrentPages } from '@/platform/runtime'
 import store from '@/store'
+import { cloudError, mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { beginTimeText, buildRecordView, compareIcon, referenceKcal } from './record-info-data'
-
-const h = vi.hoisted(() => ({
-  getInfo: vi.fn(),
-  remove: vi.fn(),
-  share: vi.fn(() => Promise.resolve({})),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-
-vi.mock('@/platform/cloud', () => ({
-  importObject: () => ({ getInfo: h.getInfo, delete: h.remove, share: h.share }),
-  callFunction: vi.fn(() => Promise.resolve({ result: { code: 0 } })),
-}))
-vi.mock('@/platform/prompt', () => ({
-  showToast: h.showToast,
-  showModal: h.showModal,
-  showLoading: h.showLoading,
-  hideLoading: h.hideLoading,
-}))
 
 const NOW = new Date(2026, 2, 10, 12)
 const at = (text: string) => new Date(text).getTime()
@@ -170,31 +147,19 @@ describe('record detail: building the display record', () => {
 // ---- the page ----
 
 const ROUTE = 'pages/record/record-info'
-const Below = defineComponent({ render: () => render('div', { class: 'below' }, 'below') })
-const routes: RouteEntry[] = [
-  { path: 'pages/index/index', bar: 'custom', tabIndex: 0 } as RouteEntry,
-  { path: ROUTE, bar: 'custom', tabIndex: -1 } as RouteEntry,
-]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-const detail = () => getCurrentPages().at(-1) as unknown as Record<string, any>
-const frame = () => shell.find(`[data-route="${ROUTE}"]`)
-const modalTexts = () => h.showModal.mock.calls.map(([options]) => options.content as string)
-const answerModal = (confirm: boolean) => h.showModal.mock.calls.at(-1)![0].success({ confirm, cancel: !confirm })
+const HOME = 'pages/index/index'
+const text = (page: MountedPage, selector: string) => page.find(selector)?.textContent?.replace(/\s+/g, ' ').trim()
+const texts = (selector: string) => [...document.querySelectorAll(`[data-route="${ROUTE}"] ${selector}`)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
+const owner = (over: Record<string, unknown> = {}) => ({ ...OWNER, nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9, ...over })
 
-async function openDetail(query = '?id=r1') {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(routes, { 'pages/index/index': async () => Below, [ROUTE]: () => import('./record-info.vue') }, ['pages/index/index'], []),
-    history: false,
+function openDetail(cloud: Record<string, CloudAnswer>, options: { query?: string; user?: Record<string, unknown> } = {}) {
+  return mountPage(`${ROUTE}${options.query ?? '?id=r1'}`, {
+    from: HOME,
+    user: options.user,
+    cloud: { 'lv-record/share': { errCode: 0 }, ...cloud },
   })
-  await navigateTo({ url: `/${ROUTE}${query}` })
-  await flush()
 }
+const answer = (over: Partial<SwimRecord> = {}) => ({ 'lv-record/getInfo': { errCode: 0, data: swim(over), avg: AVG } })
 
 // the page's tap throttles live as long as the module: each test starts well past the last one's
 let clock = NOW.getTime()
@@ -205,136 +170,113 @@ beforeEach(() => {
   vi.setSystemTime(clock)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  store.commit('user/logout')
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
+  await unmountPage()
   vi.useRealTimers()
-  vi.clearAllMocks()
   vi.restoreAllMocks()
-  h.getInfo.mockReset()
-  h.remove.mockReset()
 })
 
 describe('record detail page', () => {
   it('shows a visitor the record with the bar share icon but no owner bar and no reference energy', async () => {
-    h.getInfo.mockResolvedValue({ errCode: 0, data: swim({ deviceId: 0, poolId: 'p1', poolname: '游泳馆', pool: { name: '游泳馆', image: '' } }), avg: AVG })
-    await openDetail()
-    expect(h.getInfo).toHaveBeenCalledWith('r1')
-    const page = frame()
-    expect(page.find('[data-test="kind"]').text()).toBe('泳池游泳')
-    expect(page.find('[data-test="begin-time"]').text()).toBe('2026年3月3日 07:00 - 07:40')
-    expect(page.findAll('[data-test="total-row"]').map((r) => r.text())).toEqual(['时长40:00', '泳池长度50 米', '趟数30 趟'])
-    expect(page.find('[data-name="pace"]').text()).toBe('平均配速01:35 /百米')
-    expect(page.find('[data-name="timesPerStroke"]').text()).toContain('（理想范围2.0+）')
-    expect(page.find('[data-name="strokesPerLap"] [data-icon]').attributes('data-icon')).toBe('equal')
-    expect(page.find('[data-name="timesPerStroke"] img').exists()).toBe(false)
-    expect(page.find('[data-test="device"]').exists()).toBe(false)
-    expect(page.find('[data-test="pool"]').text()).toBe('游泳馆')
-    expect(page.find('[data-test="created"]').text()).toBe('手动填写 于 2026-3-3 08:05')
-    expect(page.find('[data-test="owner-bar"]').exists()).toBe(false)
-    expect(page.find('[data-test="bar-share"]').exists()).toBe(true)
-    expect(detail().record).toMatchObject({ nickname: '小鱼', beginTimeShortStr: '3月3日', totalTimeStr: '40:00' })
+    const page = await openDetail(answer({ deviceId: 0, poolId: 'p1', poolname: '游泳馆', pool: { name: '游泳馆', image: '' } }))
+    expect(page.calls.find((c) => c.name === 'lv-record/getInfo')?.args).toEqual(['r1'])
+    expect(text(page, '[data-test="kind"]')).toBe('泳池游泳')
+    expect(text(page, '[data-test="begin-time"]')).toBe('2026年3月3日 07:00 - 07:40')
+    expect(texts('[data-test="total-row"]')).toEqual(['时长40:00', '泳池长度50 米', '趟数30 趟'])
+    expect(text(page, '[data-name="pace"]')).toBe('平均配速01:35 /百米')
+    expect(text(page, '[data-name="timesPerStroke"]')).toContain('（理想范围2.0+）')
+    expect(page.find('[data-name="strokesPerLap"] [data-icon]')?.dataset.icon).toBe('equal')
+    expect(page.find('[data-name="timesPerStroke"] img')).toBeNull()
+    expect(page.find('[data-test="device"]')).toBeNull()
+    expect(text(page, '[data-test="created"]')).toBe('手动填写 于 2026-3-3 08:05')
+    expect(page.find('[data-test="owner-bar"]')).toBeNull()
+    expect(page.find('[data-test="bar-share"]')).not.toBeNull()
+    // the record poster reads the record of the page below it
+    expect((getCurrentPages().at(-1) as unknown as { record: unknown }).record).toMatchObject({ nickname: '小鱼', beginTimeShortStr: '3月3日', totalTimeStr: '40:00' })
+
+    await page.tap('[data-test="pool"]')
+    expect(page.route()).toBe('pages/pool/pool-info')
+    expect(page.query()).toEqual({ id: 'p1' })
   })
 
-  it('gives the owner the owner bar and the reference energy, and shares the record link', async () => {
-    store.commit('user/login', { ...OWNER, nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9 })
-    h.getInfo.mockResolvedValue({ errCode: 0, data: swim({ deviceId: 2, source: 2, deviceInfo: { devType: 'Smart ring', modelNum: 'R1' } }), avg: AVG })
-    await openDetail()
-    const page = frame()
-    expect(page.find('[data-test="owner-bar"]').text()).toBe('分享好友生成分享海报删除记录')
+  it('gives the owner the owner bar and the reference energy, and shares the record', async () => {
+    const page = await openDetail(answer({ deviceId: 2, source: 2, deviceInfo: { devType: 'Smart ring', modelNum: 'R1' } }), { user: owner() })
+    expect(text(page, '[data-test="owner-bar"]')).toBe('分享好友生成分享海报删除记录')
     expect(page.text()).toContain('热量消耗(参考)')
-    expect(page.find('[data-test="device"]').text()).toBe('华为/荣耀R1')
-    expect(page.find('[data-test="created"]').text()).toMatch(/^数据同步 于 /)
-    await page.find('[data-test="share"]').trigger('click')
-    await flush()
-    expect(detail().sharedata).toMatchObject({ type: 5, strShareUrl: '/pages/record/record-info?id=r1', strShareTitle: '快来围观我的游泳记录' })
-    expect(detail().popupShow).toBe(true)
-    expect(h.share).toHaveBeenCalledWith('r1')
+    expect(text(page, '[data-test="device"]')).toBe('华为/荣耀R1')
+    expect(text(page, '[data-test="created"]')).toMatch(/^数据同步 于 /)
+    await page.tap('[data-test="share"]')
+    expect(document.querySelector('[data-test="share-popup"]')?.textContent).toContain('微信')
+    expect(page.calls.filter((c) => c.name === 'lv-record/share').map((c) => c.args)).toEqual([['r1']])
+
+    await page.tap('[data-test="poster"]')
+    expect(page.route()).toBe('sub/pages/generate-image/generate-image')
   })
 
   it.each([
     [400, 'noExist'],
     [403, 'forbidden'],
-    ['NETWORK_ERROR', 'networkErr'],
+    ['offline', 'networkErr'],
   ])('turns a load refused with %s into the %s prompt', async (errCode, prompt) => {
-    h.getInfo.mockRejectedValue({ errCode, errMsg: 'x' })
-    await openDetail()
-    expect(frame().find('.page-prompt').attributes('data-prompt')).toBe(prompt)
-    expect(detail().loading).toBe(false)
+    const page = await openDetail({ 'lv-record/getInfo': errCode === 'offline' ? offline : cloudError(errCode, 'x', errCode as number) })
+    expect(page.prompt()).toBe(prompt)
   })
 
   it('loads nothing without an id and keeps the loading dots', async () => {
-    await openDetail('')
-    expect(h.getInfo).not.toHaveBeenCalled()
-    expect(detail().loading).toBe(true)
+    const page = await openDetail({}, { query: '' })
+    expect(page.calls.some((c) => c.name === 'lv-record/getInfo')).toBe(false)
+    expect(page.find('[data-status="loading"]')).not.toBeNull()
   })
 })
 
 describe('record detail page: deleting', () => {
-  async function openOwned() {
-    store.commit('user/login', {
-      ...OWNER,
-      token: 'tk',
-      tokenExpired: Date.now() + 1e9,
-      achvList: [{ id: 'a1', finishedTime: 1 }, { id: 'a2', finishedTime: 2 }],
-    })
-    h.getInfo.mockResolvedValue({ errCode: 0, data: swim(), avg: AVG })
-    await openDetail()
-  }
+  const medals = [{ id: 'a1', finishedTime: 1 }, { id: 'a2', finishedTime: 2 }]
+  const openOwned = (remove: CloudAnswer) => openDetail({ ...answer(), 'lv-record/delete': remove }, { user: owner({ achvList: medals }) })
 
   it('asks once for two quick taps, then removes withdrawn medals, emits deleteRecord and goes back', async () => {
-    await openOwned()
-    h.remove.mockResolvedValue({ errCode: 0, updated: { updated: 1 }, deletedAchvArr: ['a2', 'gone'] })
+    const page = await openOwned({ errCode: 0, updated: { updated: 1 }, deletedAchvArr: ['a2', 'gone'] })
     const heard = vi.fn()
     $on('deleteRecord', heard)
-    await frame().find('[data-test="delete"]').trigger('click')
-    await frame().find('[data-test="delete"]').trigger('click')
-    expect(modalTexts()).toEqual(['删除后无法还原，请确认是否删除这条游泳记录？'])
-    answerModal(true)
-    await flush()
+    await page.tap('[data-test="delete"]')
+    await page.tap('[data-test="delete"]')
+    expect(page.notices()).toEqual(['提示删除后无法还原，请确认是否删除这条游泳记录？取消确定'])
+    await page.answerModal()
     $off('deleteRecord', heard)
-    expect(h.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '删除中' }))
-    expect(h.remove).toHaveBeenCalledWith('r1')
+    expect(page.calls.find((c) => c.name === 'lv-record/delete')?.args).toEqual(['r1'])
     expect(heard).toHaveBeenCalledWith('r1')
     expect(store.getters['user/info'].achvList).toEqual([{ id: 'a1', finishedTime: 1 }])
-    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功', icon: 'success' }))
+    expect(page.notices()).toContain('删除成功')
     vi.useRealTimers()
     await new Promise((r) => setTimeout(r, 1600))
-    await flush()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await page.settle()
+    expect(page.route()).toBe(HOME)
   })
 
   it('ends a delete the server did not carry out with success, but emits nothing and keeps medals', async () => {
-    await openOwned()
-    h.remove.mockResolvedValue({ errCode: 0, updated: { updated: 0 }, deletedAchvArr: ['a1'] })
+    const page = await openOwned({ errCode: 0, updated: { updated: 0 }, deletedAchvArr: ['a1'] })
     const heard = vi.fn()
     $on('deleteRecord', heard)
-    await frame().find('[data-test="delete"]').trigger('click')
-    answerModal(true)
-    await flush()
+    await page.tap('[data-test="delete"]')
+    await page.answerModal()
     $off('deleteRecord', heard)
     expect(heard).not.toHaveBeenCalled()
     expect(store.getters['user/info'].achvList).toHaveLength(2)
-    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }))
+    expect(page.notices()).toContain('删除成功')
   })
 
   it('keeps the page on a cancel or a rejected delete, showing the error text', async () => {
-    await openOwned()
-    await frame().find('[data-test="delete"]').trigger('click')
-    answerModal(false)
-    await flush()
-    expect(h.remove).not.toHaveBeenCalled()
+    const page = await openOwned(cloudError(403, '无权删除', 403))
+    await page.tap('[data-test="delete"]')
+    await page.answerModal(false)
+    expect(page.calls.some((c) => c.name === 'lv-record/delete')).toBe(false)
 
     vi.setSystemTime(clock + 1500) // past the throttle
-    h.remove.mockRejectedValue({ errCode: 403, errMsg: '无权删除' })
-    await frame().find('[data-test="delete"]').trigger('click')
-    answerModal(true)
-    await flush()
-    expect(h.hideLoading).toHaveBeenCalled()
-    expect(modalTexts().at(-1)).toBe('无权删除')
-    expect(getCurrentPages().at(-1)?.route).toBe(ROUTE)
+    await page.tap('[data-test="delete"]')
+    await page.answerModal()
+    expect(page.notices().at(-1)).toContain('无权删除')
+    expect(page.notices().some((n) => n.includes('删除中'))).toBe(false)
+    expect(page.route()).toBe(ROUTE)
   })
 })

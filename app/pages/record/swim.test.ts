@@ -1,13 +1,9 @@
-// The swim tab: its calendar, months and day rows, and the page on the real runtime with `lv-record` replaced.
+// The swim tab as a user sees it, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordBrief, RecordDay, RecordIndexResult } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
 import { $emit, $off, $on } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
 import store from '@/store'
-import { open } from '@/utils/page'
+import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import {
   barHeight,
   buildChart,
@@ -17,11 +13,6 @@ import {
   loadCalendar,
 } from './swim'
 
-const h = vi.hoisted(() => ({ getIndex: vi.fn(), callFunction: vi.fn(() => Promise.resolve({ result: { code: 0 } })) }))
-
-vi.mock('@/platform/cloud', () => ({ importObject: () => ({ getIndex: h.getIndex }), callFunction: h.callFunction }))
-vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
 
 const ymd = (d: Date | undefined) => (d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : 'blank')
 
@@ -150,153 +141,127 @@ function index(over: Partial<RecordIndexResult> = {}): RecordIndexResult {
   }
 }
 
-const routes: RouteEntry[] = [{ path: 'pages/record/swim', bar: 'custom', tabIndex: 2 } as RouteEntry]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-const swim = () => getCurrentPages()[0] as unknown as Record<string, any>
-const ringed = () => shell.findAll('.cal__cell--selected').map((c) => c.text())
-const bars = () => shell.findAll('[data-test="bar"]').map((b) => (b.attributes('style') ?? '').match(/\* ([\d.]+)\)/)?.[1])
+const ROUTE = 'pages/record/swim'
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
+const text = (page: MountedPage, selector: string) => page.find(selector)?.textContent?.replace(/\s+/g, ' ').trim()
+const ringed = () => all('.cal__cell--selected').map((c) => c.textContent)
+const bars = () => all('[data-test="bar"]').map((b) => (b.getAttribute('style') ?? '').match(/\* ([\d.]+)\)/)?.[1])
+const indexCalls = (page: MountedPage) => page.calls.filter((c) => c.name === 'lv-record/getIndex').length
+const SWIMMER = { _id: 'u1', nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9 }
+const openSwim = (answer: CloudAnswer, user?: typeof SWIMMER) => mountPage(ROUTE, { user, cloud: { 'lv-record/getIndex': answer } })
 
-async function openSwim() {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(routes, { 'pages/record/swim': () => import('./swim.vue') }, ['pages/record/swim'], []),
-    history: false,
-    entry: 'pages/record/swim',
-  })
-  await flush()
-}
-
-const signIn = () => store.commit('user/login', { _id: 'u1', nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9 })
+// the tab's tap throttles live as long as the module: each test starts well past the last one's
+let clock = NOW.getTime()
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
+  clock += 60_000
+  vi.setSystemTime(clock)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  store.commit('user/logout')
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
+  await unmountPage()
   vi.useRealTimers()
-  vi.clearAllMocks()
   vi.restoreAllMocks()
-  h.getIndex.mockReset()
 })
 
 describe('swim tab page', () => {
   it('shows a swimmer the totals in km, the ringed calendar, half-height bars, day rows and plans', async () => {
-    signIn()
-    h.getIndex.mockResolvedValue(index())
-    await openSwim()
-    expect(shell.find('[data-test="add-record"]').text()).toBe('打卡')
-    expect(shell.find('[data-test="total-distance"]').text()).toBe('12.5')
-    expect(shell.find('[data-test="month-distance"]').text()).toBe('3')
-    expect(shell.text()).toContain('累计12.5公里')
+    const page = await openSwim(index(), SWIMMER)
+    expect(text(page, '[data-test="add-record"]')).toBe('打卡')
+    expect(text(page, '[data-test="total-distance"]')).toBe('12.5')
+    expect(text(page, '[data-test="month-distance"]')).toBe('3')
+    expect(page.text()).toContain('累计12.5公里')
     expect(ringed()).toEqual(['5', '11'])
-    expect(shell.findAll('[data-test="cal-cell"]')).toHaveLength(42)
+    expect(all('[data-test="cal-cell"]')).toHaveLength(42)
     expect(bars()).toEqual(['128', '64'])
-    const rows = shell.findAll('[data-test="day-row"]')
+    const rows = all('[data-test="day-row"]')
     expect(rows).toHaveLength(2)
-    expect(rows[0].text()).toContain('03月11日07:00')
-    expect(rows[0].text()).toContain('3000米+ 打腿200米')
-    expect(rows[0].text()).toContain('450千卡')
-    expect(rows[0].find('[data-test="day-count"]').text()).toBe('3')
-    expect(rows[1].find('[data-test="day-count"]').exists()).toBe(false)
-    const plan = shell.find('[data-test="plan"]')
-    expect(plan.text()).toBe('蛙泳入门40分钟困难1000米')
-    await plan.trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/training/training-info?id=p1')
+    expect(rows[0].textContent).toContain('03月11日07:00')
+    expect(rows[0].textContent).toContain('3000米+ 打腿200米')
+    expect(rows[0].textContent).toContain('450千卡')
+    expect(rows[0].querySelector('[data-test="day-count"]')?.textContent?.trim()).toBe('3')
+    expect(rows[1].querySelector('[data-test="day-count"]')).toBeNull()
+    expect(text(page, '[data-test="plan"]')).toBe('蛙泳入门40分钟困难1000米')
+    await page.tap('[data-test="plan"]')
+    expect(page.route()).toBe('pages/training/training-info')
+    expect(page.query()).toEqual({ id: 'p1' })
   })
 
-  it('opens a one-record day directly and a three-record day in the record popup', async () => {
-    signIn()
-    h.getIndex.mockResolvedValue(index())
-    await openSwim()
-    const rows = shell.findAll('[data-test="day-row"]')
-    await rows[1].trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/record/record-info?id=r4')
-    await rows[0].trigger('click') // within the throttle: dropped
+  it('opens a one-record day directly, drops a second tap within the throttle, and opens a three-record day in the popup', async () => {
+    const page = await openSwim(index(), SWIMMER)
+    all('[data-test="day-row"]')[1].click()
+    all('[data-test="day-row"]')[0].click()
+    await page.settle()
+    expect(page.route()).toBe('pages/record/record-info')
+    expect(page.query()).toEqual({ id: 'r4' })
     expect(document.body.textContent).not.toContain('2026年3月11日游泳记录')
-    vi.setSystemTime(NOW.getTime() + 1500)
-    await rows[0].trigger('click')
-    await flush()
-    expect(open).toHaveBeenCalledTimes(1)
+
+    await page.pressBack()
+    vi.setSystemTime(clock + 1500)
+    all('[data-test="day-row"]')[0].click()
+    await page.settle()
     expect(document.body.textContent).toContain('2026年3月11日游泳记录')
   })
 
   it('shows the upload hint to a swimmer without records', async () => {
-    signIn()
-    h.getIndex.mockResolvedValue(index({ recentRecordList: [], recordDayArr: [], monthList: [] }))
-    await openSwim()
-    expect(shell.find('[data-test="no-records"]').text()).toBe('点击页面左上角"打卡"按钮上传游泳记录')
+    const page = await openSwim(index({ recentRecordList: [], recordDayArr: [], monthList: [] }), SWIMMER)
+    expect(text(page, '[data-test="no-records"]')).toBe('点击页面左上角"打卡"按钮上传游泳记录')
     expect(bars()).toEqual([])
   })
 
   it('gives a visitor the bare calendar, dashes, the sign-in line and the plans', async () => {
-    h.getIndex.mockResolvedValue(index({ total: { distance: 0, monthDistance: 0 } }))
-    await openSwim()
+    const page = await openSwim(index({ total: { distance: 0, monthDistance: 0 } }))
     expect(ringed()).toEqual([])
-    expect(shell.find('[data-test="total-distance"]').text()).toBe('-')
-    expect(shell.find('[data-test="day-row"]').exists()).toBe(false)
-    await shell.find('[data-test="login-line"]').trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/ucenter/login-page/index/index')
-    expect(shell.findAll('[data-test="plan"]')).toHaveLength(1)
+    expect(text(page, '[data-test="total-distance"]')).toBe('-')
+    expect(page.find('[data-test="day-row"]')).toBeNull()
+    expect(all('[data-test="plan"]')).toHaveLength(1)
+    await page.tap('[data-test="login-line"]')
+    expect(page.route()).toBe('pages/ucenter/login-page/index/index')
   })
 
-  it('keeps loading on a refused result, and shows the network prompt for a failed first load', async () => {
-    h.getIndex.mockResolvedValueOnce({ errCode: 1, errMsg: '失败' })
-    await openSwim()
-    expect(swim().loading).toBe(true)
-    expect(shell.find('[data-test="add-record"]').exists()).toBe(false)
-    await resetRuntime()
-    shell.unmount()
-
-    h.getIndex.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' }).mockResolvedValue(index())
-    await openSwim()
-    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
-    await shell.find('.page-prompt').trigger('click')
-    await flush()
-    expect(shell.find('.page-prompt').exists()).toBe(false)
-    expect(shell.findAll('[data-test="cal-cell"]')).toHaveLength(42)
+  it.each([
+    ['a refused answer', { errCode: 1, errMsg: '失败' }],
+    ['a failed call', offline],
+  ])('shows the network prompt for %s on the first load, and loads again on its tap', async (_, first) => {
+    let answers = 0
+    const page = await openSwim(() => (answers++ === 0 ? first : index()))
+    expect(page.prompt()).toBe('networkErr')
+    await page.tap('[data-prompt]')
+    expect(page.prompt()).toBeNull()
+    expect(all('[data-test="cal-cell"]')).toHaveLength(42)
   })
 
   it('reloads on addRecord, deleteRecord and login, empties on logout, and removes only its own handlers', async () => {
-    signIn()
-    h.getIndex.mockResolvedValue(index())
-    await openSwim()
+    const page = await openSwim(index(), SWIMMER)
     for (const [event, calls] of [['addRecord', 2], ['deleteRecord', 3]] as const) {
       $emit(event, 'r1')
-      await flush()
-      expect(h.getIndex).toHaveBeenCalledTimes(calls)
+      await page.settle()
+      expect(indexCalls(page)).toBe(calls)
     }
     store.commit('user/logout')
     $emit('logout')
-    await flush()
-    expect(shell.find('[data-test="total-distance"]').text()).toBe('-')
-    expect(shell.find('[data-test="month-distance"]').text()).toBe('-')
+    await page.settle()
+    expect(text(page, '[data-test="total-distance"]')).toBe('-')
+    expect(text(page, '[data-test="month-distance"]')).toBe('-')
     expect(ringed()).toEqual([])
     expect(bars()).toEqual([])
-    expect(shell.find('[data-test="login-line"]').text()).toBe('点这里登录查看最近的游泳记录')
-    expect(swim().maxMonthDistance).toBe(0)
+    expect(text(page, '[data-test="login-line"]')).toBe('点这里登录查看最近的游泳记录')
 
-    signIn()
+    store.commit('user/login', SWIMMER)
     $emit('login')
-    await flush()
-    expect(h.getIndex).toHaveBeenCalledTimes(4)
+    await page.settle()
+    expect(indexCalls(page)).toBe(4)
     expect(ringed()).toEqual(['5', '11'])
+    expect(bars()).toEqual(['128', '64'])
 
     const other = vi.fn()
     $on('addRecord', other)
-    await resetRuntime()
+    await unmountPage()
     $emit('addRecord')
-    expect(h.getIndex).toHaveBeenCalledTimes(4)
+    expect(indexCalls(page)).toBe(4)
     expect(other).toHaveBeenCalledTimes(1)
     $off('addRecord', other)
   })

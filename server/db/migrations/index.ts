@@ -9,7 +9,9 @@ import * as training from './0007_training'
 import * as captchaClient from './0008_captcha_client'
 import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
-import * as totalsIncremental from './0011_totals_incremental'
+import * as community from './0011_community'
+import * as activities from './0012_activities'
+import * as totalsIncremental from './0013_totals_incremental'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -23,5 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0008_captcha_client': captchaClient,
   '0009_user_device_none': userDeviceNone,
   '0010_totals': totals,
-  '0011_totals_incremental': totalsIncremental,
+  '0011_community': community,
+  '0012_activities': activities,
+  '0013_totals_incremental': totalsIncremental,
 }

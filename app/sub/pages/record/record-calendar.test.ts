@@ -1,20 +1,10 @@
-// The swim calendar: month grids from the oldest swim to now, marks, taps and deletions.
+// The swim calendar as a user sees it, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordBrief, RecordDay } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
 import { $emit, $off, $on } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
-import store from '@/store'
-import { open } from '@/utils/page'
+import { stubLayout } from '@/testing/layout'
+import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { buildYears, removeRecord, todayText } from './record-calendar.vue'
-
-const h = vi.hoisted(() => ({ getCalendar: vi.fn() }))
-
-vi.mock('@/platform/cloud', () => ({ importObject: () => ({ getCalendar: h.getCalendar }), callFunction: vi.fn() }))
-vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
 
 const brief = (id: string, begin: number): RecordBrief => ({
   _id: id,
@@ -81,92 +71,111 @@ describe('swim calendar: months', () => {
 // ---- the page ----
 
 const NOW = new Date(2027, 0, 5, 10) // Tuesday 5 January 2027
-const routes: RouteEntry[] = [{ path: 'sub/pages/record/record-calendar', bar: 'default', title: '游泳日历' } as RouteEntry]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
+const ROUTE = 'sub/pages/record/record-calendar'
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
+const texts = (selector: string) => all(selector).map((el) => el.textContent?.trim())
+const ringed = () => all('.rcal__cell--selected').map((c) => c.dataset.date)
+const openCalendar = (answer: CloudAnswer) => mountPage(ROUTE, { cloud: { 'lv-record/getCalendar': answer } })
+async function tapDay(page: MountedPage, date: string) {
+  await page.tap(`[data-date="${date}"]`)
 }
-const calendar = () => getCurrentPages()[0] as unknown as Record<string, any>
-const cell = (date: string) => shell.find(`[data-date="${date}"]`)
-const ringed = () => shell.findAll('.rcal__cell--selected').map((c) => c.attributes('data-date'))
 
-async function openCalendar() {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(routes, { 'sub/pages/record/record-calendar': () => import('./record-calendar.vue') }, [], []),
-    history: false,
-    entry: 'sub/pages/record/record-calendar',
-  })
-  await flush()
-}
+// the day cells' tap throttle lives as long as the module: each test starts well past the last one's
+let clock = NOW.getTime()
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
+  clock += 60_000
+  vi.setSystemTime(clock)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
+  await unmountPage()
   vi.useRealTimers()
-  vi.clearAllMocks()
   vi.restoreAllMocks()
-  h.getCalendar.mockReset()
 })
 
 describe('swim calendar page', () => {
   it('shows years, month names in their first column, ringed days, today and grey days; opens days', async () => {
-    h.getCalendar.mockResolvedValue({ errCode: 0, data: [group('2027-01-05', 'a', 'b'), group('2026-12-30', 'c')] })
-    await openCalendar()
-    expect(shell.findAll('.rcal__weekday').map((w) => w.text())).toEqual(['一', '二', '三', '四', '五', '六', '日'])
-    expect(shell.findAll('.rcal__year-name').map((y) => y.text())).toEqual(['2026年', '2027年'])
-    expect(shell.findAll('.rcal__month-name').map((m) => m.text()).filter(Boolean)).toEqual(['12月', '1月'])
+    const page = await openCalendar({ errCode: 0, data: [group('2027-01-05', 'a', 'b'), group('2026-12-30', 'c')] })
+    expect(texts('.rcal__weekday')).toEqual(['一', '二', '三', '四', '五', '六', '日'])
+    expect(texts('.rcal__year-name')).toEqual(['2026年', '2027年'])
+    expect(texts('.rcal__month-name').filter(Boolean)).toEqual(['12月', '1月'])
     expect(ringed()).toEqual(['2026-12-30', '2027-01-05'])
-    expect(cell('2027-01-05').classes()).toContain('rcal__cell--today')
-    expect(shell.findAll('.rcal__cell--today')).toHaveLength(1)
-    expect(cell('2027-01-06').classes()).toContain('rcal__cell--gray')
-    expect(cell('2027-01-05').classes()).not.toContain('rcal__cell--gray')
+    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('rcal__cell--today')
+    expect(all('.rcal__cell--today')).toHaveLength(1)
+    expect(page.find('[data-date="2027-01-06"]')?.classList).toContain('rcal__cell--gray')
+    expect(page.find('[data-date="2027-01-05"]')?.classList).not.toContain('rcal__cell--gray')
 
-    await cell('2027-01-04').trigger('click') // no swims: nothing, and the throttle is not spent
-    await cell('2026-12-30').trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/record/record-info?id=c')
-    vi.setSystemTime(NOW.getTime() + 1500)
-    await cell('2027-01-05').trigger('click')
-    await flush()
+    await tapDay(page, '2027-01-04') // no swims: nothing, and the throttle is not spent
+    await tapDay(page, '2026-12-30')
+    expect(page.route()).toBe('pages/record/record-info')
+    expect(page.query()).toEqual({ id: 'c' })
+    await page.pressBack()
+    vi.setSystemTime(clock + 1500)
+    await tapDay(page, '2027-01-05')
     expect(document.body.textContent).toContain('2027年1月5日游泳记录')
   })
 
   it('takes out a deleted record locally and starts later when the oldest day is emptied', async () => {
-    h.getCalendar.mockResolvedValue({ errCode: 0, data: [group('2027-01-05', 'a'), group('2026-12-30', 'c')] })
-    await openCalendar()
+    const page = await openCalendar({ errCode: 0, data: [group('2027-01-05', 'a'), group('2026-12-30', 'c')] })
     $emit('deleteRecord', 'c')
-    await flush()
-    expect(h.getCalendar).toHaveBeenCalledTimes(1)
-    expect(shell.findAll('.rcal__year-name').map((y) => y.text())).toEqual(['2027年'])
+    await page.settle()
+    expect(page.calls).toHaveLength(1)
+    expect(texts('.rcal__year-name')).toEqual(['2027年'])
     expect(ringed()).toEqual(['2027-01-05'])
     $emit('deleteRecord', 'a')
-    await flush()
-    expect(shell.find('[data-test="empty"]').text()).toBe('暂时没有游泳记录')
+    await page.settle()
+    expect(page.find('[data-test="empty"]')?.textContent).toBe('暂时没有游泳记录')
   })
 
   it('shows the network prompt for a failed load and loads again on its tap; closes with only its handler', async () => {
-    h.getCalendar.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' }).mockResolvedValue({ errCode: 0, data: [] })
-    await openCalendar()
-    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
-    await shell.find('.page-prompt').trigger('click')
-    await flush()
-    expect(calendar().loading).toBe(false)
-    expect(shell.find('[data-test="empty"]').exists()).toBe(true)
+    let answers = 0
+    const page = await openCalendar(() => (answers++ === 0 ? offline : { errCode: 0, data: [] }))
+    expect(page.prompt()).toBe('networkErr')
+    await page.tap('[data-prompt]')
+    expect(page.prompt()).toBeNull()
+    expect(page.find('[data-test="empty"]')).not.toBeNull()
 
     const other = vi.fn()
     $on('deleteRecord', other)
-    await resetRuntime()
+    await unmountPage()
     $emit('deleteRecord', 'x')
     expect(other).toHaveBeenCalledTimes(1)
     $off('deleteRecord', other)
+  })
+
+  it('draws only the months near the screen of ten years of swims, from the newest at the end to the oldest at the top', async () => {
+    // a month is as tall as its name row and its weeks, 40 px each; the screen is 600 px
+    const layout = stubLayout({
+      isScroller: (el) => el.classList.contains('rcal__scroll'),
+      view: 600,
+      height: (block) => (block.querySelectorAll('[data-test="cell"]').length / 7 + 1) * 40,
+    })
+    const days: RecordDay[] = []
+    for (let d = new Date(2027, 0, 5); d >= new Date(2017, 0, 1); d = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 4)) {
+      days.push(group(todayText(d), `s${days.length}`))
+    }
+    const page = await openCalendar({ errCode: 0, data: days })
+    const scroller = page.find('[data-test="scroll"]')!
+    const bounded = () => {
+      expect(all('[data-test="month"]').length).toBeLessThanOrEqual(12)
+      expect(all('*').length).toBeLessThan(700)
+    }
+    // the newest month is in view at the end
+    expect(scroller.scrollTop + 600).toBe(scroller.scrollHeight)
+    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('rcal__cell--today')
+    bounded()
+
+    layout.scrollTo(scroller, 0)
+    await page.settle()
+    expect(texts('.rcal__year-name')[0]).toBe('2017年')
+    expect(page.find('[data-date="2027-01-05"]')).toBeNull()
+    bounded()
+    const oldest = days.at(-1)!
+    await tapDay(page, oldest._id)
+    expect(page.query()).toEqual({ id: oldest.list[0]._id })
   })
 })

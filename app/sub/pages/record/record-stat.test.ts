@@ -1,19 +1,8 @@
-// The statistics page on the real page runtime, with the cloud object `lv-record` replaced.
+// The statistics page as a user sees it, with the cloud answering at fetch.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordBest, RecordStatColumn } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
-import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime } from '@/platform/runtime'
-import store from '@/store'
+import { mountPage, offline, unmountPage, type MountedPage } from '@/testing/mount-page'
 import { barLabel, bestRows, columnData, distanceKm, durationHours, withValues } from './record-stat-data'
-
-const h = vi.hoisted(() => ({ getStat: vi.fn() }))
-
-vi.mock('@/platform/cloud', () => ({
-  importObject: () => ({ getStat: h.getStat }),
-  callFunction: vi.fn(() => Promise.resolve({ result: { code: 0 } })),
-}))
 
 const NO_BEST: RecordBest = [[], [], 0, 0, 0, 0, 0]
 const BEST: RecordBest = [[[25, 35], [50, 80]], [[25, 18], [50, 40]], 1.67, 1.5, 36, 100, 53]
@@ -84,53 +73,33 @@ describe('statistics figures', () => {
 // ---- the page ----
 
 const ROUTE = 'sub/pages/record/record-stat'
-const Home = defineComponent({ render: () => render('div', 'home') })
-const routes: RouteEntry[] = [
-  { path: 'pages/index/index', bar: 'custom', tabIndex: 0 } as RouteEntry,
-  { path: ROUTE, bar: 'custom', tabIndex: -1 } as RouteEntry,
-]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-const page = () => getCurrentPages().at(-1) as unknown as Record<string, any>
-const frame = () => shell.find(`[data-route="${ROUTE}"]`)
-
-async function openStat() {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({ registry: createRouteRegistry(routes, { 'pages/index/index': async () => Home, [ROUTE]: () => import('./record-stat.vue') }, ['pages/index/index'], []), history: false })
-  await navigateTo({ url: `/${ROUTE}` })
-  await flush()
-}
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
+const texts = (selector: string) => all(selector).map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
+const openStat = (data: unknown) => mountPage(ROUTE, { from: 'pages/index/index', cloud: { 'lv-record/getStat': data } })
 
 const WEEKS = [column('12.15\n-\n12.21', 3456), column('12.22\n-\n12.28', 0), column('12.29\n-\n1.4', 2500, { total: { distance: 2500, times: 3, totalTime: 3600, kcal: 420 } })]
 const MONTHS = [column('12月', 123_456, { title: '12月\n2025年12月' }), column('1月', 2500, { title: '1月\n2026年1月', best: NO_BEST })]
 const YEARS = [column(2026, 5956)]
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
+  await unmountPage()
   vi.restoreAllMocks()
-  h.getStat.mockReset()
 })
 
 describe('statistics page', () => {
   it('shows the current week selected with its totals and best results, and switches columns and tabs', async () => {
-    h.getStat.mockResolvedValue({ errCode: 0, data: [WEEKS, MONTHS, YEARS] })
-    await openStat()
-    expect(h.getStat).toHaveBeenCalledTimes(1)
-    const view = frame()
-    expect(view.findAll('[data-test="tab"]').map((t) => t.text())).toEqual(['周', '月', '年'])
-    expect(view.findAll('[data-test="bar-label"]').map((b) => b.text())).toEqual(['3.4k', '0', '2.5k'])
-    expect(view.findAll('[data-test="column"]')[2].classes()).toContain('record-stat__column--on')
-    expect(view.find('[data-test="period"]').text()).toBe('12.29-1.4')
-    expect(view.find('[data-test="totals"]').text()).toContain('累计距离2.5 公里')
-    expect(view.find('[data-test="total-avg"]').text()).toBe('平均距离833 米')
-    expect(view.find('[data-test="total-time"]').text()).toBe('累计时长1 小时')
-    expect(view.find('[data-test="total-kcal"]').text()).toBe('累计消耗420 千卡')
-    expect(view.findAll('[data-test="best-row"]').map((r) => r.text())).toEqual([
+    const page = await openStat({ errCode: 0, data: [WEEKS, MONTHS, YEARS] })
+    expect(texts('[data-test^="tab-"]')).toEqual(['周', '月', '年'])
+    expect(texts('[data-test="bar-label"]')).toEqual(['3.4k', '0', '2.5k'])
+    expect(all('[data-test="column"]')[2].classList).toContain('record-stat__column--on')
+    expect(page.find('[data-test="period"]')?.textContent).toBe('12.29-1.4')
+    expect(page.find('[data-test="totals"]')?.textContent).toContain('累计距离2.5 公里')
+    expect(texts('[data-test="total-avg"], [data-test="total-time"], [data-test="total-kcal"]')).toEqual([
+      '平均距离833 米',
+      '累计时长1 小时',
+      '累计消耗420 千卡',
+    ])
+    expect(texts('[data-test="best-row"]')).toEqual([
       '单趟时长 (25米)0:00:35',
       '单趟时长 (50米)0:01:20',
       '单趟划水次数 (25米)18 划',
@@ -142,54 +111,51 @@ describe('statistics page', () => {
       'SWOLF53',
     ])
 
-    await view.findAll('[data-test="column"]')[1].trigger('click')
-    await flush()
-    expect(frame().find('[data-test="no-swim"]').text()).toBe('当前选中的时间段内没有游泳记录哦')
-    expect(frame().find('[data-test="totals"]').exists()).toBe(false)
-    expect(frame().find('[data-test="best"]').exists()).toBe(false)
+    all('[data-test="column"]')[1].click()
+    await page.settle()
+    expect(page.find('[data-test="no-swim"]')?.textContent).toBe('当前选中的时间段内没有游泳记录哦')
+    expect(page.find('[data-test="totals"]')).toBeNull()
+    expect(page.find('[data-test="best"]')).toBeNull()
 
-    await frame().findAll('[data-test="tab"]')[1].trigger('click')
-    await flush()
-    expect(page().tabIndex).toBe(1)
-    expect(frame().findAll('[data-test="bar-label"]').map((b) => b.text())).toEqual(['123k', '2.5k'])
-    expect(frame().find('[data-test="period"]').text()).toBe('1月2026年1月')
-    expect(frame().find('[data-test="best"]').exists()).toBe(false)
+    all('[data-test^="tab-"]')[1].click()
+    await page.settle()
+    expect(page.find('.bar-tabs__tab--on')?.textContent?.trim()).toBe('月')
+    expect(texts('[data-test="bar-label"]')).toEqual(['123k', '2.5k'])
+    expect(page.find('[data-test="period"]')?.textContent).toBe('1月2026年1月')
+    expect(page.find('[data-test="best"]')).toBeNull()
 
-    await frame().findAll('[data-test="tab"]')[2].trigger('click')
-    await flush()
-    expect(frame().find('[data-test="period"]').text()).toBe('2026年')
-    expect(h.getStat).toHaveBeenCalledTimes(1)
+    all('[data-test^="tab-"]')[2].click()
+    await page.settle()
+    expect(page.find('[data-test="period"]')?.textContent).toBe('2026年')
+    expect(page.calls.filter((c) => c.name === 'lv-record/getStat')).toHaveLength(1)
+
+    await page.tap('[data-test="back"]')
+    expect(page.route()).toBe('pages/index/index')
   })
 
-  it('asks for a first swim when there are no weeks', async () => {
-    h.getStat.mockResolvedValue({ errCode: 0, data: [[], [], []] })
-    await openStat()
-    expect(frame().find('[data-test="empty"]').text()).toBe('请先上传游泳记录')
-    expect(frame().find('[data-test="chart"]').exists()).toBe(false)
-    expect(page().loading).toBe(false)
+  it('asks for a first swim when there are no weeks, with tabs but no chart', async () => {
+    const page = await openStat({ errCode: 0, data: [[], [], []] })
+    expect(page.find('[data-test="empty"]')?.textContent).toBe('请先上传游泳记录')
+    expect(texts('[data-test^="tab-"]')).toHaveLength(3)
+    expect(page.find('[data-test="chart"]')).toBeNull()
   })
 
   it('draws flat bars when the whole tab has no distance', async () => {
-    h.getStat.mockResolvedValue({ errCode: 0, data: [[column('a\n-\nb', 0), column('c\n-\nd', 0)], [], []] })
-    await openStat()
-    expect(frame().findAll('.record-stat__bar-fill').map((b) => b.attributes('style'))).toEqual([
+    await openStat({ errCode: 0, data: [[column('a\n-\nb', 0), column('c\n-\nd', 0)], [], []] })
+    expect(all('.record-stat__bar-fill').map((b) => b.getAttribute('style'))).toEqual([
       'height: calc(var(--rpx) * 0);',
       'height: calc(var(--rpx) * 0);',
     ])
-    expect(frame().find('[data-test="no-swim"]').exists()).toBe(true)
+    expect(all('[data-test="no-swim"]')).toHaveLength(1)
   })
 
   it('shows the network prompt on a failed load and loads again on its tap', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    h.getStat.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR', errMsg: 'x' })
-    h.getStat.mockResolvedValueOnce({ errCode: 0, data: [WEEKS, MONTHS, YEARS] })
-    await openStat()
-    const prompt = frame().find('.page-prompt')
-    expect(prompt.attributes('data-prompt')).toBe('networkErr')
-    expect(page().loading).toBe(false)
-    await prompt.trigger('click')
-    await flush()
-    expect(h.getStat).toHaveBeenCalledTimes(2)
-    expect(frame().findAll('[data-test="column"]')).toHaveLength(3)
+    let answers = 0
+    const page = await openStat(() => (answers++ === 0 ? offline : { errCode: 0, data: [WEEKS, MONTHS, YEARS] }))
+    expect(page.prompt()).toBe('networkErr')
+    await page.tap('[data-prompt]')
+    expect(page.prompt()).toBeNull()
+    expect(all('[data-test="column"]')).toHaveLength(3)
   })
 })

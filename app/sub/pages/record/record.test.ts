@@ -1,24 +1,12 @@
-// The record list: totals, month sections over pages, paging and reloads, with `lv-record` replaced.
+// The record list: totals, month sections over pages, paging and reloads, with the cloud answering at fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordBrief, RecordDay, RecordListResult, RecordMonthRow } from '@contracts/lv-record'
-import type { RouteEntry } from '@/pages'
 import { $emit, $off, $on } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, resetRuntime, startRuntime } from '@/platform/runtime'
 import { callHook } from '@/platform/runtime/page'
 import { topPage } from '@/platform/runtime/state'
-import store from '@/store'
-import { open } from '@/utils/page'
-import { info } from '@/utils/prompt'
+import { stubLayout } from '@/testing/layout'
+import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { appendDays, convertTotal, type RecordMonthSection } from './record.vue'
-
-const h = vi.hoisted(() => ({ getList: vi.fn() }))
-
-vi.mock('@/platform/cloud', () => ({ importObject: () => ({ getList: h.getList }), callFunction: vi.fn() }))
-vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/prompt', async (original) => ({ ...(await original<typeof import('@/utils/prompt')>()), info: vi.fn() }))
-vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), open: vi.fn(() => Promise.resolve()) }))
 
 const brief = (id: string, begin: Date, over: Partial<RecordBrief> = {}): RecordBrief => ({
   _id: id,
@@ -85,18 +73,14 @@ describe('record list: month sections', () => {
 
 // ---- the page ----
 
-const routes: RouteEntry[] = [{ path: 'sub/pages/record/record', bar: 'custom' } as RouteEntry]
-let shell: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  for (let i = 0; i < 3; i++) await nextTick()
-}
-/** The day rows shown under the n-th month header. */
-const daysIn = (n: number) => shell.findAll('[data-test="month"]')[n]?.findAll('[data-test="day-row"]').length ?? 0
-const reachBottom = async () => {
+const ROUTE = 'sub/pages/record/record'
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
+const texts = (selector: string) => all(selector).map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
+const text = (page: MountedPage, selector: string) => page.find(selector)?.textContent?.replace(/\s+/g, ' ').trim()
+const listCalls = (page: MountedPage) => page.calls.filter((c) => c.name === 'lv-record/getList').map((c) => (c.args as unknown[])[0])
+const reachBottom = async (page: MountedPage) => {
   callHook(topPage()!, 'reachBottom')
-  await flush()
+  await page.settle()
 }
 
 /** A full page of 20 days going back from `from`, one per day. */
@@ -111,15 +95,15 @@ const answer = (records: RecordDay[], over: Partial<RecordListResult> = {}): Rec
 const firstPage = (records: RecordDay[], total = { distance: 17399, totalTime: 36000, kcal: 12345, count: 13 }) =>
   answer(records, { yearMonth: MONTHS, total })
 
-async function openList() {
-  shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({
-    registry: createRouteRegistry(routes, { 'sub/pages/record/record': () => import('./record.vue') }, [], []),
-    history: false,
-    entry: 'sub/pages/record/record',
-  })
-  await flush()
+/** Answers page 1 with `first` and every further page from `further(page)`; a function of the call may stand for either. */
+function pages(first: CloudAnswer, further: (page: number) => CloudAnswer = () => answer([])) {
+  return (args: [{ page: number }]) => {
+    const { page } = args[0]
+    const stub = page === 1 ? first : further(page)
+    return typeof stub === 'function' ? stub(args) : stub
+  }
 }
+const openList = (getList: CloudAnswer) => mountPage(ROUTE, { cloud: { 'lv-record/getList': getList } })
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -127,134 +111,181 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  await resetRuntime()
-  shell?.unmount()
-  vi.clearAllMocks()
+  await unmountPage()
   vi.restoreAllMocks()
-  h.getList.mockReset()
 })
 
 describe('record list page', () => {
   it('shows the totals, month headers with ideographic spaces and day rows; opens days', async () => {
-    h.getList.mockResolvedValue(firstPage([day(new Date(2026, 2, 5, 8, 30), 3, { kick: 200, kcal: 450, distance: 3000 }), day(new Date(2026, 1, 28, 19))]))
-    await openList()
-    expect(h.getList).toHaveBeenCalledWith({ hasTotal: true, page: 1 })
-    expect(shell.find('[data-test="total-distance"]').text()).toBe('累计游程17.3 公里')
-    expect(shell.find('[data-test="total-count"]').text()).toBe('累计次数13 次')
-    expect(shell.find('[data-test="total-time"]').text()).toBe('累计时长10 小时')
-    expect(shell.find('[data-test="total-mcal"]').text()).toBe('累计消耗12.3 兆卡')
-    expect(shell.findAll('[data-test="month-head"]').map((m) => m.text())).toEqual(['2026年3月\u300012.3公里\u30009天', '2026年2月\u30005公里\u30004天'])
-    const rows = shell.findAll('[data-test="day-row"]')
-    expect(rows[0].text()).toContain('05日08:30')
-    expect(rows[0].text()).toContain('3000 米 + 打腿200米')
-    expect(rows[0].text()).toContain('450千卡')
-    expect(rows[0].find('[data-test="day-count"]').text()).toBe('3')
-    expect(rows[1].find('[data-test="day-count"]').exists()).toBe(false)
-    expect(rows[1].text()).not.toContain('千卡')
+    const page = await openList(firstPage([day(new Date(2026, 2, 5, 8, 30), 3, { kick: 200, kcal: 450, distance: 3000 }), day(new Date(2026, 1, 28, 19))]))
+    expect(listCalls(page)).toEqual([{ hasTotal: true, page: 1 }])
+    expect(text(page, '[data-test="total-distance"]')).toBe('累计游程17.3 公里')
+    expect(text(page, '[data-test="total-count"]')).toBe('累计次数13 次')
+    expect(text(page, '[data-test="total-time"]')).toBe('累计时长10 小时')
+    expect(text(page, '[data-test="total-mcal"]')).toBe('累计消耗12.3 兆卡')
+    expect(all('[data-test="month-head"]').map((m) => m.textContent)).toEqual(['2026年3月\u300012.3公里\u30009天', '2026年2月\u30005公里\u30004天'])
+    const rows = all('[data-test="day-row"]')
+    expect(rows[0].textContent).toContain('05日08:30')
+    expect(rows[0].textContent).toContain('3000 米 + 打腿200米')
+    expect(rows[0].textContent).toContain('450千卡')
+    expect(rows[0].querySelector('[data-test="day-count"]')?.textContent?.trim()).toBe('3')
+    expect(rows[1].querySelector('[data-test="day-count"]')).toBeNull()
+    expect(rows[1].textContent).not.toContain('千卡')
     // the list is shorter than a page: the end is reached
-    expect(shell.find('[data-status="noMore"]').text()).toBe('没有更多了哦')
+    expect(text(page, '[data-status="noMore"]')).toBe('没有更多了哦')
 
-    await rows[1].trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/record/record-info?id=2026-02-28#0')
-    await shell.find('[data-test="to-stat"]').trigger('click')
-    expect(open).toHaveBeenCalledWith('/sub/pages/record/record-stat')
-    await shell.find('[data-test="to-calendar"]').trigger('click')
-    expect(open).toHaveBeenCalledWith('/sub/pages/record/record-calendar')
+    rows[1].click()
+    await page.settle()
+    expect(page.route()).toBe('pages/record/record-info')
+    expect(page.query()).toEqual({ id: '2026-02-28#0' })
+  })
+
+  it.each([
+    ['to-stat', 'sub/pages/record/record-stat'],
+    ['to-calendar', 'sub/pages/record/record-calendar'],
+  ])('opens %s', async (button, route) => {
+    const page = await openList(firstPage([day(new Date(2026, 2, 5, 8, 30))]))
+    await page.tap(`[data-test="${button}"]`)
+    expect(page.route()).toBe(route)
   })
 
   it('asks for records first when the total distance shows 0, and offers the first upload', async () => {
-    h.getList.mockResolvedValue(firstPage([], { distance: 99, totalTime: 0, kcal: 0, count: 0 }))
-    await openList()
-    expect(shell.find('[data-test="total-distance"]').text()).toBe('累计游程0 公里')
-    await shell.find('[data-test="to-stat"]').trigger('click')
-    expect(info).toHaveBeenCalledWith('请先加游泳记录')
-    expect(open).not.toHaveBeenCalled()
-    expect(shell.find('.record-intro').exists()).toBe(true)
-    expect(shell.find('.list-loading').exists()).toBe(false)
-    await shell.find('[data-test="first-record"]').trigger('click')
-    expect(shell.find('[data-test="first-record"]').text()).toBe('上传首条游泳记录')
-    expect(open).toHaveBeenCalledWith('/pages/record/record-add')
+    const page = await openList(firstPage([], { distance: 99, totalTime: 0, kcal: 0, count: 0 }))
+    expect(text(page, '[data-test="total-distance"]')).toBe('累计游程0 公里')
+    await page.tap('[data-test="to-stat"]')
+    expect(page.notices()).toContain('请先加游泳记录')
+    expect(page.route()).toBe(ROUTE)
+    expect(page.find('.record-intro')).not.toBeNull()
+    expect(page.find('.list-loading')).toBeNull()
+    expect(text(page, '[data-test="first-record"]')).toBe('上传首条游泳记录')
+    await page.tap('[data-test="first-record"]')
+    expect(page.route()).toBe('pages/record/record-add')
   })
 
   it('pages on at the bottom, joins the month across pages, and requests page 2 again after a reload', async () => {
     const page1 = fullPage(new Date(2026, 2, 31))
-    h.getList.mockResolvedValueOnce(firstPage(page1))
-    await openList()
-    expect(shell.find('.list-loading').attributes('data-status')).toBe('')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let secondPages = 0
+    const page = await openList(
+      pages(firstPage(page1), () => {
+        secondPages++
+        return secondPages === 1 ? held.then(() => answer([day(new Date(2026, 2, 11, 7)), day(new Date(2026, 1, 20, 7))])) : answer([])
+      }),
+    )
+    expect(page.find('.list-loading')?.dataset.status).toBe('')
 
-    let release!: (v: RecordListResult) => void
-    h.getList.mockReturnValueOnce(new Promise((r) => (release = r)))
-    await reachBottom()
-    expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: false, page: 2 })
-    expect(shell.find('[data-status="loading"]').exists()).toBe(true)
-    await reachBottom() // still loading: no second request
-    expect(h.getList).toHaveBeenCalledTimes(2)
-    release(answer([day(new Date(2026, 2, 11, 7)), day(new Date(2026, 1, 20, 7))]))
-    await flush()
-    expect(shell.findAll('[data-test="month-head"]')).toHaveLength(2)
-    expect(daysIn(0)).toBe(21)
-    expect(shell.find('[data-status="noMore"]').exists()).toBe(true)
-    await reachBottom()
-    expect(h.getList).toHaveBeenCalledTimes(2)
+    await reachBottom(page)
+    expect(listCalls(page).at(-1)).toEqual({ hasTotal: false, page: 2 })
+    expect(page.find('[data-status="loading"]')).not.toBeNull()
+    await reachBottom(page) // still loading: no second request
+    expect(listCalls(page)).toHaveLength(2)
+    release()
+    await page.settle()
+    expect(all('[data-test="month-head"]')).toHaveLength(2)
+    expect(texts('[data-test="day-row"]').filter((row) => row?.includes('日07:00')).length).toBe(22)
+    expect(all('[data-test="month-head"]')[1].textContent).toContain('2026年2月')
+    expect(page.find('[data-status="noMore"]')).not.toBeNull()
+    await reachBottom(page)
+    expect(listCalls(page)).toHaveLength(2)
 
     // a new swim: page 1 again with totals, and the end is no longer reached
-    h.getList.mockResolvedValueOnce(firstPage(page1))
     $emit('addRecord')
-    await flush()
-    expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: true, page: 1 })
-    expect(shell.find('[data-status="noMore"]').exists()).toBe(false)
-    expect(daysIn(0)).toBe(20)
-    h.getList.mockResolvedValueOnce(answer([]))
-    await reachBottom()
-    expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: false, page: 2 })
+    await page.settle()
+    expect(listCalls(page).at(-1)).toEqual({ hasTotal: true, page: 1 })
+    expect(page.find('[data-status="noMore"]')).toBeNull()
+    expect(all('[data-test="day-row"]')).toHaveLength(20)
+    await reachBottom(page)
+    expect(listCalls(page).at(-1)).toEqual({ hasTotal: false, page: 2 })
   })
 
   it('drops a late further page that arrives after page 1 was reloaded', async () => {
-    h.getList.mockResolvedValueOnce(firstPage(fullPage(new Date(2026, 2, 31))))
-    await openList()
-    let release!: (v: RecordListResult) => void
-    h.getList.mockReturnValueOnce(new Promise((r) => (release = r)))
-    await reachBottom()
-    h.getList.mockResolvedValueOnce(firstPage([day(new Date(2026, 2, 31, 7))]))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let firsts = 0
+    const page = await openList(
+      pages(
+        () => (firsts++ === 0 ? firstPage(fullPage(new Date(2026, 2, 31))) : firstPage([day(new Date(2026, 2, 31, 7))])),
+        () => held.then(() => answer([day(new Date(2026, 1, 1, 7))])),
+      ),
+    )
+    await reachBottom(page)
     $emit('deleteRecord', 'x')
-    await flush()
-    release(answer([day(new Date(2026, 1, 1, 7))]))
-    await flush()
-    expect(shell.findAll('[data-test="month-head"]')).toHaveLength(1)
-    expect(shell.findAll('[data-test="day-row"]').map((row) => row.text().slice(0, 3))).toEqual(['31日'])
-    expect(shell.find('[data-status="loading"]').exists()).toBe(false)
+    await page.settle()
+    release()
+    await page.settle()
+    expect(all('[data-test="month-head"]')).toHaveLength(1)
+    expect(texts('[data-test="day-row"]').map((row) => row?.slice(0, 3))).toEqual(['31日'])
+    expect(page.find('[data-status="loading"]')).toBeNull()
   })
 
-  it('keeps the list and its loading row after a failed further page; a failed first load shows the network prompt', async () => {
-    h.getList.mockResolvedValueOnce(firstPage(fullPage(new Date(2026, 2, 31))))
-    await openList()
-    h.getList.mockRejectedValueOnce({ errCode: 'NETWORK_ERROR' })
-    await reachBottom()
-    expect(daysIn(0)).toBe(20)
-    expect(shell.find('[data-status="loading"]').exists()).toBe(true)
-    expect(shell.text()).not.toContain('网络好像有点问题')
-    await resetRuntime()
-    shell.unmount()
+  it('keeps the list and its loading row after a failed further page', async () => {
+    const page = await openList(pages(firstPage(fullPage(new Date(2026, 2, 31))), () => offline))
+    await reachBottom(page)
+    expect(all('[data-test="day-row"]')).toHaveLength(20)
+    expect(page.find('[data-status="loading"]')).not.toBeNull()
+    expect(page.prompt()).toBeNull()
+  })
 
-    h.getList.mockRejectedValueOnce({ errCode: 'SYS_ERR' }).mockResolvedValue(firstPage([day(new Date(2026, 2, 5, 7))]))
-    await openList()
-    expect(shell.text()).toContain('网络好像有点问题，轻触屏幕重新加载')
-    await shell.find('.page-prompt').trigger('click')
-    await flush()
-    expect(h.getList).toHaveBeenLastCalledWith({ hasTotal: true, page: 1 })
-    expect(shell.findAll('[data-test="day-row"]')).toHaveLength(1)
+  it('shows the network prompt for a failed first load and loads again on its tap', async () => {
+    let firsts = 0
+    const page = await openList(pages(() => (firsts++ === 0 ? offline : firstPage([day(new Date(2026, 2, 5, 7))]))))
+    expect(page.prompt()).toBe('networkErr')
+    await page.tap('[data-prompt]')
+    expect(listCalls(page).at(-1)).toEqual({ hasTotal: true, page: 1 })
+    expect(all('[data-test="day-row"]')).toHaveLength(1)
   })
 
   it('removes only its own handlers when it closes', async () => {
-    h.getList.mockResolvedValue(firstPage([]))
-    await openList()
+    const page = await openList(firstPage([]))
     const other = vi.fn()
     $on('deleteRecord', other)
-    await resetRuntime()
+    await unmountPage()
     $emit('deleteRecord', 'r1')
     $emit('addRecord')
-    expect(h.getList).toHaveBeenCalledTimes(1)
+    expect(listCalls(page)).toHaveLength(1)
     expect(other).toHaveBeenCalledTimes(1)
     $off('deleteRecord', other)
   })
+
+  it('keeps the drawn rows bounded by the screen over 21 pages, draws the days at the scroll position, and pages on when scrolled to the end', async () => {
+    // rows are 70 px and month heads 50 px; the screen is 700 px
+    const layout = stubLayout({
+      isScroller: (el) => el.classList.contains('lv-page__body'),
+      view: 700,
+      height: (block) => (block.querySelector('[data-test="month-head"]') ? 50 : 70),
+    })
+    const from = (n: number) => new Date(2026, 2, 31 - 20 * (n - 1))
+    const page = await openList(pages(firstPage(fullPage(from(1))), (n) => (n <= 21 ? answer(fullPage(from(n))) : answer([]))))
+    const scroller = document.querySelector<HTMLElement>(`[data-route="${ROUTE}"] .lv-page__body`)!
+    for (let n = 2; n <= 22; n++) {
+      layout.scrollTo(scroller, scroller.scrollHeight)
+      await page.settle()
+    }
+    expect(listCalls(page).map((call) => (call as { page: number }).page)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1))
+    expect(page.find('[data-status="noMore"]')).not.toBeNull()
+    const days = 21 * 20
+    expect(all('[data-test="day-row"]').length).toBeLessThanOrEqual(35)
+    expect(all('*').length).toBeLessThan(900)
+    // the spacers stand for every undrawn day, so the scroll height holds all of them
+    expect(scroller.scrollHeight).toBeGreaterThan(days * 70)
+
+    // half-way down: what is drawn covers the screen, and the spacer above stands for the rest
+    const top = Math.round(scroller.scrollHeight / 2)
+    layout.scrollTo(scroller, top)
+    await page.settle()
+    const blocks = all('[data-vkey]')
+    const above = parseFloat(page.find('[data-test="days"] > div')!.style.height)
+    const drawnHeight = blocks.reduce((sum, block) => sum + block.offsetHeight, 0)
+    expect(above).toBeGreaterThan(0)
+    expect(above).toBeLessThanOrEqual(top)
+    expect(above + drawnHeight).toBeGreaterThanOrEqual(top + 700)
+    expect(all('[data-test="day-row"]').length).toBeLessThanOrEqual(35)
+    expect(texts('[data-test="month-head"]').some((head) => head?.startsWith('2026年3月'))).toBe(false)
+
+    layout.scrollTo(scroller, 0)
+    await page.settle()
+    expect(texts('[data-test="day-row"]')[0]).toMatch(/^31日07:00/)
+    expect(text(page, '[data-test="month-head"]')).toContain('2026年3月')
+  }, 20_000) // 21 pages through the real runtime: slow on a busy machine
 })

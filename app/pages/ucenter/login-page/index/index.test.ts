@@ -1,64 +1,39 @@
+// The sign-in page as a user sees it: the phone form, the agreements, the messenger form and one-tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import config from '@/config'
+import { $emit } from '@/platform/events'
+import { holdTimers, type HeldTimers } from '@/testing/held-timers'
+import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
-const runtime = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...args: any[]) => unknown)[]>,
-  navigateTo: vi.fn(async (_: { url: string }) => ({ errMsg: 'navigateTo:ok' })),
-  navigateBack: vi.fn(async () => ({ errMsg: 'navigateBack:ok' })),
-  setNavigationBarColor: vi.fn(async () => ({ errMsg: 'ok' })),
-}))
-const hook = (name: string) => (fn: (...args: any[]) => unknown) => void (runtime.hooks[name] ??= []).push(fn)
-const prompt = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 const row = vi.hoisted(() => ({ startSignIn: vi.fn(async () => undefined) }))
-
-vi.mock('vant/es/button/style/index.mjs', () => ({}))
-vi.mock('vant/es/checkbox/style/index.mjs', () => ({}))
-vi.mock('@/platform/runtime', () => ({
-  ...runtime,
-  getCurrentPages: () => [{ route: 'pages/record/swim' }, { route: 'pages/ucenter/login-page/index/index' }],
-  onLoad: hook('load'),
-  onReady: hook('ready'),
-  onUnload: hook('unload'),
-}))
-vi.mock('@/platform/prompt', () => prompt)
 vi.mock('@/components/aro-quick-login/sign-in', () => row)
-vi.mock('@/app', () => ({ getApp: () => ({ globalData: { config: { router: { login: ['weixin', 'aroverify', 'smsCode'] } } } }) }))
 
-const { $emit } = await import('@/platform/events')
-const { default: LoginPage } = await import('./index.vue')
+const SWIM = 'pages/record/swim'
+const LOGIN = 'pages/ucenter/login-page/index/index'
+const NO_AGREEMENT = '请先阅读并同意用户服务协议和隐私政策'
 
-const run = (name: string, ...args: unknown[]) => runtime.hooks[name]?.forEach((fn) => fn(...args))
-
-async function open(query: Record<string, string>) {
-  const page = mount(LoginPage, { attachTo: document.body })
-  run('load', query)
-  await page.vm.$nextTick()
-  return page
-}
-
-let page: Awaited<ReturnType<typeof open>> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  runtime.hooks = {}
-})
-
-afterEach(() => {
-  run('unload')
-  page?.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+let page: MountedPage
+const open = async (type?: string, from = SWIM) => (page = await mountPage(type ? `${LOGIN}?type=${type}` : LOGIN, { from }))
 
 async function typePhone(value: string) {
-  const input = page!.find('[data-test="phone-input"]')
-  await input.setValue(value)
+  const input = page.find('[data-test="phone-input"]') as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await page.settle()
+  return input
 }
 
-async function tick(agree: boolean) {
-  if (page!.vm.agree !== agree) await page!.find('.agreements__text span').trigger('click')
-}
+const tickAgreement = () => page.tap('.agreements__text span')
+const sendButton = () => page.find('[data-test="send-code-button"]') as HTMLButtonElement
+
+beforeEach(() => {
+  row.startSignIn.mockClear()
+})
+
+afterEach(async () => {
+  await unmountPage()
+  vi.restoreAllMocks()
+})
 
 describe('the sign-in page, phone form', () => {
   it.each([
@@ -67,62 +42,102 @@ describe('the sign-in page, phone form', () => {
     ['23800138000', true, false],
     ['13800138000', false, false],
   ])('%s with the box ticked %s: the code button is enabled %s', async (phone, agree, enabled) => {
-    page = await open({ type: 'smsCode' })
+    await open('smsCode')
     await typePhone(phone)
-    await tick(agree)
-    const button = page.find('[data-test="send-code-button"]')
-    expect(button.attributes('disabled')).toBe(enabled ? undefined : '')
+    if (agree) await tickAgreement()
+    expect(sendButton().disabled).toBe(!enabled)
   })
 
   it('keeps only digits, at most 11', async () => {
-    page = await open({})
-    await typePhone('138-0013 80001234')
-    expect(page.vm.phone).toBe('13800138000')
+    await open()
+    expect((await typePhone('138-0013 80001234')).value).toBe('13800138000')
   })
 
   it('opens the SMS page with the number once the box is ticked', async () => {
-    page = await open({ type: 'smsCode' })
+    await open('smsCode')
     await typePhone('13800138000')
-    await tick(true)
-    await page.find('[data-test="send-code-button"]').trigger('click')
-    expect(runtime.navigateTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/phone-code/phone-code?phoneNumber=13800138000' })
+    await tickAgreement()
+    await page.tap('[data-test="send-code-button"]')
+    expect(page.route()).toBe('pages/ucenter/login-page/phone-code/phone-code')
+    expect(page.query()).toEqual({ phoneNumber: '13800138000' })
+  })
+
+  it('shows the configured agreements as links that open the viewer without ticking the box', async () => {
+    await open('smsCode')
+    const links = [...document.querySelectorAll<HTMLElement>('.agreements__link')]
+    expect(links.map((l) => l.textContent)).toEqual(config.about.agreements.map((a) => `《${a.title}》`))
+    await typePhone('13800138000')
+    links[0].click()
+    await page.settle()
+    expect(page.route()).toBe('pages/common/webview')
+    expect(decodeURIComponent(page.query().url)).toBe(config.about.agreements[0].url)
+    await page.pressBack()
+    expect(sendButton().disabled).toBe(true)
   })
 
   it('switches the form in place on setLoginType, and opens the avatar form on showAvatarForm', async () => {
-    page = await open({ type: 'weixin' })
-    expect(page.find('[data-test="weixin-button"]').exists()).toBe(true)
+    await open('weixin')
+    expect(page.find('[data-test="weixin-button"]')).not.toBeNull()
     $emit('setLoginType', 'smsCode')
-    await page.vm.$nextTick()
-    expect(page.find('[data-test="phone-input"]').exists()).toBe(true)
+    await page.settle()
+    expect(page.find('[data-test="weixin-button"]')).toBeNull()
+    expect(page.find('[data-test="phone-input"]')).not.toBeNull()
     $emit('showAvatarForm')
-    expect(runtime.navigateTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/fill-name-avatar/fill-name-avatar' })
+    await page.settle()
+    expect(page.route()).toBe('pages/ucenter/login-page/fill-name-avatar/fill-name-avatar')
   })
 })
 
 describe('the sign-in page, messenger form', () => {
-  it('asks for the agreement before the messenger sign-in', async () => {
-    page = await open({ type: 'weixin' })
-    await page.find('[data-test="weixin-button"]').trigger('click')
-    expect(prompt.showToast).toHaveBeenCalledWith({ title: '请先阅读并同意用户服务协议和隐私政策', icon: 'none' })
+  it.each([
+    ['weixin', '微信登录'],
+    ['apple', '通过Apple登录'],
+  ])('asks for the agreement before the %s sign-in', async (type, label) => {
+    await open(type)
+    const button = `[data-test="${type}-button"]`
+    expect(page.find(button)?.textContent?.trim()).toBe(label)
+    await page.tap(button)
+    expect(page.notices()).toContain(NO_AGREEMENT)
     expect(row.startSignIn).not.toHaveBeenCalled()
-    await tick(true)
-    await page.find('[data-test="weixin-button"]').trigger('click')
-    expect(row.startSignIn).toHaveBeenCalledWith('weixin', true)
+    await tickAgreement()
+    await page.tap(button)
+    expect(row.startSignIn).toHaveBeenCalledWith(type, true)
   })
 })
 
 describe('the sign-in page opened for one-tap', () => {
-  it('starts one-tap after 100 ms and comes into view at 1500 ms', async () => {
-    page = await open({ type: 'aroverify' })
-    expect(page.find('.login').classes()).toContain('login--offscreen')
-    run('ready')
-    vi.advanceTimersByTime(99)
+  const navBar = (route = LOGIN) => document.querySelector<HTMLElement>(`.lv-page[data-route="${route}"] .lv-nav-bar`)
+
+  let timers: HeldTimers
+  async function openOneTap(from?: string) {
+    timers = holdTimers()
+    await open('aroverify', from)
+  }
+  const advance = (ms: number) => timers.advance(ms)
+
+  it('starts one-tap after 100 ms and comes into view, its bar black on white, at 1500 ms', async () => {
+    await openOneTap()
+    expect(page.find('.login')?.classList).toContain('login--offscreen')
+    await advance(99)
     expect(row.startSignIn).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await advance(1)
     expect(row.startSignIn).toHaveBeenCalledWith('aroverify', false)
-    vi.advanceTimersByTime(1400)
-    await page.vm.$nextTick()
-    expect(page.find('.login').classes()).not.toContain('login--offscreen')
-    expect(runtime.setNavigationBarColor).toHaveBeenCalledWith({ frontColor: '#000000', backgroundColor: '#FFFFFF' })
+    expect(page.find('.login')?.classList).toContain('login--offscreen')
+    await advance(1400)
+    expect(page.find('.login')?.classList).not.toContain('login--offscreen')
+    expect(navBar()?.style.backgroundColor.toUpperCase()).toBe('#FFFFFF')
+    expect(navBar()?.style.color).toBe('#000000')
+  })
+
+  it('starts nothing and recolours no bar once the page has closed', async () => {
+    const VIEWER = 'pages/common/webview'
+    await openOneTap(VIEWER)
+    const colours = () => [navBar(VIEWER)?.style.backgroundColor, navBar(VIEWER)?.style.color]
+    const before = colours()
+    await page.pressBack()
+    expect(page.route()).toBe(VIEWER)
+    await advance(2000)
+    expect(row.startSignIn).not.toHaveBeenCalled()
+    expect(colours()).toEqual(before)
   })
 })

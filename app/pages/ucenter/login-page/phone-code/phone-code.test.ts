@@ -1,164 +1,139 @@
+// The SMS-code page as a user sees it: the code sent by itself, the code field, the captcha, one
+// sign-in call per tap, and the way back over both sign-in pages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { $off, $on } from '@/platform/events'
+import store from '@/store'
+import { holdTimers } from '@/testing/held-timers'
+import { mountPage, unmountPage, type CloudCall, type MountedPage } from '@/testing/mount-page'
 
-const runtime = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...args: any[]) => unknown)[]>,
-  pages: [{ route: 'pages/record/swim' }, { route: 'pages/ucenter/login-page/index/index' }, { route: 'pages/ucenter/login-page/phone-code/phone-code' }],
-  navigateBack: vi.fn(async (_?: { delta?: number }) => ({ errMsg: 'navigateBack:ok' })),
-}))
-const hook = (name: string) => (fn: (...args: any[]) => unknown) => void (runtime.hooks[name] ??= []).push(fn)
-const cloud = vi.hoisted(() => ({
-  calls: [] as any[],
-  answers: [] as unknown[],
-  account: { sendSmsCode: vi.fn(async () => ({ errCode: 0, errMsg: '' })), createCaptcha: vi.fn(async () => ({ errCode: 0, errMsg: '', captchaBase64: 'data:image/svg+xml;base64,AA==' })) },
-}))
-const prompt = vi.hoisted(() => ({ showToast: vi.fn() }))
-const store = vi.hoisted(() => ({ commit: vi.fn() }))
+const SWIM = 'pages/record/swim'
+const LOGIN = 'pages/ucenter/login-page/index/index'
+const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
+const PHONE = '13800138000'
+const CAPTCHA = 'data:image/svg+xml;base64,AA=='
 
-vi.mock('vant/es/button/style/index.mjs', () => ({}))
-vi.mock('vant/es/nav-bar/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
-vi.mock('vant/es/loading/style/index.mjs', () => ({}))
-vi.mock('@/platform/runtime', () => ({
-  navigateBack: runtime.navigateBack,
-  getCurrentPages: () => runtime.pages,
-  onLoad: hook('load'),
-  onReady: hook('ready'),
-}))
-vi.mock('@/platform/cloud', () => ({
-  importObject: () => cloud.account,
-  // answers with the next queued result through the call's own callbacks, as the client does
-  callFunction: vi.fn((options: any) => {
-    cloud.calls.push(structuredClone(options.data))
-    const answer = { result: cloud.answers.shift() }
-    options.success?.(answer)
-    options.complete?.(answer)
-    return Promise.resolve(answer)
-  }),
-}))
-vi.mock('@/platform/prompt', () => prompt)
-vi.mock('@/store', () => ({ default: store }))
+let page: MountedPage
+/** The sign-in answers still to give, in order. */
+let answers: unknown[]
 
-const { $on, $off } = await import('@/platform/events')
-const { default: PhoneCode } = await import('./phone-code.vue')
-
-const run = (name: string, ...args: unknown[]) => runtime.hooks[name]?.forEach((fn) => fn(...args))
-let page: ReturnType<typeof mount<typeof PhoneCode>> | undefined
-
-async function open(phoneNumber: string) {
-  page = mount(PhoneCode, { attachTo: document.body })
-  run('load', { phoneNumber })
-  // the runtime runs onReady after the first render with the loaded state
-  await page.vm.$nextTick()
-  run('ready')
-  await flushPromises()
-  return page
+const cloud = {
+  'aro-id-account/sendSmsCode': { errCode: 0, errMsg: '' },
+  'aro-id-account/createCaptcha': { errCode: 0, errMsg: '', captchaBase64: CAPTCHA },
+  'function/aro-id-cf': () => answers.shift() ?? { code: 40103, msg: '验证码错误' },
 }
 
-const codeInput = () => page!.find('[data-test="code-input"]')
-const loginButton = () => page!.find('[data-test="login-button"]')
+const open = async (phone: string) => (page = await mountPage(`${SMS}?phoneNumber=${phone}`, { from: LOGIN, cloud }))
+const signIns = () => page.calls.filter((c) => c.name === 'function/aro-id-cf').map((c: CloudCall) => c.args as { action: string; params: object })
+const loginButton = () => page.find('[data-test="login-button"]') as HTMLButtonElement
+
+async function typeInto(input: HTMLInputElement, value: string) {
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await page.settle()
+  return input
+}
+const typeCode = (value: string) => typeInto(page.find('[data-test="code-input"]') as HTMLInputElement, value)
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  answers = []
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  runtime.hooks = {}
-  cloud.calls = []
-  cloud.answers = []
 })
 
-afterEach(() => {
-  page?.unmount()
-  page = undefined
+afterEach(async () => {
+  await unmountPage()
   $off('login')
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 describe('the SMS-code page', () => {
   it.each([
-    ['13800138000', 1],
+    [PHONE, 1],
     ['1380013800', 0],
     ['23800138000', 0],
   ])('with %s sends the code by itself %i time(s)', async (phone, times) => {
     await open(phone)
-    expect(cloud.account.sendSmsCode).toHaveBeenCalledTimes(times)
-    if (times) expect(cloud.account.sendSmsCode).toHaveBeenCalledWith({ mobile: phone, scene: 'loginBySms' })
+    expect(page.text()).toContain(phone)
+    const sent = page.calls.filter((c) => c.name === 'aro-id-account/sendSmsCode')
+    expect(sent).toEqual(times ? [{ name: 'aro-id-account/sendSmsCode', args: [{ mobile: phone, scene: 'loginBySms' }] }] : [])
   })
 
   it('enables sign-in at the sixth digit only, and keeps digits alone', async () => {
-    await open('13800138000')
-    await codeInput().setValue('12a345')
-    expect(page!.vm.code).toBe('12345')
-    expect(loginButton().attributes('disabled')).toBe('')
-    await codeInput().setValue('1234567')
-    expect(page!.vm.code).toBe('123456')
-    expect(loginButton().attributes('disabled')).toBeUndefined()
+    await open(PHONE)
+    expect((await typeCode('12a345')).value).toBe('12345')
+    expect(loginButton().disabled).toBe(true)
+    expect((await typeCode('1234567')).value).toBe('123456')
+    expect(loginButton().disabled).toBe(false)
   })
 
   it('asks for a captcha, sends it with the same code, then forgets it', async () => {
-    await open('13800138000')
-    await codeInput().setValue('123456')
-    cloud.answers.push({ code: 40101, msg: '请输入图形验证码', errCode: 'CAPTCHA_REQUIRED', errMsg: '请输入图形验证码' })
-    await loginButton().trigger('click')
-    await flushPromises()
-    expect(prompt.showToast).toHaveBeenCalledWith({ title: '请输入图形验证码', icon: 'none' })
-    const popup = document.querySelector('[data-test="captcha-popup"]')
-    expect(popup).not.toBeNull()
+    await open(PHONE)
+    await typeCode('123456')
+    answers.push(
+      { code: 40101, msg: '请输入图形验证码', errCode: 'CAPTCHA_REQUIRED', errMsg: '请输入图形验证码' },
+      { code: 40103, msg: '验证码错误', errCode: 'aro-id-sms-code-wrong', errMsg: '验证码错误' },
+      // an empty msg falls back to errMsg
+      { code: 40103, msg: '', errCode: 'aro-id-sms-code-wrong', errMsg: '验证码已失效，请重新获取' },
+    )
+    await page.tap('[data-test="login-button"]')
+    expect(page.notices()).toContain('请输入图形验证码')
+    expect(document.querySelector('[data-test="captcha-popup"]')).not.toBeNull()
 
-    const input = document.querySelector('[data-test="captcha-input"]') as HTMLInputElement
-    input.value = 'ab12'
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-    cloud.answers.push({ code: 40103, msg: '验证码错误', errCode: 'aro-id-sms-code-wrong', errMsg: '验证码错误' })
+    await typeInto(document.querySelector('[data-test="captcha-input"]') as HTMLInputElement, 'ab12')
     ;(document.querySelector('[data-test="captcha-confirm"]') as HTMLElement).click()
-    await flushPromises()
+    await page.settle()
+    await page.tap('[data-test="login-button"]')
 
-    cloud.answers.push({ code: 40103, msg: '', errCode: 'aro-id-sms-code-wrong', errMsg: '验证码错误' })
-    await loginButton().trigger('click')
-    expect(cloud.calls.map((c) => c.params)).toEqual([
-      { mobile: '13800138000', code: '123456', captcha: false },
-      { mobile: '13800138000', code: '123456', captcha: 'ab12' },
-      { mobile: '13800138000', code: '123456', captcha: false },
+    expect(signIns()).toEqual([
+      { action: 'loginBySms', params: { mobile: PHONE, code: '123456', captcha: false } },
+      { action: 'loginBySms', params: { mobile: PHONE, code: '123456', captcha: 'ab12' } },
+      { action: 'loginBySms', params: { mobile: PHONE, code: '123456', captcha: false } },
     ])
-    expect(cloud.calls[0].action).toBe('loginBySms')
-    // an empty msg falls back to errMsg
-    expect(prompt.showToast).toHaveBeenLastCalledWith({ title: '验证码错误', icon: 'none' })
-    expect(store.commit).not.toHaveBeenCalled()
+    expect(page.notices().at(-1)).toBe('验证码已失效，请重新获取')
+    expect(store.getters['user/hasLogin']).toBe(false)
+    expect(page.route()).toBe(SMS)
   })
 
-  it('sends one sign-in call while one is on its way, and the next once it has completed', async () => {
-    const { callFunction } = await import('@/platform/cloud')
-    await open('13800138000')
-    await codeInput().setValue('123456')
-    let pending: { complete?: (res: unknown) => void } | undefined
-    vi.mocked(callFunction).mockImplementationOnce(((options: typeof pending) => {
-      pending = options
-      return new Promise(() => undefined)
-    }) as never)
-    await loginButton().trigger('click')
-    await loginButton().trigger('click')
-    expect(callFunction).toHaveBeenCalledTimes(1)
-    pending!.complete?.({ errCode: 'NETWORK_ERROR', errMsg: '网络连接失败' })
-    await flushPromises()
-    cloud.answers.push({ code: 40103, msg: '验证码错误' })
-    await loginButton().trigger('click')
-    expect(callFunction).toHaveBeenCalledTimes(2)
+  it('sends one sign-in call for a double tap, and the next once the first has answered', async () => {
+    await open(PHONE)
+    await typeCode('123456')
+    loginButton().click()
+    loginButton().click()
+    await page.settle()
+    expect(signIns()).toHaveLength(1)
+    expect(page.notices()).toContain('验证码错误')
+    await page.tap('[data-test="login-button"]')
+    expect(signIns()).toHaveLength(2)
   })
 
   it('signs a new account in with _id from uid and goes back over both sign-in pages', async () => {
-    await open('13800138000')
-    vi.useFakeTimers()
+    const timers = holdTimers()
+    // the way a user comes: the sign-in page opened over the swim tab, the number typed there
+    page = await mountPage(`${LOGIN}?type=smsCode`, { from: SWIM, real: [SMS], cloud })
+    await typeInto(page.find('[data-test="phone-input"]') as HTMLInputElement, PHONE)
+    await page.tap('.agreements__text span')
+    await page.tap('[data-test="send-code-button"]')
+    expect(page.route()).toBe(SMS)
     const login = vi.fn()
     $on('login', login)
-    await codeInput().setValue('123456')
-    cloud.answers.push({ code: 0, msg: '登录成功', errCode: 0, errMsg: '', type: 'register', uid: 'u-new', token: 't', tokenExpired: 1, userInfo: { mobile: '13800138000', token: 't' } })
-    await loginButton().trigger('click')
-    expect(store.commit).toHaveBeenCalledWith('user/login', { mobile: '13800138000', _id: 'u-new' })
+    await typeCode('123456')
+    answers.push({ code: 0, msg: '登录成功', errCode: 0, errMsg: '', type: 'register', uid: 'u-new', token: 't', tokenExpired: 1, userInfo: { mobile: PHONE, token: 't' } })
+    await page.tap('[data-test="login-button"]')
+    expect(store.getters['user/info']).toMatchObject({ mobile: PHONE, _id: 'u-new' })
+    expect(store.getters['user/info'].token).toBeUndefined()
     expect(login).toHaveBeenCalledTimes(1)
+    expect(page.notices()).toContain('登录成功')
     // the code is spent: a second tap while the page closes sends nothing
-    await loginButton().trigger('click')
-    expect(cloud.calls).toHaveLength(1)
-    vi.advanceTimersByTime(1000)
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 2 })
+    await page.tap('[data-test="login-button"]')
+    expect(signIns()).toHaveLength(1)
+    await timers.advance(999)
+    expect(page.route()).toBe(SMS)
+    await timers.advance(1)
+    expect(page.route()).toBe(SWIM)
+  })
+
+  it('goes back one page from its bar', async () => {
+    await open(PHONE)
+    await page.tap('[data-test="back"]')
+    expect(page.route()).toBe(LOGIN)
   })
 })

@@ -1,0 +1,89 @@
+/** The home tab's index: its load, started with the first screen, and the app-wide state it publishes. */
+import { computed, ref } from 'vue'
+import type { IndexBanner, IndexPayload, IndexTopic } from '@contracts/lv-index'
+import type { RecordDay } from '@contracts/lv-record'
+import { getApp } from '@/app'
+import { updateTabbarUnreadNoticeQty } from '@/common/user'
+import { importObject } from '@/platform/cloud'
+import { $emit } from '@/platform/events'
+import { hasRole, setRoles } from '@/platform/roles'
+import store from '@/store'
+import { useAppEvent } from '@/utils/app-event'
+import { usePageLoad } from '@/utils/page-load'
+import { loadCalendar, removeRecord, topicPages } from './home'
+
+/** What the index tells the whole app: its settings, cities, medals, the user's roles and record. */
+function publish(res: IndexPayload) {
+  const g = getApp().globalData
+  g.publicField = res.publicField
+  g.openedCityList = res.openedCityList
+  g.achvList = res.allAchvList
+  if (!store.getters['user/hasLogin']) return
+  setRoles(res.roles)
+  if (res.tokenExpired) {
+    void store.dispatch('user/logout')
+    $emit('logout')
+  } else if (res.userInfo && Object.keys(res.userInfo).length > 0) {
+    store.commit('user/login', { ...res.userInfo, unreadNoticeQty: res.unreadNoticeQty })
+    updateTabbarUnreadNoticeQty(res.unreadNoticeQty)
+  }
+}
+
+/**
+ * Loads the index for the home tab and keeps its last 30 days in step with the app's events.
+ * Call it in the page's `setup`: the first request goes out right there, before the page has
+ * rendered, and the page's load takes its answer.
+ */
+export function useHomeIndex() {
+  const indexApi = importObject('lv-index', { customUI: true })
+  const last30 = ref<RecordDay[]>([])
+  const banners = ref<IndexBanner[]>([])
+  const topics = ref<IndexTopic[][]>([])
+  const canAddTopic = ref(false)
+  // no strip until the days are known: a failed first load shows none
+  const daysKnown = ref(false)
+  const calendar = computed(() => (daysKnown.value ? loadCalendar(last30.value) : []))
+  const setDays = (days: RecordDay[]) => {
+    last30.value = days
+    daysKnown.value = true
+  }
+
+  let early: Promise<IndexPayload> | null = indexApi.getIndex()
+  // the load awaits it later; until then a failure is not unhandled
+  early.catch(() => undefined)
+
+  const page = usePageLoad(async () => {
+    const pending = early
+    early = null
+    const res = await (pending ?? indexApi.getIndex())
+    const topicList = res?.publicField?.INDEX_PAGE_CONFIG?.topics
+    // a payload without its page configuration cannot be drawn
+    if (!Array.isArray(topicList)) throw { errCode: 'SYS_ERR', errMsg: '首页数据不完整' }
+    // before publishing: an ended sign-in empties the days again
+    setDays(Array.isArray(res.last30daysRecords) ? res.last30daysRecords : [])
+    publish(res)
+    banners.value = Array.isArray(res.banners) ? res.banners : []
+    canAddTopic.value = hasRole('topic-manager')
+    topics.value = topicPages(topicList)
+  })
+
+  useAppEvent('deleteRecord', (id) => {
+    removeRecord(last30.value, id)
+    setDays([...last30.value])
+  })
+
+  useAppEvent('addRecord', async () => {
+    try {
+      const res = await indexApi.getLast30Records()
+      if (res && res.errCode === 0 && Array.isArray(res.data)) setDays(res.data)
+    } catch (err) {
+      // the strip keeps what it shows
+      console.log('getLast30Records', err)
+    }
+  })
+
+  useAppEvent('login', () => void page.load())
+  useAppEvent('logout', () => setDays([]))
+
+  return { ...page, last30, calendar, banners, topics, canAddTopic }
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { cloudFolderOf } from './cloud-storage'
+
+describe('cloud paths', () => {
+  it.each([
+    ['shareImage/moment1700000000000.jpg', 'shareImage'],
+    ['/shareImage//a.jpg', 'shareImage'],
+    ['images/../shareImage/a.jpg', 'shareImage'],
+    ['shareImage/../avatar/a.jpg', null],
+    ['message/a.jpg', null],
+    ['shareImage', null],
+    ['../shareImage', null],
+  ])('%s lies in %s', (cloudPath, folder) => {
+    expect(cloudFolderOf(cloudPath)).toBe(folder)
+  })
+})

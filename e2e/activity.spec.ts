@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+
+const HOME = 'pages/index/index'
+const INFO = 'pages/activity/activity-info'
+const ME = 'pages/ucenter/ucenter'
+const MINE = 'sub/pages/ucenter/my-activity'
+const PROGRESS = 'sub/pages/ucenter/my-activity-info'
+
+/** Today's local day (Asia/Shanghai) as YYYY-MM-DD. */
+const today = () => new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)
+
+test('a swimmer joins the running challenge from the home banner, and the ring follows a counted swim', async ({ page, request }, testInfo) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const session = await signInBySmsApi(request, newMobile('134'))
+  await storeSession(page, session)
+  await page.goto('/')
+  const home = frame(page, HOME)
+  const banner = home.locator('[data-test="banner"]').first()
+  await expect(banner.locator('img')).toHaveAttribute('src', '/assets-host/images/banner/activity-10k.svg')
+  await banner.click()
+
+  const info = frame(page, INFO)
+  await expect(info.getByText('30天畅游10公里')).toBeVisible()
+  await expect(info.getByText('巅峰榜TOP 10')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('activity-info.png') })
+  await info.locator('[data-test="apply"]').click()
+  await expect(info.getByText('活动报名成功')).toBeVisible()
+  await expect(info.locator('[data-test="growth"]')).toContainText('成长值+20')
+
+  // the me tab's "我的挑战" lists it
+  await page.goto(`/#/${ME}`)
+  await frame(page, ME).getByText('我的挑战').click()
+  const mine = frame(page, MINE)
+  await expect(mine.locator('[data-test="activity-card"]')).toHaveCount(1)
+  await expect(mine.locator('[data-test="status"]')).toHaveText('进行中')
+  await mine.locator('[data-test="activity-card"]').click()
+  const progress = frame(page, PROGRESS)
+  await expect(progress.locator('[data-test="percent"]')).toHaveText('0%')
+
+  // a swim read from a screenshot counts; one typed in by hand does not
+  const auth = { authorization: `Bearer ${session.token}` }
+  const add = async (source: number, freestyle: number) => {
+    const res = await request.post('/cloud/object/lv-record/add', {
+      headers: auth,
+      data: { args: [{ type: '泳池游泳', begin_time: `${today()} 00:30:00`, totalTime: 3000, source, len: 25, freestyle }] },
+    })
+    const answer = await res.json()
+    expect(answer.errCode).toBe(0)
+    return answer.data._id as string
+  }
+  const counted = await add(1, 2500)
+  await add(0, 1000)
+  await page.reload()
+  await expect(progress.locator('[data-test="percent"]')).toHaveText('25%')
+  await expect(progress.locator('[data-test="distance"]')).toHaveText(/2500\s*米/)
+  await expect(progress.locator('[data-test="rank-row"]')).toHaveCount(1)
+  await expect(progress.locator('[data-test="rank-row"]')).toHaveClass(/rank__row--mine/)
+  await expect.poll(() => progress.locator('[data-test="ring"]').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
+  await page.screenshot({ path: testInfo.outputPath('activity-progress.png') })
+
+  const deleted = await request.post('/cloud/object/lv-record/delete', { headers: auth, data: { args: [counted] } })
+  expect((await deleted.json()).errCode).toBe(0)
+  await page.reload()
+  await expect(progress.locator('[data-test="percent"]')).toHaveText('0%')
+  await expect(progress.locator('[data-test="distance"]')).toHaveText(/^0\s*米/)
+  expect(errors).toEqual([])
+})
+
+test('an ended challenge cannot be joined: the button says so and the server refuses', async ({ page, request }) => {
+  const session = await signInBySmsApi(request, newMobile('133'))
+  await storeSession(page, session)
+  await page.goto(`/#/${INFO}?id=activity-5k`)
+  const info = frame(page, INFO)
+  const button = info.locator('[data-test="apply"]')
+  await expect(button).toHaveText('报名已结束')
+  await expect(button).toBeDisabled()
+  const res = await request.post('/cloud/object/lv-activity/apply', { headers: { authorization: `Bearer ${session.token}` }, data: { args: ['activity-5k'] } })
+  expect(await res.json()).toMatchObject({ errCode: 1, errMsg: '报名已结束' })
+})

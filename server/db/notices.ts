@@ -1,0 +1,80 @@
+import { type Kysely, sql } from 'kysely'
+import type { DB } from './schema'
+
+declare module './schema' {
+  interface DB {
+    notices: NoticesTable
+  }
+}
+
+export type NoticeKind = 'comment' | 'like'
+
+export interface NoticesTable {
+  _id: string
+  /** The addressee. */
+  uid: string
+  kind: NoticeKind
+  from_uid: string
+  moment_id: string
+  comment_id: string | null
+  dedupe_key: string
+  /** 1 once the addressee has seen it. */
+  read: number
+  create_time: number
+}
+
+type Conn = Kysely<DB>
+
+/** Inserts a notice unless the addressee already has one with its dedupe key; true when it went in. */
+export async function insertNoticeOnce(db: Conn, row: NoticesTable): Promise<boolean> {
+  const res = await db
+    .insertInto('notices')
+    .values(row)
+    .onConflict((oc) => oc.columns(['uid', 'dedupe_key']).doNothing())
+    .executeTakeFirst()
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+export async function countUnreadNotices(db: Conn, uid: string, kind: NoticeKind): Promise<number> {
+  const row = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('kind', '=', kind)
+    .where('read', '=', 0)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** The comments addressed to the user that still stand, newest first, with their moment and what they answered. */
+export const listCommentNotices = (db: Conn, uid: string, limit: number) =>
+  db
+    .selectFrom('notices as n')
+    .innerJoin('moment_comments as c', 'c._id', 'n.comment_id')
+    .innerJoin('moments as m', 'm._id', 'n.moment_id')
+    .leftJoin('moment_comments as p', 'p._id', 'c.parent_id')
+    .select([
+      'n.read as read',
+      'c._id as _id',
+      'c.uid as uid',
+      'c.parent_id as parent_id',
+      'c.moment_id as moment_id',
+      'c.comment as comment',
+      'c.likedQty as likedQty',
+      'c.create_time as create_time',
+      'm.images as images',
+      'm.content as momentContent',
+      'p.comment as parentComment',
+    ])
+    .where('n.uid', '=', uid)
+    .where('n.kind', '=', 'comment')
+    .where('c.deleted', '=', 0)
+    .where('m.deleted', '=', 0)
+    .orderBy('n.create_time', 'desc')
+    .orderBy(sql`n.rowid`, 'desc')
+    .limit(limit)
+    .execute()
+
+export async function markNoticesRead(db: Conn, uid: string, kind: NoticeKind) {
+  await db.updateTable('notices').set({ read: 1 }).where('uid', '=', uid).where('kind', '=', kind).where('read', '=', 0).execute()
+}
