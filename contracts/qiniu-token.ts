@@ -5,10 +5,10 @@
 import type { CloudResult } from './index'
 
 /**
- * "avatar" for avatars, "shareImage" for the community's share cards (their own folder and
- * grant); left out (or empty) for other images.
+ * "avatar" for avatars, "shareImage" for the community's share cards, "message" for chat images
+ * (each its own folder and grant); left out (or empty) for other images.
  */
-export type UploadKind = 'avatar' | 'shareImage'
+export type UploadKind = 'avatar' | 'shareImage' | 'message'
 
 export interface QiniuTokenData {
   type?: UploadKind | '' | null

@@ -7,12 +7,15 @@ import lvTraining from './objects/lv-training'
 import lvMoment from './objects/lv-moment'
 import lvTopic from './objects/lv-topic'
 import lvActivity from './objects/lv-activity'
+import lvMessage from './objects/lv-message'
+import lvLike from './objects/lv-like'
+import lvComplain from './objects/lv-complain'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
 
 /** Every cloud object the app can call, one module each. */
-export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity]
+export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity, lvMessage, lvLike, lvComplain]
 
 /** Every cloud function the app can call, one module each. */
 export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken]

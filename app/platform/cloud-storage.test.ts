@@ -7,7 +7,8 @@ describe('cloud paths', () => {
     ['/shareImage//a.jpg', 'shareImage'],
     ['images/../shareImage/a.jpg', 'shareImage'],
     ['shareImage/../avatar/a.jpg', null],
-    ['message/a.jpg', null],
+    ['message/1700000000000-12.5.jpg', 'message'],
+    ['errScreenshot/a.jpg', null],
     ['shareImage', null],
     ['../shareImage', null],
   ])('%s lies in %s', (cloudPath, folder) => {

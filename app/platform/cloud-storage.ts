@@ -8,7 +8,7 @@ import { publicUrl, uploadToQiniu } from './upload'
 import { settings } from '@/settings'
 
 /** The cloud-storage folders the app writes to, each through a grant of its own. */
-export const CLOUD_FOLDERS = ['shareImage'] as const
+export const CLOUD_FOLDERS = ['shareImage', 'message'] as const
 export type CloudFolder = (typeof CLOUD_FOLDERS)[number]
 
 /** The folder a cloud path lies in once "." and ".." and repeated "/" are resolved; null outside the allowed ones. */

@@ -46,8 +46,11 @@ export async function countUnreadNotices(db: Conn, uid: string, kind: NoticeKind
   return Number(row?.n ?? 0)
 }
 
-/** The comments addressed to the user that still stand, newest first, with their moment and what they answered. */
-export const listCommentNotices = (db: Conn, uid: string, limit: number) =>
+/**
+ * The comments addressed to the user that still stand, newest first, with their moment and what
+ * they answered; only the unread ones when asked.
+ */
+export const listCommentNotices = (db: Conn, uid: string, limit: number, unreadOnly = false) =>
   db
     .selectFrom('notices as n')
     .innerJoin('moment_comments as c', 'c._id', 'n.comment_id')
@@ -70,6 +73,37 @@ export const listCommentNotices = (db: Conn, uid: string, limit: number) =>
     .where('n.kind', '=', 'comment')
     .where('c.deleted', '=', 0)
     .where('m.deleted', '=', 0)
+    .$if(unreadOnly, (q) => q.where('n.read', '=', 0))
+    .orderBy('n.create_time', 'desc')
+    .orderBy(sql`n.rowid`, 'desc')
+    .limit(limit)
+    .execute()
+
+/**
+ * The likes of the user's moments and comments whose items still stand, newest first, with the
+ * liked comment's text; only the unread ones when asked.
+ */
+export const listLikeNotices = (db: Conn, uid: string, limit: number, unreadOnly = false) =>
+  db
+    .selectFrom('notices as n')
+    .innerJoin('moments as m', 'm._id', 'n.moment_id')
+    .leftJoin('moment_comments as c', 'c._id', 'n.comment_id')
+    .select([
+      'n._id as _id',
+      'n.read as read',
+      'n.from_uid as uid',
+      'n.moment_id as moment_id',
+      'n.comment_id as comment_id',
+      'n.create_time as create_time',
+      'c.comment as comment',
+      'm.images as images',
+    ])
+    .where('n.uid', '=', uid)
+    .where('n.kind', '=', 'like')
+    .where('m.deleted', '=', 0)
+    // a liked comment must still stand; a moment like has none
+    .where((eb) => eb.or([eb('n.comment_id', 'is', null), eb('c.deleted', '=', 0)]))
+    .$if(unreadOnly, (q) => q.where('n.read', '=', 0))
     .orderBy('n.create_time', 'desc')
     .orderBy(sql`n.rowid`, 'desc')
     .limit(limit)
@@ -77,4 +111,16 @@ export const listCommentNotices = (db: Conn, uid: string, limit: number) =>
 
 export async function markNoticesRead(db: Conn, uid: string, kind: NoticeKind) {
   await db.updateTable('notices').set({ read: 1 }).where('uid', '=', uid).where('kind', '=', kind).where('read', '=', 0).execute()
+}
+
+/**
+ * The unread notices of a kind when any still stand, else the history; either way every notice
+ * of that kind is read afterwards. `unreadQty` counts the unread ones listed.
+ */
+export async function unreadOrHistory<T>(db: Conn, uid: string, kind: NoticeKind, list: (unreadOnly: boolean) => Promise<T[]>) {
+  let rows = await list(true)
+  const unreadQty = rows.length
+  if (!unreadQty) rows = await list(false)
+  await markNoticesRead(db, uid, kind)
+  return { rows, unreadQty }
 }

@@ -16,6 +16,13 @@ export const findUserRows = (db: Conn, ids: string[]) =>
     ? Promise.resolve([])
     : db.selectFrom('users').select(['_id', 'nickname', 'avatar_file']).where('_id', 'in', ids).where('status', '=', ACTIVE).execute()
 
+/** Which of the ids name a user row, closed accounts included. */
+export async function findExistingUserIds(db: Conn, ids: string[]): Promise<Set<string>> {
+  if (!ids.length) return new Set()
+  const rows = await db.selectFrom('users').select('_id').where('_id', 'in', ids).execute()
+  return new Set(rows.map((r) => r._id))
+}
+
 /** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
 export function findUserActivities(s: SyncSql, uid: string): string | undefined {
   return s.row<{ activities: string }>('select activities from users where _id = ?', uid)?.activities

@@ -48,7 +48,7 @@ describe('qiniu-token', () => {
 
   it('refuses an unknown kind, so no other folder can be asked for', async () => {
     const { token } = await signedInUser(server)
-    const { status, body } = await call({ type: 'message' }, token)
+    const { status, body } = await call({ type: 'errScreenshot' }, token)
     expect(status).toBe(400)
     expect(body.errCode).toBe('INVALID_PARAM')
   })
@@ -63,17 +63,17 @@ describe('qiniu-token', () => {
   })
 })
 
-describe('the share-card grant', () => {
-  it('grants shareImage/ and nothing else of the cloud folders', async () => {
+describe('the cloud-folder grants', () => {
+  it.each([
+    ['shareImage', 'shareImage'],
+    ['message', 'message'],
+  ])('type %s grants %s/', async (type, scope) => {
     const server = await testServer()
     try {
       const { token } = await signedInUser(server)
-      const call = (type: string) =>
-        server.inject({ method: 'POST', url: '/cloud/function/qiniu-token', payload: { type }, headers: { authorization: `Bearer ${token}` } })
-      const granted = (await call('shareImage')).json()
-      const check = await server.services.uploads.checkToken(granted.token)
-      expect(check.ok && check.policy.scope).toBe('shareImage')
-      expect((await call('message')).json().errCode).toBe('INVALID_PARAM')
+      const res = await server.inject({ method: 'POST', url: '/cloud/function/qiniu-token', payload: { type }, headers: { authorization: `Bearer ${token}` } })
+      const check = await server.services.uploads.checkToken(res.json().token)
+      expect(check.ok && check.policy.scope).toBe(scope)
     } finally {
       await server.dispose()
     }

@@ -124,19 +124,20 @@ export function levelRefusal(ctx: CallContext, score: number, action: keyof type
   return { errCode: 1, errMsg: `等级达到${level.name}才能${level.rights[0].desc}` }
 }
 
-/** A stored image's name: the upload service's 32 hex characters and the type it found. */
-const STORED_IMAGE = /^images\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+/** A stored image's name in its folder: the upload service's 32 hex characters and the type it found. */
+const storedImage = (folder: string) => new RegExp(`^${folder}/[0-9a-f]{32}\\.(jpg|png|gif|webp)$`)
 
 /**
- * Whether the URL names an image stored on our own image host: the configured host, or else this
- * server's asset host as the call reached it, followed by a file the upload service stored.
+ * Whether the URL names an image stored in the folder on our own image host: the configured
+ * host, or else this server's asset host as the call reached it, followed by a file the upload
+ * service stored.
  */
-export function isOwnImage(ctx: CallContext, url: string): boolean {
+export function isOwnImage(ctx: CallContext, url: string, folder: 'images' | 'message' = 'images'): boolean {
   const host = ctx.settings.imageHost || `${ctx.client.origin}/assets-host/cloudstorage/`
   const prefix = host.endsWith('/') ? host : `${host}/`
   if (!url.startsWith(prefix)) return false
   const key = url.slice(prefix.length)
-  if (!STORED_IMAGE.test(key)) return false
+  if (!storedImage(folder).test(key)) return false
   // another host serves what this one stored: the name alone must do
   if (ctx.settings.imageHost) return true
   return fs.existsSync(path.join(ctx.services.uploads.filesDir, key))

@@ -24,7 +24,7 @@ import {
   setMomentDeleted,
   type MomentRow,
 } from '../db/moments'
-import { insertNoticeOnce, listCommentNotices, markNoticesRead, type NoticeKind } from '../db/notices'
+import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind } from '../db/notices'
 import { addTopicMomentQty, findTopic } from '../db/topics'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
@@ -307,7 +307,7 @@ export default defineObject('lv-moment', {
 
   getCommentList: method(z.tuple([z.literal('toMe'), z.number().int().min(0).max(1000)]), async (ctx) => {
     const uid = ctx.requireUid()
-    const rows = await listCommentNotices(ctx.db, uid, NOTICE_LIMIT)
+    const { rows, unreadQty } = await unreadOrHistory(ctx.db, uid, 'comment', (unreadOnly) => listCommentNotices(ctx.db, uid, NOTICE_LIMIT, unreadOnly))
     const [users, liked] = await Promise.all([
       userBriefs(ctx.db, rows.map((r) => r.uid)),
       findLikedIds(ctx.db, 'moment-comment', uid, rows.map((r) => r._id)),
@@ -329,8 +329,6 @@ export default defineObject('lv-moment', {
       if (r.parent_id) notice.parentId = r.parent_id
       return notice
     })
-    const unreadQty = rows.filter((r) => !r.read).length
-    await markNoticesRead(ctx.db, uid, 'comment')
     return { list, unreadQty }
   }),
 })

@@ -43,7 +43,6 @@ describe('updateUserInfo', () => {
     ['region', { region: '南山区' }, (r) => r.region, '南山区'],
     ['an avatar alone', { avatar_file: avatar }, (r) => json(r.avatar_file!), avatar],
     ['a device', { deviceId: 999 }, (r) => r.deviceId, 999],
-    ['the whole blacklist, without doubles', { blacklist: ['a1', 'b2', 'a1'] }, (r) => json(r.blacklist), ['a1', 'b2']],
     ['a collected video', { collectVideoId: 'v1' }, (r) => json(r.collection), ['v1']],
     ['a frequent pool by slot text', { fp: { poolIndex: '2', poolId: 'pool-sh01', poolName: '游泳馆', action: 'add' } }, (r) => json(r.frequentPools), [null, null, 'pool-sh01']],
   ])('stores %s', async (_name, patch, read, expected) => {

@@ -7,7 +7,7 @@ import { loginEnded, notFound } from '../cloud/errors'
 import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
-import { findActiveUser, findUserRows, updateUserColumns } from '../db/users'
+import { findActiveUser, findExistingUserIds, findUserRows, updateUserColumns } from '../db/users'
 import { poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
 import { findPoolListByIds } from './pool-answers'
@@ -62,6 +62,9 @@ async function applyPatch(ctx: CallContext, trx: Db, row: UsersTable, patch: Use
   }
   if ('blacklist' in patch) {
     const list = [...new Set(patch.blacklist)].filter((id) => id !== uid)
+    // a closed account stays blockable (its row remains); an id of nobody is a forged list
+    const known = await findExistingUserIds(trx, list)
+    if (list.some((id) => !known.has(id))) return refuse('黑名单中有不存在的用户')
     await updateUserColumns(trx, uid, { blacklist: JSON.stringify(list) })
     return {}
   }

@@ -1,5 +1,6 @@
 import type { UnreadNoticeQty } from '../../contracts/user'
 import type { Db } from '../db'
+import { countUnreadConversations, findBlacklist } from '../db/messages'
 import { countUnreadNotices } from '../db/notices'
 
 /**
@@ -7,6 +8,8 @@ import { countUnreadNotices } from '../db/notices'
  * their counter here when they land; a kind nobody counts yet is 0.
  */
 export const unreadCounters: Partial<Record<keyof UnreadNoticeQty, (db: Db, uid: string) => Promise<number>>> = {
+  // conversations, not messages; those with blacklisted users are hidden and not counted
+  message: async (db, uid) => countUnreadConversations(db, uid, await findBlacklist(db, uid)),
   comment: (db, uid) => countUnreadNotices(db, uid, 'comment'),
   like: (db, uid) => countUnreadNotices(db, uid, 'like'),
 }

@@ -11,7 +11,8 @@ import * as userDeviceNone from './0009_user_device_none'
 import * as totals from './0010_totals'
 import * as community from './0011_community'
 import * as activities from './0012_activities'
-import * as totalsIncremental from './0013_totals_incremental'
+import * as messages from './0013_messages'
+import * as totalsIncremental from './0014_totals_incremental'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0010_totals': totals,
   '0011_community': community,
   '0012_activities': activities,
-  '0013_totals_incremental': totalsIncremental,
+  '0013_messages': messages,
+  '0014_totals_incremental': totalsIncremental,
 }
