@@ -33,7 +33,11 @@ const RUNS = Number(process.env.BENCH_RUNS) || 1
 const CONNECTIONS = 50
 const STATIC_SECONDS = Math.max(2, Math.round(SECONDS / 3))
 const SIZES = [10, 10_000] as const
-/** Users per size that the writes spread over; the reads use the first. */
+/**
+ * Users per size: the reads and the browser use the first, which the write load leaves alone (a
+ * fast `add` would otherwise pile thousands of swims onto the days the record list shows first);
+ * the writes spread over the others.
+ */
 const WRITERS = 10
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((n) => n.trim()) : undefined
 const wanted = (name: string) => !ONLY || ONLY.includes(name)
@@ -314,8 +318,8 @@ async function main() {
       }
 
       if (wanted('add')) {
-        const writers = [reader, ...rest]
-        const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], reader.token)).body.toString()
+        const writers = rest
+        const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)).body.toString()
         if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
         show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
       }
