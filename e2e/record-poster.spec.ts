@@ -78,3 +78,24 @@ test('the owner turns a swim into a poster and saves it as a picture', async ({ 
   expect(seen.emptyBand).toBeLessThan(200)
   expect(failed.filter((text) => /tainted|did not load|canvasToFile/i.test(text))).toEqual([])
 })
+
+test('a sticker that fails to load while drawing saves nothing and says so', async ({ page, context, request }) => {
+  const session = await signInBySmsApi(request, newMobile('135'))
+  const id = await addSwim(request, session.token)
+  await storeSession(context, session)
+  await page.goto(`/#/${DETAIL}?id=${id}`)
+  await frame(page, DETAIL).locator('[data-test="poster"]').click()
+  const poster = frame(page, POSTER)
+  await expect(poster.locator('[data-test="bg"]')).toHaveJSProperty('complete', true)
+  // the network drops before the sticker is first fetched
+  await page.route('**/images/sticker/**', (route) => route.abort())
+  await poster.locator('[data-test="tab"]').nth(1).click()
+  await poster.locator('[data-test="sticker-1"]').click()
+
+  let downloads = 0
+  page.on('download', () => (downloads += 1))
+  await poster.locator('[data-test="make"]').click()
+  await expect(page.getByText('网络好像不太稳定，请稍后再试')).toBeVisible()
+  await expect(page.getByText('已保存到相册')).toHaveCount(0)
+  expect(downloads).toBe(0)
+})

@@ -1,6 +1,7 @@
 // The square share poster of one swim: its texts, its layout in canvas units and its drawing.
 import type { PainterDrawArgs } from '@/components/painter/painter.vue'
 import { downloadAll, drawAvatar, drawImage, drawTexts, type PainterContext, type TextStyle } from '@/common/media'
+import { getImageInfo } from '@/platform/media'
 import { secondToTime } from '@/utils/dates'
 
 /** Canvas units; one unit is one rpx on screen. */
@@ -182,12 +183,14 @@ function roundedClip(ctx: PainterContext, w: number, h: number, r: number) {
 }
 
 /**
- * Downloads the avatar and the sticker, then draws the poster; a failed download rejects before
- * anything is drawn.
+ * Downloads the avatar and the sticker and loads the background and the logo, then draws the
+ * poster; a failed download or load rejects before anything is drawn, so no poster lacks a part.
  */
 export async function drawPoster({ ctx }: PainterDrawArgs, drawing: PosterDrawing): Promise<void> {
   const { poster, background: bg } = drawing
   const [avatar, sticker] = await downloadAll([poster.avatarUrl, drawing.sticker?.path ?? ''])
+  // the painter leaves out a picture it cannot load: find that out before drawing
+  await Promise.all([bg.path, drawing.logo, avatar, sticker].filter(Boolean).map((src) => getImageInfo({ src })))
   const w = CLIP_WIDTH_RPX
   const h = CLIP_HEIGHT_RPX
   ctx.clearRect(0, 0, w, h)
