@@ -77,6 +77,14 @@ test('the owner turns a swim into a poster and saves it as a picture', async ({ 
   expect(seen.distanceText).toBeGreaterThan(230)
   expect(seen.emptyBand).toBeLessThan(200)
   expect(failed.filter((text) => /tainted|did not load|canvasToFile/i.test(text))).toEqual([])
+
+  // the recognition service reads the swim's distance off the picture
+  const read = await request.post('/rest/2.0/ocr/v1/accurate', {
+    headers: { authorization: `Bearer ${session.token}` },
+    form: { image: bytes.toString('base64') },
+  })
+  const lines: { words: string }[] = (await read.json()).words_result ?? []
+  expect(lines.map((line) => line.words).join('\n')).toMatch(/1000\s*米/)
 })
 
 test('a sticker that fails to load while drawing saves nothing and says so', async ({ page, context, request }) => {
