@@ -14,9 +14,10 @@ import lvVideo from './objects/lv-video'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
+import { ocrClear } from './functions/ocr-clear'
 
 /** Every cloud object the app can call, one module each. */
 export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity, lvMessage, lvLike, lvComplain, lvVideo]
 
 /** Every cloud function the app can call, one module each. */
-export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken]
+export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken, ocrClear]
