@@ -13,6 +13,7 @@ import * as community from './0011_community'
 import * as activities from './0012_activities'
 import * as messages from './0013_messages'
 import * as videos from './0014_videos'
+import * as search from './0015_search'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_activities': activities,
   '0013_messages': messages,
   '0014_videos': videos,
+  '0015_search': search,
 }
