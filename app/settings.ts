@@ -55,6 +55,11 @@ export interface Settings {
   uploadHosts: { avatar: string; image: string }
   /** Where the object storage's form upload is POSTed. */
   uploadUrl: string
+  /**
+   * Scheme and host of the OCR service ("" the app's own server). The app sends it the user's
+   * sign-in, never a provider's key: a real provider is configured on the server, which relays.
+   */
+  ocrHost: string
   /** Scheme and host of the sports-instructor registry; its query path is appended by the reader. */
   certRegistryHost: string
   /** Platforms on which the app keeps an account of the same name (about page). */
@@ -117,6 +122,7 @@ export const settings: Settings = {
     image: withSlash(text('LANVIO_IMAGE_HOST', ALIYUN_DOMAIN + 'cloudstorage/')),
   },
   uploadUrl: text('LANVIO_UPLOAD_URL', '/upload'),
+  ocrHost: text('LANVIO_OCR_HOST', '').replace(/\/+$/, ''),
   certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
   socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
   groupQrImage: text('LANVIO_GROUP_QR_IMAGE', ''),

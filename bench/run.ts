@@ -9,6 +9,8 @@
  *   BENCH_SECONDS  length of each load run (default 10)
  *   BENCH_RUNS     runs per figure, the median is printed (default 1)
  *   BENCH_SKIP_BROWSER=1  leaves out Lighthouse and the record list in the page
+ *   BENCH_ONLY=add,getStat  measures only the routes named (and no browser); the table then
+ *                  shows only the rows those give
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -31,8 +33,14 @@ const RUNS = Number(process.env.BENCH_RUNS) || 1
 const CONNECTIONS = 50
 const STATIC_SECONDS = Math.max(2, Math.round(SECONDS / 3))
 const SIZES = [10, 10_000] as const
-/** Users per size that the writes spread over; the reads use the first. */
+/**
+ * Users per size: the reads and the browser use the first, which the write load leaves alone (a
+ * fast `add` would otherwise pile thousands of swims onto the days the record list shows first);
+ * the writes spread over the others.
+ */
 const WRITERS = 10
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((n) => n.trim()) : undefined
+const wanted = (name: string) => !ONLY || ONLY.includes(name)
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -284,34 +292,47 @@ async function main() {
       results.set(name, r)
       console.log(`${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / r.ceiling).toFixed(3).padStart(8)} ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)} ${String(r.failed).padStart(7)}   (fixed route ${r.ceiling.toFixed(0)} req/s)`)
     }
-    const calendar = new Map<number, { server: number; bytes: number; encoding: string }>()
+    const calendar = new Map<number, { server: number; changed: number; bytes: number; encoding: string }>()
     for (const size of SIZES) {
       const [reader, ...rest] = users.get(size)!
       for (const [name, object, method, args] of reads) {
+        if (!wanted(name)) continue
         await check(base, object, method, args, reader.token)
         show(`${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [reader.token], body: { args } }))
       }
-      // getCalendar alone: the time of one call, one after another, and its bytes on the wire.
-      const times: number[] = []
-      let sent: Sent | undefined
-      for (let i = 0; i < 30; i++) {
-        sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
-        times.push(sent.ms)
+      if (wanted('getCalendar')) {
+        // getCalendar alone: the time of one call, one after another, and its bytes on the wire;
+        // then the first call after each of several new swims, which cannot be answered from before.
+        const times: number[] = []
+        let sent: Sent | undefined
+        for (let i = 0; i < 30; i++) {
+          sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
+          times.push(sent.ms)
+        }
+        const changed: number[] = []
+        for (let i = 0; i < 15; i++) {
+          await check(base, 'lv-record', 'add', [newSwim(-2 - i, Date.now())], reader.token)
+          changed.push((await check(base, 'lv-record', 'getCalendar', [], reader.token)).ms)
+        }
+        calendar.set(size, { server: median(times), changed: median(changed), bytes: sent!.bytes, encoding: sent!.encoding })
       }
-      calendar.set(size, { server: median(times), bytes: sent!.bytes, encoding: sent!.encoding })
 
-      const writers = [reader, ...rest]
-      const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], reader.token)).body.toString()
-      if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
-      show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+      if (wanted('add')) {
+        const writers = rest
+        const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)).body.toString()
+        if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
+        show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+      }
     }
-    for (const [size, c] of calendar) console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${kb(c.bytes)} sent (${c.encoding})`)
+    for (const [size, c] of calendar) {
+      console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
+    }
     console.log()
 
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }
     let growth: Awaited<ReturnType<typeof recordListGrowth>> | undefined
-    if (process.env.BENCH_SKIP_BROWSER !== '1') {
+    if (process.env.BENCH_SKIP_BROWSER !== '1' && !ONLY) {
       const big = users.get(10_000)![0]
       const runs = Math.max(RUNS, 3)
       const entries: number[] = []
@@ -327,34 +348,55 @@ async function main() {
       console.log(`Record list: ${growth.first.elements} elements, ${kb(growth.first.heap)} heap after 1 page; ${growth.last.elements}, ${kb(growth.last.heap)} after ${growth.pages}\n`)
     }
 
-    // 4. The table of the issue, each row with its target.
+    // 4. The table of the issue, each row with its target; a row whose routes were not measured is left out.
     const r = (name: string) => results.get(name)!
+    const perFixed = (m: Measured) => m.rps / m.ceiling
     const ratio = (name: string) => r(`${name} @ 10`).rps / r(`${name} @ 10000`).rps
+    const fixedRatio = (name: string) => perFixed(r(`${name} @ 10`)) / perFixed(r(`${name} @ 10000`))
     const seconds = (v: number) => (Number.isNaN(v) ? 'not run' : `${(v / 1000).toFixed(2)} s`)
+    const measured = (...names: string[]) => names.every((n) => results.has(n))
+    const scaled = ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].filter((n) => measured(`${n} @ 10`, `${n} @ 10000`))
+    const big = calendar.get(10_000)
     rows.push(
       { what: 'Lighthouse mobile LCP, entry page (visitor)', value: seconds(lcp.entry), target: '≤ 2.0 s', met: Number.isNaN(lcp.entry) ? undefined : lcp.entry <= 2000 },
       { what: 'Lighthouse mobile LCP, record list, 10,000 swims', value: seconds(lcp.list), target: '≤ 2.5 s', met: Number.isNaN(lcp.list) ? undefined : lcp.list <= 2500 },
       { what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 },
-      { what: 'lv-record add, req/s (10 swims)', value: `${r('add @ 10').rps.toFixed(0)} (${(r('add @ 10').rps / r('add @ 10').ceiling).toFixed(3)}× fixed route)`, target: '≥ 2,500', met: r('add @ 10').rps >= 2500 },
-      { what: 'lv-record add, p99 (10 swims)', value: ms(r('add @ 10').p99), target: '≤ 30 ms', met: r('add @ 10').p99 <= 30 },
-      {
+    )
+    if (measured('add @ 10')) {
+      rows.push(
+        { what: 'lv-record add, req/s (10 swims)', value: `${r('add @ 10').rps.toFixed(0)} (${perFixed(r('add @ 10')).toFixed(3)}× fixed route)`, target: '≥ 2,500', met: r('add @ 10').rps >= 2500 },
+        { what: 'lv-record add, p99 (10 swims)', value: ms(r('add @ 10').p99), target: '≤ 30 ms', met: r('add @ 10').p99 <= 30 },
+      )
+    }
+    if (measured('getList page 1 @ 10', 'home getIndex @ 10')) {
+      rows.push({
         what: 'getList page 1 / home getIndex, req/s',
-        value: `${r('getList page 1 @ 10').rps.toFixed(0)} / ${r('home getIndex @ 10').rps.toFixed(0)} (${(r('getList page 1 @ 10').rps / r('getList page 1 @ 10').ceiling).toFixed(3)}× / ${(r('home getIndex @ 10').rps / r('home getIndex @ 10').ceiling).toFixed(3)}×)`,
+        value: `${r('getList page 1 @ 10').rps.toFixed(0)} / ${r('home getIndex @ 10').rps.toFixed(0)} (${perFixed(r('getList page 1 @ 10')).toFixed(3)}× / ${perFixed(r('home getIndex @ 10')).toFixed(3)}×)`,
         target: '≥ 4,000 / ≥ 3,000',
         met: r('getList page 1 @ 10').rps >= 4000 && r('home getIndex @ 10').rps >= 3000,
-      },
-      {
-        what: '10,000 ÷ 10 swims (req/s): getList, add, lv-record getIndex, getStat',
-        value: ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].map((n) => `${ratio(n).toFixed(1)}×`).join(' / '),
+      })
+    }
+    if (scaled.length) {
+      rows.push({
+        what: `10,000 ÷ 10 swims (req/s): ${scaled.join(', ')}`,
+        // Beside each, the same ratio of the figures taken per fixed-route figure of their own run.
+        value: scaled.map((n) => `${ratio(n).toFixed(1)}× (${fixedRatio(n).toFixed(1)}×)`).join(' / '),
         target: '≤ 1.5× each',
-        met: ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].every((n) => ratio(n) <= 1.5),
-      },
-      {
-        what: 'getCalendar at 10,000 swims: time alone, bytes sent',
-        value: `${ms(calendar.get(10_000)!.server)}, ${kb(calendar.get(10_000)!.bytes)}`,
-        target: '≤ 10 ms, ≤ 300 KB',
-        met: calendar.get(10_000)!.server <= 10 && calendar.get(10_000)!.bytes <= 300 * 1024,
-      },
+        met: scaled.every((n) => ratio(n) <= 1.5),
+      })
+    }
+    if (big) {
+      rows.push(
+        {
+          what: 'getCalendar at 10,000 swims: time alone, bytes sent',
+          value: `${ms(big.server)}, ${kb(big.bytes)}`,
+          target: '≤ 10 ms, ≤ 300 KB',
+          met: big.server <= 10 && big.bytes <= 300 * 1024,
+        },
+        { what: 'getCalendar at 10,000 swims, first call after a new swim', value: ms(big.changed), target: '≤ 10 ms', met: big.changed <= 10 },
+      )
+    }
+    rows.push(
       growth
         ? {
             what: `record list after ${growth.pages} pages (elements, heap)`,
@@ -376,4 +418,5 @@ async function main() {
   console.log(`\nbench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
+await import('./ocr')
 await main()

@@ -22,11 +22,12 @@ export interface IndexBanner {
   bannerfile: { url: string }
 }
 
-/** The server's public configuration, kept whole as the app-wide `publicField`. */
+/**
+ * The server's public configuration, kept whole as the app-wide `publicField`. It carries no
+ * secret: the OCR service's access token stays on the server, which relays to the provider.
+ */
 export interface PublicField {
   INDEX_PAGE_CONFIG: { topics: IndexTopic[] }
-  /** The OCR web service's access token ("" while no OCR service is configured). */
-  BAIDU_ACCESSTOKEN: string
   [field: string]: unknown
 }
 

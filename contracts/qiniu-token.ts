@@ -5,10 +5,11 @@
 import type { CloudResult } from './index'
 
 /**
- * "avatar" for avatars, "shareImage" for the community's share cards, "message" for chat images
- * (each its own folder and grant); left out (or empty) for other images.
+ * "avatar" for avatars, "shareImage" for the community's share cards, "message" for chat images,
+ * "errScreenshot" for a screenshot the reader could not read (the maker looks at them), each its
+ * own folder and grant; left out (or empty) for other images.
  */
-export type UploadKind = 'avatar' | 'shareImage' | 'message'
+export type UploadKind = 'avatar' | 'shareImage' | 'message' | 'errScreenshot'
 
 export interface QiniuTokenData {
   type?: UploadKind | '' | null

@@ -123,5 +123,24 @@ export async function addSwim(request: APIRequestContext, token: string, begin =
   return body.data._id
 }
 
+/**
+ * A new account with avatar and nickname (record entry asks for them), and optionally a device,
+ * signed in from the start.
+ */
+export async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile: string, deviceId?: number) {
+  const session = await signInBySmsApi(request, mobile)
+  const profile = { nickname: '浪里白条', avatar_file: { name: session.userInfo._id, extname: 'png', url: `/assets-host/cloudstorage/${session.userInfo._id}.png` } }
+  // one patch a call, as the profile and device pages send them
+  for (const patch of deviceId === undefined ? [profile] : [profile, { deviceId }]) {
+    const updated = await request.post('/cloud/object/lv-user/updateUserInfo', {
+      headers: { Authorization: `Bearer ${session.token}` },
+      data: { args: [patch] },
+    })
+    expect(updated.ok(), await updated.text()).toBe(true)
+  }
+  const stored = { ...session, userInfo: { ...session.userInfo, ...profile, ...(deviceId === undefined ? {} : { deviceId }) } }
+  await storeSession(page, stored)
+  return stored
+}
 /** The phone number that the run's server names a topic manager (its ROLES setting). */
 export const TOPIC_MANAGER = '13900000001'

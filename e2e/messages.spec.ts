@@ -83,3 +83,15 @@ test('three messages until the answer; the answer frees the chat; a block stops 
   await pageA.context().close()
   await pageB.context().close()
 })
+
+test('the chat box grows with its lines and shrinks back', async ({ browser, request }) => {
+  const a = await signInBySmsApi(request, newMobile('131'))
+  const b = await signInBySmsApi(request, newMobile('130'))
+  const page = await phoneOf(browser, a)
+  await page.goto(`/#/${CHAT}?rUid=${b.userInfo._id}`)
+  const box = frame(page, CHAT).locator('[data-test="chat-input"]')
+  await box.fill('一\n二\n三')
+  await expect(box).toHaveCSS('height', '88px')
+  await box.fill('一')
+  await expect(box).toHaveCSS('height', '40px')
+})

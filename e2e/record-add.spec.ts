@@ -1,20 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { frame, newMobile, openAddress, signInBySmsApi, storeSession } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { frame, newMobile, openAddress, swimmerWithProfile } from './helpers'
 
 const ADD = 'pages/record/record-add'
-
-/** A new account with avatar and nickname (record entry asks for them), signed in from the start. */
-async function swimmerWithProfile(page: Page, request: APIRequestContext, mobile: string) {
-  const session = await signInBySmsApi(request, mobile)
-  const profile = { nickname: '浪里白条', avatar_file: { name: session.userInfo._id, extname: 'png', url: `/assets-host/cloudstorage/${session.userInfo._id}.png` } }
-  const updated = await request.post('/cloud/object/lv-user/updateUserInfo', {
-    headers: { Authorization: `Bearer ${session.token}` },
-    data: { args: [profile] },
-  })
-  expect(updated.ok(), await updated.text()).toBe(true)
-  await storeSession(page, { ...session, userInfo: { ...session.userInfo, ...profile } })
-  return session
-}
 
 /** Opens record entry on the by-hand tab with 500 m of breaststroke in a 25 m pool. */
 async function startHandForm(page: Page) {

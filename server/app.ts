@@ -14,6 +14,7 @@ import { standinRoutes } from './routes/standins'
 import { uploadRoutes } from './routes/uploads'
 import { thumbRoutes } from './routes/thumbs'
 import { locationRoutes } from './routes/location'
+import { ocrRoutes } from './routes/ocr'
 import { addSecurityHeaders, staticRoutes } from './routes/static'
 import { quietRequests, registerRequestLog } from './request-log'
 
@@ -52,6 +53,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   await app.register(standinRoutes, { db, clock, settings })
   await app.register(uploadRoutes, { uploads: services.uploads })
   await app.register(locationRoutes, { settings })
+  await app.register(ocrRoutes, { ocr: services.ocr, tokens: services.tokens })
 
   // The update service: this build is the newest there is.
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
@@ -66,6 +68,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   })
 
   app.addHook('onClose', async () => {
+    // an engine handed in by a test belongs to the test, and may serve its other servers
+    if (!options.services?.ocrEngine) await services.ocrEngine.close()
     await db.destroy()
   })
   return Object.assign(app, { db, services, settings, clock }) as unknown as LanvioServer

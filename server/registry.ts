@@ -16,9 +16,10 @@ import lvCoach from './objects/lv-coach'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
+import { ocrClear } from './functions/ocr-clear'
 
 /** Every cloud object the app can call, one module each. */
 export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity, lvMessage, lvLike, lvComplain, lvVideo, lvSearch, lvCoach]
 
 /** Every cloud function the app can call, one module each. */
-export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken]
+export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken, ocrClear]

@@ -5,9 +5,10 @@ import { quietRequests, registerRequestLog } from './request-log'
 async function logLines(logRequests: 'all' | 'slow') {
   const lines: { level: number; msg: string; url?: string; status?: number }[] = []
   const app = Fastify({ logger: { stream: { write: (line: string) => void lines.push(JSON.parse(line)) } }, logController: quietRequests() })
-  registerRequestLog(app, { logRequests, slowRequestMs: 15 })
+  // far apart, so a busy machine's first request is not taken for a slow one
+  registerRequestLog(app, { logRequests, slowRequestMs: 250 })
   app.get('/ok', async () => ({ ok: true }))
-  app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 40)))
+  app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 400)))
   app.get('/boom', async () => {
     throw new Error('boom')
   })

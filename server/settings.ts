@@ -37,6 +37,19 @@ export interface Settings {
   imageHost: string
   /** SMS codes one client address may ask for in a local day. */
   smsPerAddressPerDay: number
+  /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
+  ocr: OcrSettings
+}
+
+export interface OcrSettings {
+  /** pictures recognised at the same time */
+  concurrency: number
+  /** pictures that may wait for their turn; more are answered as busy */
+  queueLimit: number
+  /** ms one picture may take, locally or at the provider */
+  timeoutMs: number
+  /** a real provider of the same protocol, relayed to with the server's access token; null reads locally */
+  provider: { host: string; accessToken: string } | null
 }
 
 /** SMS codes one client address may ask for in a local day, unless set. */
@@ -61,6 +74,16 @@ export function parsePosition(text: string | undefined): { lat: number; lng: num
     throw new Error(`LANVIO_LOCATION 须为"经度,纬度"（GCJ-02 度数，如 121.4737,31.2304），现为 ${JSON.stringify(text)}`)
   }
   return { lat, lng }
+}
+
+/** The provider's host and token come together; one without the other stops the start. */
+export function parseOcrProvider(host: string | undefined, accessToken: string | undefined): OcrSettings['provider'] {
+  const h = host?.trim() ?? ''
+  const t = accessToken?.trim() ?? ''
+  if (!h && !t) return null
+  if (!h || !t) throw new Error('OCR_PROVIDER_HOST 和 OCR_ACCESS_TOKEN 须同时设置（或都不设置，在本机识别）')
+  if (!/^https?:\/\/[^/\s]+\/?$/.test(h)) throw new Error(`OCR_PROVIDER_HOST 须为协议加主机，如 https://ocr.example.com，现为 ${JSON.stringify(h)}`)
+  return { host: h.replace(/\/$/, ''), accessToken: t }
 }
 
 /**
@@ -107,6 +130,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slowRequestMs: positiveInt(env.SLOW_REQUEST_MS, 500),
     workers: positiveInt(env.WORKERS, os.availableParallelism()),
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
+    ocr: {
+      concurrency: positiveInt(env.OCR_CONCURRENCY, 2),
+      queueLimit: positiveInt(env.OCR_QUEUE, 8),
+      timeoutMs: positiveInt(env.OCR_TIMEOUT_MS, 20_000),
+      provider: parseOcrProvider(env.OCR_PROVIDER_HOST, env.OCR_ACCESS_TOKEN),
+    },
     roles: parseRoles(env.ROLES),
     levelRights: flag(env.LEVEL_RIGHTS),
     imageHost: env.IMAGE_HOST?.trim() ?? '',

@@ -47,6 +47,8 @@ export interface ChooseImageOptions {
   sizeType?: ('original' | 'compressed')[]
   /** only "camera": the phone's camera opens at once; otherwise the album (with the camera offered) */
   sourceType?: ('album' | 'camera')[]
+  /** the file types offered, by extension ("jpg", "png"); every image by default */
+  extension?: string[]
 }
 
 export interface ChooseImageResult {
@@ -67,7 +69,7 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
   return new Promise<ChooseImageResult>((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = options.extension?.length ? options.extension.map((ext) => `.${ext}`).join(',') : 'image/*'
     input.multiple = count > 1
     if (cameraOnly) input.setAttribute('capture', 'environment')
     input.style.display = 'none'

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findRecordBriefs } from '../db/records'
 import { groupDays } from '../records/stats'
 import { callObject, signedInUser, testServer } from '../testing/users'
+import { crc32Combine, gzipPiece, joinGzip } from './prepared'
 
 let server: Awaited<ReturnType<typeof testServer>>
 
@@ -31,8 +32,10 @@ const unpack: Record<string, (body: Buffer) => Buffer> = {
 
 describe('the calendar answer', () => {
   it.each([
-    ['br, gzip', 'br'],
+    // Gzip first: the calendar is joined from pieces kept as gzip.
+    ['br, gzip', 'gzip'],
     ['gzip, deflate', 'gzip'],
+    ['br', 'br'],
     ['', 'identity'],
   ])('is sent as the regrouped swims, compressed for %j', async (accept, encoding) => {
     const { uid, token } = await signedInUser(server)
@@ -69,9 +72,43 @@ describe('the calendar answer', () => {
     expect(afterDelete.json().data.map((d: { _id: string }) => d._id)).toEqual(['2025-03-01'])
   })
 
+  it('joins the kept years with the changed one, and drops a year whose last swim is deleted', async () => {
+    const { uid, token } = await signedInUser(server)
+    const ids: string[] = []
+    for (const day of ['2023-12-31 20:00:00', '2024-06-01 07:00:00', '2025-03-01 07:00:00']) {
+      ids.push((await callObject(server, 'lv-record', 'add', [swim(day)], token)).body.data._id)
+    }
+    const regrouped = async () => groupDays(await findRecordBriefs(server.db, uid))
+    const sent = async () => JSON.parse(zlib.gunzipSync((await calendar(token, { 'accept-encoding': 'gzip' })).rawPayload).toString('utf8'))
+    expect((await sent()).data).toEqual(await regrouped())
+    await callObject(server, 'lv-record', 'add', [swim('2024-06-01 19:00:00')], token)
+    expect((await sent()).data).toEqual(await regrouped())
+    await callObject(server, 'lv-record', 'delete', [ids[0]], token)
+    const after = await sent()
+    expect(after.data).toEqual(await regrouped())
+    expect(after.data.map((d: { _id: string }) => d._id)).toEqual(['2025-03-01', '2024-06-01'])
+  })
+
   it('still refuses a caller without a sign-in', async () => {
     const res = await server.inject({ method: 'POST', url: '/cloud/object/lv-record/getCalendar', payload: { args: [] } })
     expect(res.statusCode).toBe(401)
     expect(res.json().errCode).toBe(30202)
+  })
+})
+
+describe('gzip pieces', () => {
+  it.each([
+    ['one piece', ['{"a":1}']],
+    ['empty pieces among others', ['', '[1,', '', '2]']],
+    ['pieces past one deflate window', [`[${'"x",'.repeat(20_000)}`, `${'"y",'.repeat(9_000)}"z"]`]],
+  ])('join into one gzip body of their texts (%s)', (_name, texts) => {
+    const body = joinGzip(texts.map(gzipPiece))
+    expect(zlib.gunzipSync(body).toString('utf8')).toBe(texts.join(''))
+  })
+
+  it('combine CRCs as the CRC of the joined text', () => {
+    const a = Buffer.from('几段文字 and some text'.repeat(50))
+    const b = Buffer.from('another piece, 另一段'.repeat(33))
+    expect(crc32Combine(zlib.crc32(a), zlib.crc32(b), b.length)).toBe(zlib.crc32(Buffer.concat([a, b])))
   })
 })

@@ -16,8 +16,82 @@ export class PreparedAnswer<T = unknown> {
     readonly tag: string,
     /** The answer's `data` as JSON text, with the tag of what it read (newer, if the data moved on meanwhile). */
     readonly build: () => { tag: string; data: string },
+    /**
+     * The same `data` as gzip pieces kept from earlier answers, so that a change costs only the
+     * pieces it touched; sent to every caller that takes gzip.
+     */
+    readonly pieces?: () => { tag: string; data: GzipPiece[] },
   ) {}
 }
+
+/**
+ * A piece of JSON text compressed on its own, to be joined with others into one gzip body: a raw
+ * deflate stream flushed to a byte boundary and left open, with the text's CRC-32 and length.
+ */
+export interface GzipPiece {
+  deflated: Buffer
+  crc: number
+  length: number
+}
+
+export function gzipPiece(text: string): GzipPiece {
+  const raw = Buffer.from(text)
+  const deflated = zlib.deflateRawSync(raw, { level: 6, finishFlush: zlib.constants.Z_SYNC_FLUSH })
+  return { deflated, crc: zlib.crc32(raw), length: raw.length }
+}
+
+// CRC-32 of two texts joined, from the CRCs of each (zlib's crc32_combine: GF(2) matrices).
+function gf2Times(matrix: Uint32Array, vector: number) {
+  let sum = 0
+  for (let i = 0, v = vector >>> 0; v; i++, v >>>= 1) if (v & 1) sum ^= matrix[i]
+  return sum >>> 0
+}
+function gf2Square(square: Uint32Array, matrix: Uint32Array) {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n])
+}
+export function crc32Combine(crc1: number, crc2: number, length2: number): number {
+  if (length2 <= 0) return crc1 >>> 0
+  const even = new Uint32Array(32)
+  const odd = new Uint32Array(32)
+  odd[0] = 0xedb88320
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row
+  gf2Square(even, odd)
+  gf2Square(odd, even)
+  let crc = crc1 >>> 0
+  let length = length2
+  for (;;) {
+    gf2Square(even, odd)
+    if (length & 1) crc = gf2Times(even, crc)
+    length = Math.floor(length / 2)
+    if (!length) break
+    gf2Square(odd, even)
+    if (length & 1) crc = gf2Times(odd, crc)
+    length = Math.floor(length / 2)
+    if (!length) break
+  }
+  return (crc ^ crc2) >>> 0
+}
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
+/** An empty final deflate block: closes the joined stream. */
+const FINAL_BLOCK = Buffer.from([3, 0])
+
+/** One gzip body of the pieces' texts in order. */
+export function joinGzip(pieces: GzipPiece[]): Buffer {
+  let crc = 0
+  let length = 0
+  for (const p of pieces) {
+    crc = crc32Combine(crc, p.crc, p.length)
+    length += p.length
+  }
+  const trailer = Buffer.alloc(8)
+  trailer.writeUInt32LE(crc, 0)
+  trailer.writeUInt32LE(length % 2 ** 32, 4)
+  return Buffer.concat([GZIP_HEADER, ...pieces.map((p) => p.deflated), FINAL_BLOCK, trailer])
+}
+
+const ENVELOPE_OPEN = gzipPiece('{"errCode":0,"errMsg":"","data":')
+const ENVELOPE_CLOSE = gzipPiece('}')
 
 type Encoding = 'br' | 'gzip' | 'identity'
 
@@ -55,10 +129,17 @@ export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: P
   const current = etagOf(answer.tag)
   const held = String(req.headers['if-none-match'] ?? '')
   if (held.split(',').some((t) => t.trim() === current)) return reply.header('etag', current).status(304).send()
-  const encoding = encodingFor(req)
+  let encoding = encodingFor(req)
+  // Kept pieces come only as gzip, which every caller that takes brotli takes as well.
+  if (answer.pieces && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) encoding = 'gzip'
   let etag = current
   let body = cache.get(`${etag}:${encoding}`)
-  if (!body) {
+  if (!body && encoding === 'gzip' && answer.pieces) {
+    const built = answer.pieces()
+    etag = etagOf(built.tag)
+    body = cache.get(`${etag}:${encoding}`) ?? joinGzip([ENVELOPE_OPEN, ...built.data, ENVELOPE_CLOSE])
+    remember(`${etag}:${encoding}`, body)
+  } else if (!body) {
     const built = answer.build()
     etag = etagOf(built.tag)
     body = cache.get(`${etag}:${encoding}`) ?? compress(`{"errCode":0,"errMsg":"","data":${built.data}}`, encoding)

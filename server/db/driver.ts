@@ -38,6 +38,17 @@ class StatementCache {
   }
 }
 
+/** Writes in one commit at most; a batch holds the writer about a few milliseconds. */
+const MAX_BATCH = 64
+
+interface QueuedWrite {
+  fn: (sql: SyncSql) => unknown
+  resolve(value: unknown): void
+  reject(error: unknown): void
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
+
 /** Runs Kysely-built queries synchronously on one connection, for work that must not await. */
 export interface SyncSql {
   /** Builds queries; never executes them itself. */
@@ -45,6 +56,18 @@ export interface SyncSql {
   all<R>(query: Compilable<R>): R[]
   first<R>(query: Compilable<R>): R | undefined
   run(query: Compilable<unknown>): { changes: number }
+  /**
+   * A statement of the busiest writes as plain SQL with `?` parameters, prepared once: it saves
+   * building and compiling the query on every call. Its first row (of a select or `returning`).
+   */
+  row<R>(text: string, ...parameters: unknown[]): R | undefined
+  /** A plain-SQL statement that returns no rows; its count of changed rows. */
+  exec(text: string, ...parameters: unknown[]): { changes: number }
+  /**
+   * Inserts a typed row (its keys are column names of the code, never of input) as plain SQL,
+   * prepared once per table and set of columns; `tail` may add an `on conflict` clause.
+   */
+  insert(table: keyof DB, row: object, tail?: string): { changes: number }
 }
 
 function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
@@ -52,6 +75,7 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
     const { sql, parameters } = query.compile()
     return { statement: statements.get(sql), parameters: parameters as unknown[] }
   }
+  const exec = (text: string, ...parameters: unknown[]) => ({ changes: statements.get(text).run(parameters).changes })
   return {
     db,
     all<R>(query: Compilable<R>) {
@@ -70,6 +94,15 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
       const { statement, parameters } = prepare(query)
       if (statement.reader) return { changes: statement.all(parameters).length }
       return { changes: statement.run(parameters).changes }
+    },
+    row<R>(text: string, ...parameters: unknown[]) {
+      return statements.get(text).get(parameters) as R | undefined
+    },
+    exec,
+    insert(table, row, tail = '') {
+      const columns = Object.keys(row)
+      const text = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
+      return exec(text, ...columns.map((c) => (row as Record<string, unknown>)[c]))
     },
   }
 }
@@ -109,15 +142,68 @@ export class SqliteStore {
     return syncSql(this.#db, statements)
   }
 
-  /** Runs fn in one short write transaction, holding the writer only while fn runs (no awaits inside). */
-  async write<T>(fn: (sql: SyncSql) => T): Promise<T> {
-    const release = await this.lock.acquire()
+  /**
+   * Runs fn in a short write transaction, holding the writer only while fn runs (no awaits
+   * inside). Writes that queue up meanwhile share one commit (group commit): each runs in a
+   * savepoint of its own, so one that throws is rolled back alone and rejects alone, and every
+   * promise settles only after the commit, so nothing is acknowledged before it is on disk.
+   */
+  write<T>(fn: (sql: SyncSql) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ fn, resolve: resolve as (value: unknown) => void, reject })
+      if (!this.#flushing) {
+        this.#flushing = true
+        // After the current turn of the event loop, so that the writes it brought share a commit.
+        setImmediate(() => void this.#flush())
+      }
+    })
+  }
+
+  readonly #queue: QueuedWrite[] = []
+  #flushing = false
+  #batch?: Database.Transaction<(jobs: QueuedWrite[]) => Outcome[]>
+
+  async #flush() {
     try {
-      const sql = this.#sync(this.writerStatements)
-      return this.writer.transaction(() => fn(sql)).immediate()
+      while (this.#queue.length) {
+        const release = await this.lock.acquire()
+        // Whatever queued while the lock was on its way joins this commit.
+        const jobs = this.#queue.splice(0, MAX_BATCH)
+        let outcomes: Outcome[]
+        try {
+          outcomes = this.#runBatch().immediate(jobs)
+        } catch (error) {
+          // The commit itself failed: none of the batch is written.
+          outcomes = jobs.map(() => ({ ok: false, error }))
+        } finally {
+          release()
+        }
+        jobs.forEach((job, i) => {
+          const outcome = outcomes[i]
+          if (outcome.ok) job.resolve(outcome.value)
+          else job.reject(outcome.error)
+        })
+      }
     } finally {
-      release()
+      this.#flushing = false
     }
+  }
+
+  #runBatch() {
+    if (this.#batch) return this.#batch
+    const sql = this.#sync(this.writerStatements)
+    // A transaction inside a transaction is a savepoint: a failing write undoes only itself.
+    const one = this.writer.transaction((fn: QueuedWrite['fn']) => fn(sql))
+    this.#batch = this.writer.transaction((jobs: QueuedWrite[]) =>
+      jobs.map((job): Outcome => {
+        try {
+          return { ok: true, value: one(job.fn) }
+        } catch (error) {
+          return { ok: false, error }
+        }
+      }),
+    )
+    return this.#batch
   }
 
   /**

@@ -27,25 +27,17 @@ export interface GrowthLogTable {
 
 type Conn = Kysely<DB>
 
+// The statements of every award (each swim added) are plain SQL, prepared once.
+
 /** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
 export function insertGrowthRowOnce(s: SyncSql, row: GrowthLogTable): boolean {
-  const query = s.db.insertInto('growth_log').values(row).onConflict((oc) => oc.columns(['uid', 'dedupe_key']).doNothing())
-  return s.run(query).changes > 0
+  return s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing').changes > 0
 }
 
 /** Gains of one action on one local day that still stand (not taken back). */
 export function countStandingGains(s: SyncSql, uid: string, action: string, day: string): number {
-  const row = s.first(
-    s.db
-      .selectFrom('growth_log')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('uid', '=', uid)
-      .where('action', '=', action)
-      .where('day', '=', day)
-      .where('type', '=', 1)
-      .where('revoked', '=', 0),
-  )
-  return Number(row?.n ?? 0)
+  const text = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
+  return s.row<{ n: number }>(text, uid, action, day)?.n ?? 0
 }
 
 /** Marks a standing gain as taken back; returns its points, or null when there was none to take. */
@@ -85,18 +77,10 @@ export async function findGrowthLog(db: Conn, uid: string, limit?: number, offse
 
 /** Adds points to a user's score (negative to take back, never below 0); the new total, or null for no such user. */
 export function addToScore(s: SyncSql, uid: string, points: number): number | null {
-  const row = s.first(
-    s.db
-      .updateTable('users')
-      .set((eb) => ({ score: eb.fn('max', [eb.lit(0), eb('score', '+', points)]) }))
-      .where('_id', '=', uid)
-      .returning('score'),
-  )
-  return row ? row.score : null
+  return s.row<{ score: number }>('update users set score = max(0, score + ?) where _id = ? returning score', points, uid)?.score ?? null
 }
 
 /** A user's score total, or null for no such user. */
 export function findScore(s: SyncSql, uid: string): number | null {
-  const row = s.first(s.db.selectFrom('users').select('score').where('_id', '=', uid))
-  return row ? row.score : null
+  return s.row<{ score: number }>('select score from users where _id = ?', uid)?.score ?? null
 }

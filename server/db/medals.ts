@@ -45,8 +45,7 @@ export async function insertMedals(db: Kysely<DB>, rows: MedalsTable[]) {
 
 /** A user's earned medals as stored (JSON text). */
 export function findAchvListText(s: SyncSql, uid: string): string | null {
-  const row = s.first(s.db.selectFrom('users').select('achvList').where('_id', '=', uid))
-  return row ? row.achvList : null
+  return s.row<{ achvList: string }>('select achvList from users where _id = ?', uid)?.achvList ?? null
 }
 
 export function saveAchvList(s: SyncSql, uid: string, achvList: unknown[]) {

@@ -42,7 +42,7 @@ export async function insertRecord(db: Executor, row: RecordRow) {
 
 /** Inserts a swim inside a write transaction. */
 export function insertRecordIn(s: SyncSql, row: RecordRow) {
-  s.run(s.db.insertInto('records').values(row))
+  s.insert('records', row)
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */

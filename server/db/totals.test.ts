@@ -120,13 +120,15 @@ async function compareWithRegrouping(uid: string) {
   expect(await findMonthTotals(db, uid)).toEqual(monthRows)
 }
 
-/** The stored totals rows of a user, without the version. */
+/** The stored totals rows of a user, without the versions. */
 async function storedTotals(uid: string) {
   const db = server.db
   const { version: _version, ...totals } = (await db.selectFrom('swim_totals').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? {}
   const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps') =>
     db.selectFrom(table).selectAll().where('uid', '=', uid).execute()
-  return { totals, days: await rows('swim_days'), periods: await rows('swim_periods'), laps: await rows('swim_laps') }
+  // A period's version stamps its last change, which a rebuild moves on; the sums must stay.
+  const periods = (await rows('swim_periods')).map(({ version: _stamp, ...period }) => period)
+  return { totals, days: await rows('swim_days'), periods, laps: await rows('swim_laps') }
 }
 
 describe('running totals of swims', () => {
@@ -152,6 +154,40 @@ describe('running totals of swims', () => {
     const before = await storedTotals(uid)
     await rebuildTotals(server.db, uid)
     expect(await storedTotals(uid)).toEqual(before)
+  })
+
+  it('keeps a day whole when its swims come out of order and tie on length', async () => {
+    const { _id: uid } = await insertTestUser(server)
+    const day = START + 30 * DAY
+    // [hour, metres, stroke, type]: the 08:00 swim, added after the 12:00 one of the same length, leads the day.
+    const swims: [number, number, StyleField, 0 | 1][] = [
+      [10, 1000, 'freestyle', 0],
+      [12, 1500, 'breaststroke', 0],
+      [8, 1500, 'backstroke', 1],
+      [9, 1500, 'butterfly', 0],
+      [7, 500, 'freestyle', 0],
+      [23, 1500, 'freestyle', 0],
+    ]
+    for (const [hour, metres, stroke, type] of swims) {
+      const row = buildRecordRow(
+        { _id: newId(), uid, nickname: '测', avatarUrl: null, source: hour % 2, deviceId: null, poolId: 'p1', poolname: '', create_time: START },
+        {
+          type,
+          begin_time: day + hour * 3600_000,
+          end_time: null,
+          totalTime: metres,
+          len: 25,
+          kcal: 100,
+          heartRate: 0,
+          strokeCount: metres / 2,
+          strokes: { ...Object.fromEntries(strokes.map((s) => [s, 0])), [stroke]: metres } as Record<StyleField, number>,
+          kicks: { breastKick: 0, freeKick: 0, backKick: 0, flyKick: 0 },
+        },
+      )
+      await insertRecord(server.db, row)
+      await compareWithRegrouping(uid)
+    }
+    expect((await pageDays(server.db, uid, 1, 1))[0]).toMatchObject({ mainStyle: 'backstroke', type: 1 })
   })
 
   it('drops every day, period and fact once the last swim is deleted, and moves the version on', async () => {

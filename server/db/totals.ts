@@ -55,12 +55,17 @@ interface Sums {
   kcal: number
 }
 
-/** One local day of a user: sums, bests, and the day as the record lists send it (`json`, a RecordDay). */
+/**
+ * One local day of a user: sums, bests, and the day's own fields as the record lists send them
+ * (`head`, a RecordDay without its `list`, which is read from the records with it).
+ */
 export interface SwimDaysTable extends Sums, Bests {
   uid: string
   day: string
   longest: number
-  json: string
+  /** Start of the longest swim (the earliest of them), whose type, source and stroke the day shows. */
+  longestStart: number
+  head: string
 }
 
 /** One week (key: its Monday), month ("YYYY-MM") or year ("YYYY") of a user. */
@@ -69,6 +74,8 @@ export interface SwimPeriodsTable extends Sums, Bests {
   kind: 'week' | 'month' | 'year'
   key: string
   days: number
+  /** The user's totals version when the period last changed. */
+  version: number
 }
 
 /** Best lap time and lap strokes per pool length of a day, week, month or year. */
@@ -140,7 +147,7 @@ export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<Rec
 
 /** The medal facts of a user's standing swims, read inside a write transaction. */
 export function readSwimFacts(s: SyncSql, uid: string) {
-  const row = s.first(s.db.selectFrom('swim_totals').selectAll().where('uid', '=', uid))
+  const row = s.row<SwimTotalsTable>('select * from swim_totals where uid = ?', uid)
   return {
     totalDistance: row?.distance ?? 0,
     swimCount: row?.swims ?? 0,
@@ -155,15 +162,23 @@ export function readSwimFacts(s: SyncSql, uid: string) {
   }
 }
 
+/**
+ * A swim day as the record lists send it, as JSON text: its head with the list of its swims,
+ * earliest first, read from the records on the (uid, day) index.
+ */
+const dayJson = sql<string>`json_set(d.head, '$.list', json((
+  select json_group_array(json_object('_id', r._id, 'begin_time', r.begin_time, 'totalTime', r.totalTime, 'type', r.type,
+    'source', r.source, 'mainStyle', r.mainStyle, 'distance', r.distance, 'kick', r.kick, 'kcal', r.kcal) order by r.begin_time, r.rowid)
+  from records r where r.uid = d.uid and r.day = d.day)))`
+
+const days = (db: Kysely<DB>, uid: string) => db.selectFrom('swim_days as d').select(dayJson.as('json')).where('d.uid', '=', uid)
+
 const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
 
 /** One page of the user's swim days, newest first, as the record lists send them. */
 export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSize: number): Promise<RecordDay[]> {
-  const rows = await db
-    .selectFrom('swim_days')
-    .select('json')
-    .where('uid', '=', uid)
-    .orderBy('day', 'desc')
+  const rows = await days(db, uid)
+    .orderBy('d.day', 'desc')
     .limit(pageSize)
     .offset((page - 1) * pageSize)
     .execute()
@@ -172,7 +187,7 @@ export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSi
 
 /** The user's swim days from a local day on, newest first. */
 export async function daysFrom(db: Kysely<DB>, uid: string, fromDay: string): Promise<RecordDay[]> {
-  return parseDays(await db.selectFrom('swim_days').select('json').where('uid', '=', uid).where('day', '>=', fromDay).orderBy('day', 'desc').execute())
+  return parseDays(await days(db, uid).where('d.day', '>=', fromDay).orderBy('d.day', 'desc').execute())
 }
 
 /** The version of the user's swims: it changes with every swim added or deleted. */
@@ -188,21 +203,76 @@ export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<num
 export function readAllDays(db: Kysely<DB>, uid: string): { version: number; json: string } {
   return readSnapshot(db, (s) => {
     const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const rows = s.all(s.db.selectFrom('swim_days').select('json').where('uid', '=', uid).orderBy('day', 'desc'))
+    const rows = s.all(days(s.db, uid).orderBy('d.day', 'desc'))
     return { version, json: `[${rows.map((r) => r.json).join(',')}]` }
   })
 }
 
-/** Totals and bests per period of one kind from a period key on, oldest first. */
-export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
-  return db
+/** One year of a user's swim days, newest first, as the JSON texts of its days joined by commas. */
+export interface CalendarYear {
+  year: string
+  /** The totals version the year last changed at. */
+  version: number
+  /** Left out for a year the caller already holds at this version. */
+  days?: string
+}
+
+/**
+ * The user's swim days by year, newest first, read on one snapshot with the version of the
+ * swims: only the years the caller does not hold at their current version are read.
+ */
+export function readCalendarYears(db: Kysely<DB>, uid: string, held: (year: string, version: number) => boolean) {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const rows = s.all(
+      s.db.selectFrom('swim_periods').select(['key', 'version']).where('uid', '=', uid).where('kind', '=', 'year').orderBy('key', 'desc'),
+    )
+    const years: CalendarYear[] = rows.map(({ key: year, version }) => {
+      if (held(year, version)) return { year, version }
+      const query = days(s.db, uid).where('d.day', '>=', `${year}-01-01`).where('d.day', '<=', `${year}-12-31`).orderBy('d.day', 'desc')
+      return { year, version, days: s.all(query).map((r) => r.json).join(',') }
+    })
+    return { version, years }
+  })
+}
+
+const periodTotals = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string) =>
+  db
     .selectFrom('swim_periods')
     .select(['key', 'distance', 'times', 'totalTime', 'kcal', 'timesPerStroke', 'distancePerStroke', 'strokeRate', 'pace', 'swolf'])
     .where('uid', '=', uid)
     .where('kind', '=', kind)
     .where('key', '>=', fromKey)
     .orderBy('key')
-    .execute()
+
+const periodLaps = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string) =>
+  db.selectFrom('swim_laps').select(['key', 'len', 'time', 'strokes']).where('uid', '=', uid).where('kind', '=', kind).where('key', '>=', fromKey)
+
+/** Totals and bests per period of one kind from a period key on, oldest first. */
+export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
+  return periodTotals(db, uid, kind, fromKey).execute()
+}
+
+/** One kind of period for the statistics: totals and lap bests from a period key on. */
+export interface StatPeriods {
+  totals: PeriodTotals[]
+  laps: PeriodLaps[]
+}
+
+/**
+ * What the statistics read, on one snapshot: the swims' version, the first swim day (null for a
+ * user without swims), and the periods of each kind from its key on.
+ */
+export function readStatPeriods(db: Kysely<DB>, uid: string, from: Record<SwimPeriodsTable['kind'], string>) {
+  return readSnapshot(db, (s) => {
+    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
+    const first = s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1))?.day ?? null
+    const read = (kind: SwimPeriodsTable['kind']): StatPeriods => ({
+      totals: s.all(periodTotals(s.db, uid, kind, from[kind])),
+      laps: s.all(periodLaps(s.db, uid, kind, from[kind])),
+    })
+    return { version, first, week: read('week'), month: read('month'), year: read('year') }
+  })
 }
 
 /** Metres and swim days per month ("YYYY-MM") from a month on, newest first. */
@@ -219,11 +289,5 @@ export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '
 
 /** Best lap time and lap strokes per pool length and period of one kind, from a period key on. */
 export async function findPeriodLaps(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodLaps[]> {
-  return db
-    .selectFrom('swim_laps')
-    .select(['key', 'len', 'time', 'strokes'])
-    .where('uid', '=', uid)
-    .where('kind', '=', kind)
-    .where('key', '>=', fromKey)
-    .execute()
+  return periodLaps(db, uid, kind, fromKey).execute()
 }

@@ -25,7 +25,7 @@ export async function findExistingUserIds(db: Conn, ids: string[]): Promise<Set<
 
 /** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
 export function findUserActivities(s: SyncSql, uid: string): string | undefined {
-  return s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
+  return s.row<{ activities: string }>('select activities from users where _id = ?', uid)?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */

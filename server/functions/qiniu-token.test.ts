@@ -34,6 +34,7 @@ describe('qiniu-token', () => {
     ['"avatar"', { type: 'avatar' }, 'avatar'],
     ['no kind', {}, 'images'],
     ['an empty kind', { type: '' }, 'images'],
+    ['"errScreenshot"', { type: 'errScreenshot' }, 'errScreenshot'],
   ])('with %s signs a token for the %s folder', async (_name, data, folder) => {
     const { uid, token } = await signedInUser(server)
     const { status, body } = await call(data, token)
@@ -48,7 +49,7 @@ describe('qiniu-token', () => {
 
   it('refuses an unknown kind, so no other folder can be asked for', async () => {
     const { token } = await signedInUser(server)
-    const { status, body } = await call({ type: 'errScreenshot' }, token)
+    const { status, body } = await call({ type: 'upload-tmp' }, token)
     expect(status).toBe(400)
     expect(body.errCode).toBe('INVALID_PARAM')
   })

@@ -33,7 +33,7 @@ describe('lv-index getIndex', () => {
     expect(body.unreadNoticeQty).toEqual({ message: 0, comment: 0, like: 0 })
     expect(body.openedCityList[0]).toEqual({ city: '上海市', location: { lat: 31.2304, lng: 121.4737 } })
     expect(body.allAchvList.list.length).toBeGreaterThan(0)
-    expect(body.publicField.BAIDU_ACCESSTOKEN).toBe('')
+    expect(Object.keys(body.publicField)).toEqual(['INDEX_PAGE_CONFIG'])
     expect(body.banners.map((b: { open_url: string }) => b.open_url)).toEqual(['/pages/activity/activity-info?id=activity-10k', '/pages/record/swim', '/pages/pool/pool', '/sub/pages/ucenter/achv'])
     for (const banner of body.banners) {
       expect(banner.bannerfile.url).toMatch(/^\/assets-host\/images\/banner\/[\w-]+\.svg$/)

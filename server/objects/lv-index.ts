@@ -69,8 +69,8 @@ async function banners(ctx: CallContext): Promise<IndexBanner[]> {
 }
 
 function publicField(topics: IndexTopic[]): PublicField {
-  // No OCR service is configured on this server: the phone's recognition then asks for nothing.
-  return { INDEX_PAGE_CONFIG: { topics }, BAIDU_ACCESSTOKEN: '' }
+  // no secret here: the OCR provider's access token stays on the server, which relays to it
+  return { INDEX_PAGE_CONFIG: { topics } }
 }
 
 /** A token came but does not hold (expired, ended, tampered), or its account is closed. */

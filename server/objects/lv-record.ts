@@ -10,18 +10,20 @@ import {
   addRecordShare,
   deleteRecordIn,
   findComparableRecords,
-  findFirstRecordDay,
   findRecordById,
   findRecordDays,
   findRecordOwner,
   insertRecordIn,
   type RecordRow,
 } from '../db/records'
-import { findMonthTotals, findPeriodLaps, findPeriodTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays } from '../db/totals'
+import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readStatPeriods } from '../db/totals'
 import { writeSync } from '../db/driver'
+import { sharedWrite } from '../db/shared-writes'
+import type { Services } from '../services'
 import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { toSwimRecord } from './record-answers'
+import { calendarPieces } from './record-calendar'
 import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
@@ -87,6 +89,13 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
   if (ctx.uid !== ownerUid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
 }
 
+/** A new swim with its points and medals, in one commit; the busiest write, so one process runs it for all. */
+const addSwim = sharedWrite('lv-record.add', (s, row: RecordRow, { growth }: Services) => {
+  insertRecordIn(s, row)
+  const { balance } = growth.awardIn(s, row.uid, 'record', { refId: row._id })
+  return { balance, newAchvList: growth.checkMedalsIn(s, row.uid) }
+})
+
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
   return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
 }
@@ -114,13 +123,8 @@ export default defineObject('lv-record', {
       },
       checked.swim,
     )
-    const { growth } = ctx.services
-    const { award, newAchvList } = await writeSync(ctx.db, (s) => {
-      insertRecordIn(s, row)
-      const award = growth.awardIn(s, uid, 'record', { refId: row._id })
-      return { award, newAchvList: growth.checkMedalsIn(s, uid) }
-    })
-    return { data: toSwimRecord(row), growth: { balance: award.balance }, newAchvList }
+    const { balance, newAchvList } = await addSwim(ctx.db, ctx.services, row)
+    return { data: toSwimRecord(row), growth: { balance }, newAchvList }
   }),
 
   getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
@@ -203,26 +207,33 @@ export default defineObject('lv-record', {
     const uid = ctx.requireUid()
     // Every swim day: the largest answer there is, so it is named by the swims' version.
     const tagOf = (version: number) => `calendar:${uid}:${version}`
-    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), () => {
-      const { version, json } = readAllDays(ctx.db, uid)
-      return { tag: tagOf(version), data: json }
-    })
+    return new PreparedAnswer(
+      tagOf(await findSwimsVersion(ctx.db, uid)),
+      () => {
+        const { version, json } = readAllDays(ctx.db, uid)
+        return { tag: tagOf(version), data: json }
+      },
+      () => {
+        const { version, data } = calendarPieces(ctx.db, uid)
+        return { tag: tagOf(version), data }
+      },
+    )
   }),
 
   getStat: method(z.tuple([]), async (ctx) => {
     const uid = ctx.requireUid()
     const now = ctx.now()
-    const first = await findFirstRecordDay(ctx.db, uid)
-    if (!first) return { data: [[], [], []] }
+    // The columns run to the current week, month and year: the answer is named by the swims'
+    // version and today, and sent again as 304 or from the compressed answer kept.
+    const today = localDay(now)
+    const tagOf = (version: number) => `stat:${uid}:${version}:${today}`
     // Weeks read only the span their chart shows; the running totals hold every period.
-    const weekFrom = addDays(mondayOf(localDay(now)), -7 * (MAX_WEEKS - 1))
-    const column = async (kind: 'week' | 'month' | 'year', fromKey: string) =>
-      statColumns(kind, first, now, await findPeriodTotals(ctx.db, uid, kind, fromKey), await findPeriodLaps(ctx.db, uid, kind, fromKey))
-    const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = [
-      await column('week', weekFrom),
-      await column('month', ''),
-      await column('year', ''),
-    ]
-    return { data }
+    const from = { week: addDays(mondayOf(today), -7 * (MAX_WEEKS - 1)), month: '', year: '' }
+    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), () => {
+      const { version, first, ...periods } = readStatPeriods(ctx.db, uid, from)
+      const column = (kind: 'week' | 'month' | 'year') => statColumns(kind, first, now, periods[kind].totals, periods[kind].laps)
+      const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = first ? [column('week'), column('month'), column('year')] : [[], [], []]
+      return { tag: tagOf(version), data: JSON.stringify(data) }
+    })
   }),
 })

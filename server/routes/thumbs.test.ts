@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { testServer } from '../testing/users'
+import { THUMB_SIDE } from './thumbs'
 
 let server: Awaited<ReturnType<typeof testServer>>
 const NAME = 'd'.repeat(32)
@@ -16,11 +18,28 @@ afterEach(async () => {
 })
 
 describe('list-sized images', () => {
-  it('serves a thumbnail for a stored image, as an image', async () => {
+  it('serves a file it cannot read as an image as it is, with the stored type', async () => {
     const res = await server.inject({ url: `/assets-host/cloudstorage/images/${NAME}.jpg_thumb` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/jpeg')
-    expect(res.rawPayload.subarray(0, 3)).toEqual(JPEG.subarray(0, 3))
+    expect(res.rawPayload).toEqual(JPEG)
+  })
+
+  it.each([
+    ['jpg', 'image/jpeg', 1200, 1600],
+    ['png', 'image/png', 2000, 500],
+    ['webp', 'image/webp', 300, 200],
+  ] as const)('scales a stored %s down to fit the list, in its own type', async (ext, type, width, height) => {
+    const name = 'f'.repeat(32)
+    const photo = await sharp({ create: { width, height, channels: 3, background: '#3ab' } }).toFormat(ext === 'jpg' ? 'jpeg' : ext).toBuffer()
+    fs.writeFileSync(path.join(server.services.uploads.filesDir, 'images', `${name}.${ext}`), photo)
+    const res = await server.inject({ url: `/assets-host/cloudstorage/images/${name}.${ext}_thumb` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    const meta = await sharp(res.rawPayload).metadata()
+    const scale = Math.min(1, THUMB_SIDE / Math.max(width, height))
+    expect([meta.width, meta.height]).toEqual([Math.round(width * scale), Math.round(height * scale)])
+    expect(meta.format).toBe(ext === 'jpg' ? 'jpeg' : ext)
   })
 
   it.each([

@@ -6,6 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
+import sharp from 'sharp'
 import { UPLOAD_FOLDERS, type UploadService } from '../services/uploads'
 import { CACHE_FOREVER, STORED_POLICY } from './static'
 
@@ -14,7 +15,19 @@ const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif
 /** Makes the list-sized copy of an image, or null when it cannot (the image itself then serves). */
 export type Resize = (image: Buffer, type: string) => Promise<Buffer | null>
 
-export const thumbRoutes: FastifyPluginAsync<{ uploads: UploadService; resize?: Resize }> = async (scope, { uploads, resize }) => {
+/** Longest side of a list thumbnail, px: a list cell is at most a third of a 3x phone screen. */
+export const THUMB_SIDE = 360
+
+/** Scales an image down to fit THUMB_SIDE, in its own type; a smaller image keeps its size. */
+export const resizeImage: Resize = async (image, type) => {
+  const scaled = sharp(image, { animated: type === 'gif' })
+    .rotate()
+    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+  const encoded = type === 'png' ? scaled.png() : type === 'webp' ? scaled.webp() : type === 'gif' ? scaled.gif() : scaled.jpeg({ quality: 80 })
+  return encoded.toBuffer()
+}
+
+export const thumbRoutes: FastifyPluginAsync<{ uploads: UploadService; resize?: Resize }> = async (scope, { uploads, resize = resizeImage }) => {
   scope.get<{ Params: { folder: string; name: string } }>(
     '/assets-host/cloudstorage/:folder/:name(^[0-9a-f]{32}\\.(?:jpg|png|gif|webp)_thumb$)',
     async (req, reply) => {

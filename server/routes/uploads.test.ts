@@ -87,6 +87,19 @@ describe('the form upload', () => {
     expect(body.key).toMatch(/^avatar\/[0-9a-f]{32}\.jpg$/)
   })
 
+  it('names an unreadable screenshot after its uploader and the local time, and never overwrites one', async () => {
+    clock.set(Date.UTC(2024, 4, 12, 1, 2, 3))
+    const { uid, token: signIn } = await signedInUser(server)
+    const session = await server.services.tokens.check(signIn)
+    if (!session.ok) throw new Error('no session')
+    const token = server.services.uploads.issueToken(uid, session.sessionId, 'errScreenshot').token
+    const first = await upload(token, JPEG, 'mine.png')
+    const second = await upload(token, JPEG)
+    expect(first.body.key).toBe(`errScreenshot/${uid}_20240512090203.jpg`)
+    expect(second.body.key).toMatch(new RegExp(`^errScreenshot/${uid}_20240512090203_[0-9a-f]{8}\\.jpg$`))
+    expect(storedFiles('errScreenshot')).toHaveLength(2)
+  })
+
   it('gives every upload a new name', async () => {
     const token = await tokenFor()
     const a = await upload(token, JPEG)

@@ -74,7 +74,7 @@ async function readForm(req: FastifyRequest, uploads: UploadService): Promise<{ 
       }
       if (!policy) throw new UploadRefusal(401, TOKEN_TEXTS.malformed)
       if (file || part.fieldname !== 'file') throw MALFORMED()
-      file = await uploads.receive(part.file, policy.scope)
+      file = await uploads.receive(part.file, policy.scope, policy.uid)
       if (!file.outcome.ok) throw FILE_REFUSALS[file.outcome.reason]()
     }
   } catch (err) {

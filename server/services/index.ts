@@ -10,6 +10,10 @@ import { createGrowthService, type GrowthService } from './growth'
 import { createMedalService, type MedalService } from './medals'
 import { recordFacts } from '../records/facts'
 import { createUploadService, type UploadService } from './uploads'
+import cluster from 'node:cluster'
+import { createOcrEngine, type OcrEngine } from './ocr-engine'
+import { primaryEngine } from './ocr-cluster'
+import { createOcrService, type OcrService } from './ocr'
 
 /**
  * The services every cloud call can reach through its context. Areas add their own service
@@ -29,6 +33,10 @@ export interface Services {
   growth: GrowthService
   /** Upload tokens and where stored files live (the object-storage stand-in). */
   uploads: UploadService
+  /** Text recognition in a worker process, its models loaded on the first picture. */
+  ocrEngine: OcrEngine
+  /** The OCR web service: local recognition, or the relay to a configured provider. */
+  ocr: OcrService
 }
 
 export interface ServiceDeps {
@@ -67,5 +75,9 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
       secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret),
       isSessionOpen: (sid) => tokens.isOpen(sid),
     })
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads }
+  // in a cluster the primary holds the one reader (server/main.ts)
+  const ocrEngine = overrides.ocrEngine ?? (cluster.isWorker ? primaryEngine() : createOcrEngine(settings.ocr))
+  const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
+  const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr }
 }

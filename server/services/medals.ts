@@ -75,6 +75,7 @@ export interface RuledMedal {
 
 export function createMedalService(deps: { db: Db }) {
   const { db } = deps
+  let ruled: RuledMedal[] | undefined
   return {
     /** The whole catalogue as the app shows it: tabs of groups of medals, with the sprite. */
     async getCatalogue(): Promise<AchvCatalogue> {
@@ -93,9 +94,14 @@ export function createMedalService(deps: { db: Db }) {
       }
     },
 
-    /** Every medal with its rule, in catalogue order, read inside a write transaction. */
+    /**
+     * Every medal with its rule, in catalogue order. The catalogue is seeded before the services
+     * start and never written while the server runs, so it is read once (inside the first write
+     * transaction that needs it) and kept.
+     */
     ruledMedals(s: SyncSql): RuledMedal[] {
-      return readAllMedals(s).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
+      ruled ??= readAllMedals(s).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
+      return ruled
     },
   }
 }

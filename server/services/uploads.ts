@@ -12,7 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Clock } from './clock'
+import { LOCAL_OFFSET_MS, type Clock } from './clock'
 
 /** The folders an upload may land in: avatars, other images, and the app's cloud-storage folders. */
 export const UPLOAD_FOLDERS = ['avatar', 'images', 'errScreenshot', 'message', 'shareImage'] as const
@@ -61,8 +61,12 @@ export interface UploadService {
   issueToken(uid: string, sid: string, folder: UploadFolder): { token: string; deadline: number }
   /** Checks signature, deadline and folder, then that the session it came from is still open. */
   checkToken(token: string | undefined): Promise<UploadTokenCheck>
-  /** Streams a file to the temporary folder, counting, hashing and sniffing it on the way. */
-  receive(stream: Readable, folder: UploadFolder): Promise<ReceivedFile>
+  /**
+   * Streams a file to the temporary folder, counting, hashing and sniffing it on the way. A
+   * screenshot the reader could not read is named after its uploader and the local time
+   * (`errScreenshot/<uid>_<YYYYMMDDhhmmss>.<type>`), so the maker can find whose it was.
+   */
+  receive(stream: Readable, folder: UploadFolder, uid: string): Promise<ReceivedFile>
   /** Where stored files live: DATA_DIR/files, served under /assets-host/cloudstorage/. */
   filesDir: string
   /** Uploads being received: DATA_DIR/upload-tmp, emptied at start. */
@@ -122,7 +126,7 @@ export function createUploadService(deps: {
       return { ok: true, policy: policy as UploadPolicy }
     },
 
-    async receive(stream, folder) {
+    async receive(stream, folder, uid) {
       const limit = FOLDER_LIMITS[folder]
       const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
       const hasher = new EtagHasher()
@@ -157,7 +161,12 @@ export function createUploadService(deps: {
         await discard()
         return { outcome: { ok: false, reason: refused }, keep: async () => {}, discard }
       }
-      const key = `${folder}/${crypto.randomBytes(16).toString('hex')}.${type}`
+      const named = folder === 'errScreenshot' && /^\w{1,64}$/.test(uid) ? `${uid}_${localStamp(clock.now())}` : null
+      // two screenshots of one user in the same second must not overwrite each other
+      const key =
+        named && !fs.existsSync(path.join(filesDir, folder, `${named}.${type}`))
+          ? `${folder}/${named}.${type}`
+          : `${folder}/${named ? `${named}_` : ''}${crypto.randomBytes(named ? 4 : 16).toString('hex')}.${type}`
       return {
         outcome: { ok: true, key, hash: hasher.digest(), size },
         keep: async () => {
@@ -169,6 +178,9 @@ export function createUploadService(deps: {
     },
   }
 }
+
+/** YYYYMMDDhhmmss of a time in Shanghai. */
+const localStamp = (ms: number) => new Date(ms + LOCAL_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
 
 export type ImageType = 'jpg' | 'png' | 'gif' | 'webp'
 

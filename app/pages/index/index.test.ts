@@ -35,7 +35,7 @@ function payload(over: Partial<IndexPayload> = {}): IndexPayload {
       day('2025-12-30', [brief('r3', '2025-12-30T07:00:00')]),
     ],
     recentRecordList: [],
-    publicField: { INDEX_PAGE_CONFIG: { topics: [{ _id: 't1', title: '冬泳打卡', sign: 'hot' }] }, BAIDU_ACCESSTOKEN: '' },
+    publicField: { INDEX_PAGE_CONFIG: { topics: [{ _id: 't1', title: '冬泳打卡', sign: 'hot' }] } },
     banners: [
       { open_url: '/pages/pool/pool', bannerfile: { url: '/assets-host/images/banner/pool.svg' } },
       { open_url: '/sub/pages/ucenter/achv', bannerfile: { url: '/assets-host/images/banner/medal.svg' } },

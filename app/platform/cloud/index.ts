@@ -2,7 +2,7 @@ import type { CloudFunctionMap, CloudObjectMap, CloudRejection } from '@contract
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/prompt'
 import { post, type Answer } from './transport'
 
-export { onDatabaseEvent, offDatabaseEvent, REQUEST_TIMEOUT } from './transport'
+export { onDatabaseEvent, offDatabaseEvent, REQUEST_TIMEOUT, signInHeader } from './transport'
 export type { Answer, DatabaseEventName, DatabaseEvents } from './transport'
 export type { CloudRejection } from '@contracts/index'
 

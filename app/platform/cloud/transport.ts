@@ -56,11 +56,15 @@ function isRejection(value: unknown): value is CloudRejection {
   return !!value && typeof value === 'object' && 'errCode' in value && 'errMsg' in value
 }
 
-function clientHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+/** The sign-in for the app's own services (the cloud, the OCR service); empty when signed out. */
+export function signInHeader(): Record<string, string> {
   // The token goes in this header only: never in the URL, never in a log line.
   const token = getStorageSync(TOKEN_KEY)
-  if (typeof token === 'string' && token) headers.Authorization = `Bearer ${token}`
+  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+function clientHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...signInHeader() }
   try {
     const platform = getSystemInfoSync().platform
     if (platform) headers['x-lanvio-platform'] = String(platform)

@@ -12,17 +12,17 @@ const counterColumns = swimCounters.map((c) => c.column)
 const isPoolSwim = (r: string) => `${r}.type = 0 and coalesce(${r}.poolId, '') <> ''`
 
 /** Day number (days since 1970-01-01) of a YYYY-MM-DD text. */
-const dayNumber = (day: string) => `(unixepoch(${day}) / 86400)`
+export const dayNumber = (day: string) => `(unixepoch(${day}) / 86400)`
 
 /** A period of one kind: its key from a day, and the first and last day of that key. */
-const periods = {
+export const periods = {
   week: { key: (d: string) => `date(${d}, '-6 days', 'weekday 1')`, first: (k: string) => k, last: (k: string) => `date(${k}, '+6 days')` },
   month: { key: (d: string) => `substr(${d}, 1, 7)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-31'` },
   year: { key: (d: string) => `substr(${d}, 1, 4)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-12'` },
 }
 
 /** A field of the day's longest swim (the earliest on a tie): it names the day's type, source and stroke. */
-const longest = (field: string) =>
+export const longest = (field: string) =>
   `(select ${field} from records where uid = new.uid and day = new.day order by distance desc, begin_time, rowid limit 1)`
 
 /** The first day of the last run starting on or before day number n (the only run that can hold n). */
@@ -32,7 +32,7 @@ const runBefore = (n: string) => `(select first from swim_runs where uid = new.u
 const covered = (n: string, from = n) => `exists (select 1 from swim_runs where uid = new.uid and first = ${runBefore(from)} and last >= ${n})`
 
 /** Recomputes one period row and its lap bests from the rows one level down (days; months for a year). */
-function refreshPeriod(kind: keyof typeof periods, day: string) {
+export function refreshPeriod(kind: keyof typeof periods, day: string) {
   const p = periods[kind]
   const key = p.key(day)
   const [from, fromKind, daysOf] = kind === 'year' ? ['swim_periods', `kind = 'month' and key`, 'sum(days)'] : ['swim_days', 'day', 'count(*)']
@@ -49,14 +49,19 @@ function refreshPeriod(kind: keyof typeof periods, day: string) {
       select uid, '${kind}', ${key}, len, min(time), min(strokes) from swim_laps where ${lapRange} group by len;`
 }
 
-/** Counts one swim (new or old row) into its owner's totals. */
-function addSwim(r: string) {
+/** Counts one swim (new or old row) into its owner's counters and pools. */
+export function countSwim(r: string) {
   return `
     insert into swim_totals (uid, version, ${counterColumns.join(', ')}) values (${r}.uid, 1, ${swimCounters.map((c) => c.value(r)).join(', ')})
       on conflict (uid) do update set version = version + 1,
       ${swimCounters.map(({ column: c, sum }) => (sum === 'max' ? `${c} = max(${c}, excluded.${c})` : `${c} = ${c} + excluded.${c}`)).join(', ')};
     insert into swim_pools (uid, poolId, swims) select ${r}.uid, ${r}.poolId, 1 where ${isPoolSwim(r)}
-      on conflict (uid, poolId) do update set swims = swims + 1;
+      on conflict (uid, poolId) do update set swims = swims + 1;`
+}
+
+/** Counts one swim (new or old row) into its owner's totals. */
+function addSwim(r: string) {
+  return `${countSwim(r)}
     ${afterSwim(r)}`
 }
 
@@ -71,8 +76,10 @@ function removeSwim(r: string) {
     ${afterSwim(r)}`
 }
 
+export const countPools = (r: string) => `update swim_totals set poolCount = (select count(*) from swim_pools where uid = ${r}.uid) where uid = ${r}.uid;`
+
 const afterSwim = (r: string) => `
-    update swim_totals set poolCount = (select count(*) from swim_pools where uid = ${r}.uid) where uid = ${r}.uid;
+    ${countPools(r)}
     insert into swim_touch (uid, day) values (${r}.uid, ${r}.day);`
 
 // The columns whose change moves a swim in the totals (not its share count).

@@ -13,8 +13,9 @@ import * as community from './0011_community'
 import * as activities from './0012_activities'
 import * as messages from './0013_messages'
 import * as videos from './0014_videos'
-import * as search from './0015_search'
-import * as coaches from './0016_coaches'
+import * as totalsIncremental from './0015_totals_incremental'
+import * as search from './0016_search'
+import * as coaches from './0017_coaches'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0012_activities': activities,
   '0013_messages': messages,
   '0014_videos': videos,
-  '0015_search': search,
-  '0016_coaches': coaches,
+  '0015_totals_incremental': totalsIncremental,
+  '0016_search': search,
+  '0017_coaches': coaches,
 }

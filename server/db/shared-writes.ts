@@ -1,0 +1,114 @@
+import cluster from 'node:cluster'
+import type { Kysely } from 'kysely'
+import { storeOf, type SyncSql } from './driver'
+import type { DB } from './schema'
+
+/*
+ * Writes that one process runs for all of them. A busy write (a swim added) would otherwise pass
+ * the write lock from worker to worker once per write; instead every worker hands the write, by
+ * name and with plain input, to the primary, which runs what arrives together in one group commit
+ * (driver.ts) and answers each worker after that commit. Without workers (one process, tests)
+ * the process runs the write itself, the same way.
+ *
+ * The write's input and result cross processes as JSON-like values; `env` is what the running
+ * process gives every write (its services).
+ */
+
+type Run<I, O, E> = (s: SyncSql, input: I, env: E) => O
+
+const writes = new Map<string, Run<any, any, any>>()
+
+export interface WriteRequest {
+  lanvioWrite: { id: number; name: string; input: unknown }
+}
+
+export interface WriteReply {
+  lanvioWriteDone: { id: number } & ({ ok: true; value: unknown } | { ok: false; message: string })
+}
+
+const isRequest = (m: unknown): m is WriteRequest => !!m && typeof m === 'object' && 'lanvioWrite' in m
+const isReply = (m: unknown): m is WriteReply => !!m && typeof m === 'object' && 'lanvioWriteDone' in m
+
+/** A way to the process that runs shared writes. */
+export interface WriteOwner {
+  run(name: string, input: unknown): Promise<unknown>
+}
+
+/** The owner of this process's shared writes: the primary for a cluster worker, else none (itself). */
+let owner: WriteOwner | undefined
+
+/**
+ * Declares a shared write under a name unique in the server. The returned function runs it: in
+ * the owner process when there is one, else here in a write transaction of this process.
+ */
+export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>) {
+  if (writes.has(name)) throw new Error(`shared write ${name} is declared twice`)
+  writes.set(name, run)
+  return (db: Kysely<DB>, env: E, input: I): Promise<O> => {
+    owner ??= cluster.isWorker ? ownerOver(process) : undefined
+    return owner ? (owner.run(name, input) as Promise<O>) : storeOf(db).write((s) => run(s, input, env))
+  }
+}
+
+/** Runs one request from another process; the reply tells the outcome, a failure by its message only. */
+export async function runRequest<E>(db: Kysely<DB>, env: E, request: WriteRequest['lanvioWrite']): Promise<WriteReply> {
+  const { id, name, input } = request
+  const run = writes.get(name)
+  if (!run) return { lanvioWriteDone: { id, ok: false, message: `unknown shared write ${name}` } }
+  try {
+    const value = await storeOf(db).write((s) => run(s, input, env))
+    return { lanvioWriteDone: { id, ok: true, value } }
+  } catch (error) {
+    return { lanvioWriteDone: { id, ok: false, message: error instanceof Error ? error.message : String(error) } }
+  }
+}
+
+/** A channel to the owner: what sends a request, and where its replies and its end arrive. */
+export interface OwnerChannel {
+  send?(message: WriteRequest): unknown
+  on(event: 'message', listener: (message: unknown) => void): unknown
+  on(event: 'disconnect', listener: () => void): unknown
+}
+
+/**
+ * Shared writes sent over a channel. A write whose owner goes away before answering fails: it
+ * may or may not have been committed, but it was never acknowledged.
+ */
+export function ownerOver(channel: OwnerChannel): WriteOwner {
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>()
+  let next = 0
+  let gone = false
+  channel.on('message', (m) => {
+    if (!isReply(m)) return
+    const done = m.lanvioWriteDone
+    const waiter = pending.get(done.id)
+    if (!waiter) return
+    pending.delete(done.id)
+    if (done.ok) waiter.resolve(done.value)
+    else waiter.reject(new Error(done.message))
+  })
+  channel.on('disconnect', () => {
+    gone = true
+    for (const waiter of pending.values()) waiter.reject(new Error('the writing process is gone'))
+    pending.clear()
+  })
+  return {
+    run: (name, input) =>
+      new Promise((resolve, reject) => {
+        if (gone || !channel.send) return reject(new Error('the writing process is gone'))
+        const id = ++next
+        pending.set(id, { resolve, reject })
+        channel.send({ lanvioWrite: { id, name, input } })
+      }),
+  }
+}
+
+/** In the primary: runs the shared writes its workers send, with its own database and services. */
+export function serveSharedWrites<E>(db: Kysely<DB>, env: E) {
+  cluster.on('message', (worker, m) => {
+    if (!isRequest(m)) return
+    void runRequest(db, env, m.lanvioWrite).then((reply) => {
+      if (!worker.isDead()) worker.send(reply)
+    })
+  })
+}

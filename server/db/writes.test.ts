@@ -1,0 +1,131 @@
+import { spawn } from 'node:child_process'
+import { EventEmitter } from 'node:events'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '.'
+import { writeSync } from './driver'
+import { ownerOver, runRequest, sharedWrite, type WriteRequest } from './shared-writes'
+
+let root: string
+let db: Db
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-writes-'))
+  db = await openDatabase(root)
+  await sql`create table t (x integer not null unique)`.execute(db)
+})
+afterEach(async () => {
+  await db.destroy()
+  fs.rmSync(root, { recursive: true, force: true })
+})
+
+/** What another connection finds on disk. */
+const onDisk = () => {
+  const other = new Database(path.join(root, 'lanvio.sqlite'), { readonly: true })
+  try {
+    return (other.prepare('select x from t order by x').all() as { x: number }[]).map((r) => r.x)
+  } finally {
+    other.close()
+  }
+}
+
+const insert = (x: number) => writeSync(db, (s) => s.exec('insert into t (x) values (?)', x).changes)
+
+describe('group commit', () => {
+  it('commits the writes that share a commit, and rolls back and rejects only the one that failed', async () => {
+    const results = await Promise.allSettled([
+      insert(1),
+      // Inserts, then fails: its own insert must go with it.
+      writeSync(db, (s) => {
+        s.exec('insert into t (x) values (?)', 2)
+        throw new Error('refused')
+      }),
+      insert(1),
+      insert(3),
+    ])
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled'])
+    expect((results[1] as PromiseRejectedResult).reason.message).toBe('refused')
+    expect(String((results[2] as PromiseRejectedResult).reason)).toMatch(/UNIQUE/)
+    expect(onDisk()).toEqual([1, 3])
+  })
+
+  it('answers a write only once it is on disk', async () => {
+    await insert(7)
+    expect(onDisk()).toEqual([7])
+  })
+
+  it('loses no acknowledged swim when the process is killed mid-flight', async () => {
+    const script = fileURLToPath(new URL('../testing/acked-swims.ts', import.meta.url))
+    const dataDir = path.join(root, 'killed')
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const acked: string[] = []
+    let partial = ''
+    await new Promise<void>((resolve, reject) => {
+      child.on('exit', () => reject(new Error('the writer exited by itself')))
+      child.stdout.on('data', (chunk: Buffer) => {
+        const lines = (partial + chunk.toString()).split('\n')
+        partial = lines.pop()!
+        acked.push(...lines)
+        if (acked.length >= 300) resolve()
+      })
+    })
+    child.removeAllListeners('exit')
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGKILL')
+    await exited
+    const file = new Database(path.join(dataDir, 'lanvio.sqlite'))
+    try {
+      const stored = new Set((file.prepare('select _id from records').all() as { _id: string }[]).map((r) => r._id))
+      expect(acked.filter((id) => !stored.has(id))).toEqual([])
+    } finally {
+      file.close()
+    }
+  }, 60_000)
+})
+
+const addTwice = sharedWrite('test.add-twice', (s, x: number, env: { offset: number }) => {
+  s.exec('insert into t (x) values (?)', x)
+  s.exec('insert into t (x) values (?)', x + env.offset)
+  return x + env.offset
+})
+
+/** An owner across an in-memory channel, answering as the primary does. */
+function loopback(env: { offset: number }) {
+  const toWorker = new EventEmitter()
+  const owner = ownerOver({
+    send: (m: WriteRequest) => void runRequest(db, env, m.lanvioWrite).then((reply) => toWorker.emit('message', reply)),
+    on: (event: string, listener: (...args: any[]) => void) => toWorker.on(event, listener),
+  })
+  return owner
+}
+
+describe('shared writes', () => {
+  it('run here without an owner, with this process’s env', async () => {
+    expect(await addTwice(db, { offset: 10 }, 1)).toBe(11)
+    expect(onDisk()).toEqual([1, 11])
+  })
+
+  it('run in the owner with its env; a failing one rejects with its message and costs the others nothing', async () => {
+    const owner = loopback({ offset: 100 })
+    const results = await Promise.allSettled([owner.run('test.add-twice', 1), owner.run('test.add-twice', 1), owner.run('test.add-twice', 2)])
+    expect(results[0]).toEqual({ status: 'fulfilled', value: 101 })
+    expect(results[1].status === 'rejected' && results[1].reason.message).toMatch(/UNIQUE/)
+    expect(results[2]).toEqual({ status: 'fulfilled', value: 102 })
+    await expect(owner.run('test.nobody', 1)).rejects.toThrow('unknown shared write test.nobody')
+    expect(onDisk()).toEqual([1, 2, 101, 102])
+  })
+
+  it('fail, unacknowledged, once the owner is gone', async () => {
+    const toWorker = new EventEmitter()
+    const owner = ownerOver({ send: () => undefined, on: (event: string, listener: (...args: any[]) => void) => toWorker.on(event, listener) })
+    const waiting = owner.run('test.add-twice', 5)
+    toWorker.emit('disconnect')
+    await expect(waiting).rejects.toThrow('the writing process is gone')
+    await expect(owner.run('test.add-twice', 6)).rejects.toThrow('the writing process is gone')
+  })
+})

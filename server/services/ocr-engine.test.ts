@@ -1,0 +1,29 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createOcrEngine, RecognizeError, type OcrEngine } from './ocr-engine'
+
+const picture = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../testing/screenshots/long.png'))
+const reasonOf = (p: Promise<unknown>) => p.then(() => 'read', (err: RecognizeError) => err.reason)
+
+let engine: OcrEngine | undefined
+afterEach(async () => {
+  await engine?.close()
+  engine = undefined
+})
+
+describe('the reader process', { timeout: 60_000 }, () => {
+  it('lets as many wait as the queue holds and refuses the rest as busy', async () => {
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 1, timeoutMs: 30_000, threads: 2 })
+    expect(engine.started).toBe(false)
+    const outcomes = await Promise.all([0, 1, 2].map(() => reasonOf(engine!.recognize(picture))))
+    // the first runs, the second waits its turn, the third finds the queue full
+    expect(outcomes).toEqual(['read', 'read', 'busy'])
+  })
+
+  it('answers a picture that runs out of time, and those behind it too, without hanging', async () => {
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 4, timeoutMs: 1, threads: 2 })
+    expect(await Promise.all([reasonOf(engine.recognize(picture)), reasonOf(engine.recognize(picture))])).toEqual(['timeout', 'timeout'])
+  })
+})
