@@ -94,6 +94,14 @@ describe('static serving', () => {
     expect(res.rawPayload.equals(polyglot)).toBe(true)
   })
 
+  it.each(['/assets-host/images/logo.png', `/assets-host/cloudstorage/images/${storedName}`])('lets a canvas of another origin read %s', async (url) => {
+    expect((await get(url)).headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('lets no other origin read the app itself', async () => {
+    expect((await get('/index.html')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it.each([`/assets-host/cloudstorage/images/${'cd'.repeat(16)}.html`, '/assets-host/cloudstorage/images/notes.txt', '/assets-host/cloudstorage/images/'])(
     'does not serve %s, which no upload could have stored',
     async (url) => {

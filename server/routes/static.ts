@@ -56,7 +56,11 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     ...base,
     root: dirs.assetsDir,
     prefix: '/assets-host/',
-    setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', REVALIDATE)
+      // posters draw these pictures on a canvas they then export: another origin must be let read them
+      res.setHeader('Access-Control-Allow-Origin', '*')
+    },
   })
 
   fs.mkdirSync(dirs.storedDir, { recursive: true })
@@ -69,6 +73,7 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     setHeaders: (res, file) => {
       // A stored name is never written twice.
       res.setHeader('Cache-Control', CACHE_FOREVER)
+      res.setHeader('Access-Control-Allow-Origin', '*')
       res.setHeader('Content-Disposition', `inline; filename="${path.basename(file)}"`)
       res.setHeader('Content-Security-Policy', STORED_POLICY)
     },
