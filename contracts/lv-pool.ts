@@ -5,6 +5,19 @@
 import type { CloudResult } from './index'
 import type { AchvEntry, GrowthBalance } from './growth'
 import type { AvatarFile } from './user'
+import { textWidth } from './community'
+
+/** Bounds of a pool review in display width: 10 to 800 Chinese characters, or none at all. */
+export const POOL_COMMENT_RULES = { minWidth: 20, maxWidth: 1600, maxChars: 800 } as const
+
+/** The first refusal of a rating, in the order the comment page checks; null when it may be posted. */
+export function poolCommentRefusal(rate: number, text: string): string | null {
+  if (!Number.isInteger(rate) || rate < 1 || rate > 5) return '请选择评分星级'
+  const width = textWidth(text)
+  if (width > 0 && width < POOL_COMMENT_RULES.minWidth) return '评价内容太少，多写点信息帮大家更了解这个泳馆吧'
+  if (width > POOL_COMMENT_RULES.maxWidth) return '评价内容不能超过800个汉字'
+  return null
+}
 
 /** A pool in list form: city lists, near pools, a coach's pools, a profile's frequent pools, search. */
 export interface Pool {

@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { encodePng } from '../scripts/png'
-import { frame, openAddress, smsCodeFor } from './helpers'
+import { frame, openAddress, png, smsCodeFor } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
 const FILL = 'pages/ucenter/login-page/fill-name-avatar/fill-name-avatar'
 const HOME = 'pages/index/index'
+const CROP = 'sub/pages/ucenter/userinfo/cropImage'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-
-/** A small solid-colour PNG, made here so the test needs no image file. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  return encodePng(width, height, Uint8Array.from({ length: width * height * 4 }, (_, i) => [r, g, b, 255][i % 4]))
-}
 
 async function signInBySms(page: Page, mobile: string) {
   await page.goto('/')
@@ -51,6 +46,8 @@ test('a new user picks an avatar, types a nickname and both are saved', async ({
   const chooser = page.waitForEvent('filechooser')
   await fill.locator('[data-test="avatar"]').click()
   await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: png(64, 48, [0, 170, 170]) })
+  // framed square on the crop page first
+  await frame(page, CROP).locator('[data-test="crop-confirm"]').click()
   await expect(avatar).toHaveAttribute('src', /^blob:/)
   await page.screenshot({ path: testInfo.outputPath('fill-picked.png') })
 

@@ -1,8 +1,14 @@
 import http from 'node:http'
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { latestSmsCode } from '../server/testing/sms'
+import { encodePng } from '../scripts/png'
 
 /** The frame of an opened page, by its route. */
+/** A small solid-colour PNG, made here so a test needs no image file. */
+export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  return encodePng(width, height, Uint8Array.from({ length: width * height * 4 }, (_, i) => [r, g, b, 255][i % 4]))
+}
+
 export const frame = (page: Page, route: string) => page.locator(`section.lv-page[data-route="${route}"]`)
 
 /** Every console line of the page, from before its first script runs. */

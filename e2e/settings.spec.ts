@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { addSwim, callObject, frame, newMobile, signIn, signInBySmsApi } from './helpers'
+import { addSwim, callObject, frame, newMobile, signIn, signInBySmsApi, storeSession } from './helpers'
 
 const ME = 'pages/ucenter/ucenter'
 const SETTINGS = 'sub/pages/settings/settings'
@@ -57,4 +57,19 @@ test('a user closes the account: the token is refused and the profile is gone', 
   const profile = await callObject(request, undefined, 'lv-user', 'getInfo', [session.userInfo._id])
   expect(profile.body).toMatchObject({ errCode: 400, errMsg: '该用户不存在' })
   expect((await callObject(request, undefined, 'lv-record', 'getInfo', [swim])).body.errCode).toBe(400)
+})
+
+test('the blacklist row of the settings opens the blacklist with the blocked user', async ({ page, request }) => {
+  const blocked = await signInBySmsApi(request, newMobile('131'))
+  await callObject(request, blocked.token, 'lv-user', 'updateUserInfo', [{ nickname: '被拉黑的泳友' }])
+  const me = await signInBySmsApi(request, newMobile('130'))
+  const blacklist = [blocked.userInfo._id]
+  expect((await callObject(request, me.token, 'lv-user', 'updateUserInfo', [{ blacklist }])).status).toBe(200)
+  // the phone keeps the record as the server now holds it
+  await storeSession(page, { ...me, userInfo: { ...me.userInfo, blacklist } })
+
+  const settings = await openSettings(page)
+  await settings.getByText('黑名单', { exact: true }).click()
+  const list = frame(page, 'sub/pages/ucenter/blacklist')
+  await expect(list.locator('[data-test="blocked"]')).toHaveText(/被拉黑的泳友/)
 })

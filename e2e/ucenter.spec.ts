@@ -89,3 +89,37 @@ test('the group page stands without a missing picture', async ({ page }) => {
   await expect(group.locator('[data-test="group-qr"]')).toHaveCount(0)
   expect(missing).toEqual([])
 })
+
+const ME_EXITS: [string, string, string][] = [
+  ['the name', '[data-test="user-name"]', 'sub/pages/ucenter/userinfo/userinfo'],
+  ['the level', '[data-test="level"]', 'sub/pages/ucenter/growth'],
+  ['the message button', '[data-test="message-button"]', 'sub/pages/message/message'],
+  ['帖子', '[data-test="counter-帖子"]', 'sub/pages/ucenter/my-moment'],
+  ['关注', '[data-test="counter-关注"]', 'sub/pages/ucenter/my-follow'],
+  ['收藏', '[data-test="counter-收藏"]', 'sub/pages/ucenter/collection'],
+  ['浏览', '[data-test="counter-浏览"]', 'sub/pages/ucenter/history'],
+  ['the medals', '[data-test="medals"]', 'sub/pages/ucenter/achv'],
+  ['我的设备', '[data-test="menu-row"]:has-text("我的设备")', 'sub/pages/select-device/select-device'],
+  ['常去的泳馆', '[data-test="menu-row"]:has-text("常去的泳馆")', 'sub/pages/ucenter/frequent-pool'],
+  ['我的挑战', '[data-test="menu-row"]:has-text("我的挑战")', 'sub/pages/ucenter/my-activity'],
+  ['爱好者微信群', '[data-test="menu-row"]:has-text("爱好者微信群")', 'sub/pages/ucenter/wx-group'],
+  ['设置', '[data-test="menu-row"]:has-text("设置")', 'sub/pages/settings/settings'],
+]
+
+test('every way out of the me tab opens its page for a signed-in user', async ({ page, request }) => {
+  const account = await signInBySmsApi(request, newMobile('136'))
+  await storeSession(page, account)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  for (const [name, selector, route] of ME_EXITS) {
+    await test.step(name, async () => {
+      await page.goto(`/#/${ME}`)
+      // the tab's taps share one throttle of a second
+      await page.waitForTimeout(1050)
+      await frame(page, ME).locator(selector).click()
+      await expect(frame(page, route)).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`#/${route}`))
+    })
+  }
+  expect(errors).toEqual([])
+})

@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { askForSmsCode, callObject, frame, LOGIN_ROUTE, newMobile, signIn, smsCodeFor } from './helpers'
+import { askForSmsCode, callObject, frame, LOGIN_ROUTE, newMobile, png, signIn, smsCodeFor } from './helpers'
 
 const ME = 'pages/ucenter/ucenter'
 const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
 const BIND = 'sub/pages/ucenter/userinfo/bind-mobile'
+const CROP = 'sub/pages/ucenter/userinfo/cropImage'
 
 const value = (profile: Locator, row: string) => profile.locator(`[data-test="row-${row}"] .van-cell__value`)
 
@@ -61,6 +62,39 @@ test('a user edits the profile and sees it kept after a reload', async ({ page, 
   await expect(value(again, 'desc')).toHaveText('每天一千米')
   const { body } = await callObject(request, undefined, 'lv-user', 'getInfo', [session.userInfo._id])
   expect(body.data).toMatchObject({ nickname: '浪里白条', gender: 1, province: '上海市', learnedStyle: ['自由泳', '蝶泳'], desc: '每天一千米' })
+})
+
+test('a user frames a new avatar on the crop page, and it is kept', async ({ page, request }) => {
+  const session = await signIn(page, request, newMobile('135'))
+  await page.goto(`/#/${PROFILE}`)
+  const profile = frame(page, PROFILE)
+
+  // cancelling the crop leaves the avatar alone
+  let chooser = page.waitForEvent('filechooser')
+  await profile.locator('[data-test="row-avatar"]').click()
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(120, 60, [0, 170, 170]) })
+  await frame(page, CROP).locator('[data-test="crop-cancel"]').click()
+  await expect(frame(page, CROP)).toHaveCount(0)
+  await expect(profile.locator('.userinfo__avatar')).toHaveCount(0)
+
+  chooser = page.waitForEvent('filechooser')
+  await profile.locator('[data-test="row-avatar"]').click()
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(120, 60, [0, 170, 170]) })
+  const crop = frame(page, CROP)
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible()
+  await crop.locator('[data-test="crop-confirm"]').click()
+  await expect(profile.locator('.userinfo__avatar')).toHaveAttribute('src', /cloudstorage/)
+
+  // the stored file is the square the crop page made
+  const { body } = await callObject(request, undefined, 'lv-user', 'getInfo', [session.userInfo._id])
+  const url = (body.data as { avatar_file: { url: string } }).avatar_file.url
+  const size = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  }, url)
+  expect(size).toEqual([600, 600])
 })
 
 test('a user binds a new phone by SMS, signs out and signs in with it', async ({ page, request }) => {

@@ -1,14 +1,15 @@
-import Fastify from 'fastify'
+import Fastify, { type FastifyReply } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { quietRequests, registerRequestLog } from './request-log'
 
 async function logLines(logRequests: 'all' | 'slow') {
   const lines: { level: number; msg: string; url?: string; status?: number }[] = []
   const app = Fastify({ logger: { stream: { write: (line: string) => void lines.push(JSON.parse(line)) } }, logController: quietRequests() })
-  // far apart, so a busy machine's first request is not taken for a slow one
-  registerRequestLog(app, { logRequests, slowRequestMs: 250 })
+  // the time each request took is the test's own, so a busy machine cannot make /ok slow
+  const took = (reply: FastifyReply) => (reply.request.url.startsWith('/slow') ? 400 : 3)
+  registerRequestLog(app, { logRequests, slowRequestMs: 250 }, took)
   app.get('/ok', async () => ({ ok: true }))
-  app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 400)))
+  app.get('/slow', async () => ({ ok: true }))
   app.get('/boom', async () => {
     throw new Error('boom')
   })

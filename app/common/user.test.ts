@@ -14,6 +14,7 @@ const h = vi.hoisted(() => ({
   removeTabBarBadge: vi.fn(async () => ({})),
   pages: [] as { route: string }[],
   chooseImage: vi.fn(),
+  navigateTo: vi.fn(async (_options: { url: string }) => ({})),
   getQiniuToken: vi.fn(),
   compressAndUpload2Qiniu: vi.fn(),
 }))
@@ -27,19 +28,17 @@ vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => h.pages,
   setTabBarBadge: h.setTabBarBadge,
   removeTabBarBadge: h.removeTabBarBadge,
-  navigateTo: vi.fn(),
+  navigateTo: h.navigateTo,
   navigateBack: vi.fn(),
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   pageScrollTo: vi.fn(),
   selectorQuery: vi.fn(),
 }))
-vi.mock('@/platform/media', () => ({
-  chooseImage: h.chooseImage,
-  loadImage: async (src: string) => ({ src, naturalWidth: 800, naturalHeight: 1200 }),
-}))
+vi.mock('@/platform/media', () => ({ chooseImage: h.chooseImage }))
 vi.mock('./media', () => ({ getQiniuToken: h.getQiniuToken, compressAndUpload2Qiniu: h.compressAndUpload2Qiniu }))
 
+import { $emit } from '@/platform/events'
 import { settings } from '@/settings'
 import {
   achvSpriteStyle,
@@ -356,24 +355,43 @@ describe('user: avatar', () => {
   })
 
   describe('choosing', () => {
-    let drawn: unknown[]
+    const picked = { tempFilePaths: ['blob:picked'], tempFiles: [{ path: 'blob:picked', size: 9, name: 'a', type: 'image/png' }] }
     beforeEach(() => {
-      drawn = []
       h.chooseImage.mockReset()
-      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage: (...args: unknown[]) => drawn.push(args) } as never)
-      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) => done(new Blob(['x'], { type })))
-      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/cropped')
+      h.navigateTo.mockReset().mockResolvedValue({})
+    })
+    const tick = () => new Promise((r) => setTimeout(r, 10))
+
+    it('frames the picture on the crop page at 600 × 600 and resolves what it sends back', async () => {
+      h.chooseImage.mockResolvedValue(picked)
+      const chosen = chooseAvatar()
+      await tick()
+      expect(h.chooseImage).toHaveBeenCalledWith({ count: 1 })
+      const url = new URL(`http://x${h.navigateTo.mock.calls[0][0].url}`)
+      expect(url.pathname).toBe('/sub/pages/ucenter/userinfo/cropImage')
+      expect(url.searchParams.get('path')).toBe('blob:picked')
+      expect(JSON.parse(url.searchParams.get('options') ?? '')).toEqual({ width: 600, height: 600 })
+      $emit('cropImageSuccess', 'blob:local/cropped')
+      await expect(chosen).resolves.toEqual({ extname: 'jpg', avatarPath: 'blob:local/cropped' })
     })
 
-    it.each([
-      ['a JPEG', 'image/jpeg'],
-      ['a PNG', 'image/png'],
-    ])('crops the middle square of %s to a 600 × 600 JPEG named "jpg"', async (_name, type) => {
-      h.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:picked'], tempFiles: [{ path: 'blob:picked', size: 9, name: 'a', type }] })
-      await expect(chooseAvatar()).resolves.toEqual({ extname: 'jpg', avatarPath: 'blob:local/cropped' })
-      expect(h.chooseImage).toHaveBeenCalledWith({ count: 1 })
-      expect(drawn[0]).toEqual([expect.objectContaining({ src: 'blob:picked' }), 0, 200, 800, 800, 0, 0, 600, 600])
-      expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 1)
+    it('an abandoned crop does not answer the next one', async () => {
+      h.chooseImage.mockResolvedValue(picked)
+      const first = vi.fn()
+      chooseAvatar().then(first, first)
+      await tick()
+      const second = chooseAvatar()
+      await tick()
+      $emit('cropImageSuccess', 'blob:local/second')
+      await expect(second).resolves.toEqual({ extname: 'jpg', avatarPath: 'blob:local/second' })
+      expect(first).not.toHaveBeenCalled()
+    })
+
+    it('rejects when the crop page cannot open', async () => {
+      h.chooseImage.mockResolvedValue(picked)
+      const failure = { errMsg: 'navigateTo:fail page not found' }
+      h.navigateTo.mockRejectedValue(failure)
+      await expect(chooseAvatar()).rejects.toBe(failure)
     })
 
     it('a cancelled pick settles nothing', async () => {

@@ -9,10 +9,11 @@ import type { UserInfoPatch } from '@contracts/lv-user'
 import type { AvatarFile, UnreadNoticeQty, UserSetting } from '@contracts/user'
 import { getApp } from '@/app'
 import { importObject, type CallUIOptions } from '@/platform/cloud'
-import { chooseImage, loadImage, type PickedFile } from '@/platform/media'
+import { $off, $once } from '@/platform/events'
+import { chooseImage } from '@/platform/media'
 import { showModal, showToast } from '@/platform/prompt'
 import { getShareServices, type WeixinService } from '@/platform/share'
-import { removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
+import { navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
 import { settings } from '@/settings'
 import store from '@/store'
 import { formatDate, formatDateCn, stringToDate, type TimeValue } from '@/utils/dates'
@@ -185,6 +186,12 @@ export function getGrowth(newTotal: number | null | undefined, oldTotal: number 
   return growth
 }
 
+/** The success tip after a gain: the text, then the new level when the level rose, else the gain when above 0. */
+export function growthTip(text: string, growth: Growth): string {
+  if (growth.level) return `${text}，等级升级为 ${growth.level.name}`
+  return growth.score > 0 ? `${text}，成长值+${growth.score}` : text
+}
+
 // ---------- medals ----------
 
 function catalogue(): AchvCatalogue | undefined {
@@ -315,38 +322,32 @@ export function updateTabbarUnreadNoticeQty(counts: Partial<UnreadNoticeQty> | R
 
 // ---------- avatar ----------
 
-/**
- * The middle square of a picture, resized to width × height and encoded as JPEG at quality
- * (1–100), the form the avatar upload keeps anyway. Resolves a local address and the type "jpeg".
- */
-async function cropImage(picked: PickedFile, width: number, height: number, quality: number): Promise<{ path: string; type: string }> {
-  const img = await loadImage(picked.path)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('图片裁剪失败')
-  // JPEG has no transparency: transparent parts become white, not black
-  ctx.fillStyle = '#ffffff'
-  ctx.fillRect(0, 0, width, height)
-  const side = Math.min(img.naturalWidth, img.naturalHeight)
-  ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, width, height)
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100))
-  if (!blob) throw new Error('图片裁剪失败')
-  return { path: URL.createObjectURL(blob), type: 'jpeg' }
-}
+const CROP_ROUTE = '/sub/pages/ucenter/userinfo/cropImage'
+/** The listener of the crop page that is open, so that an abandoned crop answers no later one. */
+let cropListener: ((url: string) => void) | undefined
 
 /**
- * Lets the user pick one image, cropped square to 600 × 600 at quality 100; resolves its local
- * address and extension ("jpg" for a JPEG). A cancelled or refused pick leaves the promise
- * pending, so the caller does nothing (the picker's own failure prompts have spoken); a picture
- * that cannot be cropped rejects.
+ * Lets the user pick one image and frame it square on the crop page, 600 × 600 as a JPEG;
+ * resolves its local address and the extension "jpg". A cancelled pick or crop leaves the
+ * promise pending, so the caller does nothing (the picker's own failure prompts have spoken).
  */
 export function chooseAvatar(): Promise<{ extname: string; avatarPath: string }> {
   return new Promise((resolve, reject) => {
     chooseImage({ count: 1 }).then(
       ({ tempFiles }) => {
-        cropImage(tempFiles[0], 600, 600, 100).then(({ path, type }) => resolve({ extname: type === 'jpeg' ? 'jpg' : type, avatarPath: path }), reject)
+        if (cropListener) $off('cropImageSuccess', cropListener)
+        const listener = (url: string) => {
+          cropListener = undefined
+          resolve({ extname: 'jpg', avatarPath: url })
+        }
+        cropListener = listener
+        $once('cropImageSuccess', listener)
+        const options = encodeURIComponent(JSON.stringify({ width: 600, height: 600 }))
+        navigateTo({ url: `${CROP_ROUTE}?path=${encodeURIComponent(tempFiles[0].path)}&options=${options}` }).catch((err) => {
+          $off('cropImageSuccess', listener)
+          cropListener = undefined
+          reject(err)
+        })
       },
       (err) => console.log('选择头像未完成', err),
     )

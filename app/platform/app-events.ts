@@ -64,6 +64,8 @@ export interface AppEvents {
   setLoginType: [type: string]
   showAvatarForm: []
   setAgreementsAgree: [agree: boolean]
+  /** the local address of the cropped picture */
+  cropImageSuccess: [url: string]
 }
 
 export type AppEventName = keyof AppEvents

@@ -13,6 +13,7 @@ import {
 } from 'kysely'
 import type { DB } from './schema'
 import { WriteLock } from './write-lock'
+import { searchPairs } from './search-text'
 
 /** Statements kept per connection; raw SQL with inlined values could otherwise grow the cache without end. */
 const MAX_STATEMENTS = 1000
@@ -236,6 +237,8 @@ function open(file: string) {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the search index's triggers call it on every write of a searched text
+  db.function('lv_search_pairs', { deterministic: true }, searchPairs)
   return db
 }
 

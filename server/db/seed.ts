@@ -7,6 +7,7 @@ import { seedTraining } from './seed-training'
 import { seedCommunity } from './seed-community'
 import { seedActivities } from './seed-activities'
 import { seedVideos } from './seed-videos'
+import { seedCoaches } from './seed-coaches'
 import type { Seeder } from './seeder'
 
 /** Seed data of the project's own, loaded once into an empty database: one seeder per area. */
@@ -20,6 +21,8 @@ seeders.push(seedTraining)
 seeders.push(seedCommunity)
 seeders.push(seedActivities)
 seeders.push(seedVideos)
+// after the pools: coaches teach at them
+seeders.push(seedCoaches)
 
 export async function seedDatabase(db: Db, clock: Clock) {
   for (const seed of seeders) await seed(db, clock)

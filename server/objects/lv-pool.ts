@@ -7,6 +7,7 @@ import { deleteCommentLike, findListedComment, findPoolComments, insertCommentLi
 import { findOpenedCities, findPool, findPoolsByCity, findPoolsInBox, findRegulars, hasVisited } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { findActiveUser, updateUserColumns } from '../db/users'
+import { poolCommentRefusal } from '../../contracts/lv-pool'
 import { distanceMetres } from '../services/geo'
 import { newId } from '../services/ids'
 import { findPoolListByIds, toPoolDetail, toPoolList } from './pool-answers'
@@ -20,26 +21,10 @@ const NEAR_POOL_WITHIN_M = 10_000
 /** Degrees around a pool that surely hold every pool within 10 km, up to the far north of China. */
 const NEAR_BOX = { dLat: 0.1, dLng: 0.2 }
 
-const MIN_WIDTH = 20
-const MAX_WIDTH = 1600
-
-/** The app's display width: every UTF-16 unit above U+00FF counts 2, any other 1. */
-export function displayWidth(text: string): number {
-  let width = 0
-  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) > 255 ? 2 : 1
-  return width
-}
-
 const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 
 /** The first refusal of a rating, in the order the comment page checks; null when it may be posted. */
-export function checkComment(rate: number, text: string): string | null {
-  if (!Number.isInteger(rate) || rate < 1 || rate > 5) return '请选择评分星级'
-  const width = displayWidth(text)
-  if (width > 0 && width < MIN_WIDTH) return '评价内容太少，多写点信息帮大家更了解这个泳馆吧'
-  if (width > MAX_WIDTH) return '评价内容不能超过800个汉字'
-  return null
-}
+export const checkComment = poolCommentRefusal
 
 const slotsOf = (text: string): (string | null)[] => {
   const list = parseJson<unknown[]>(text, [])

@@ -14,7 +14,8 @@ export interface OneTapStyle {
   /** extra sign-in buttons inside the view: none here */
   buttons: { iconWidth: string; list: unknown[] }
   authButton: { normalColor: string; highlightColor: string; disabledColor: string; textColor: string; title: string }
-  otherLoginButton: { visible: boolean }
+  /** the other-number button, which fails the view with code 30002 */
+  otherLoginButton: { visible: boolean; title?: string }
   privacyTerms: {
     defaultCheckBoxState: boolean
     textColor: string
@@ -33,9 +34,15 @@ export interface OneTapFailure {
   metadata?: { resultCode?: number; resultMsg?: string }
 }
 
-/** The style of the app's one-tap view. */
-export function oneTapStyle(agree: boolean, privacyItems: PrivacyItem[]): OneTapStyle {
-  return {
+/** The two button titles of the view that binds the phone's own number to the signed-in account. */
+export interface BindTitles {
+  confirm: string
+  other: string
+}
+
+/** The style of the app's one-tap view: signing in, or binding when `bind` gives its titles. */
+export function oneTapStyle(agree: boolean, privacyItems: PrivacyItem[], bind?: BindTitles): OneTapStyle {
+  const style: OneTapStyle = {
     fullScreen: true,
     backgroundColor: '#ffffff',
     buttons: { iconWidth: '45px', list: [] },
@@ -50,6 +57,11 @@ export function oneTapStyle(agree: boolean, privacyItems: PrivacyItem[]): OneTap
       privacyItems,
     },
   }
+  if (!bind) return style
+  style.authButton.title = bind.confirm
+  style.otherLoginButton = { visible: true, title: bind.other }
+  style.privacyTerms.suffix = '并使用本机号码绑定'
+  return style
 }
 
 /** What the view shows and who waits for its outcome. */

@@ -161,7 +161,7 @@ describe('call kinds', () => {
 
   it('client UI: a business refusal resolves and shows nothing', async () => {
     fetchMock.mockReturnValue(reply(200, { errCode: 1, errMsg: '已经申请过了' }))
-    await expect(importObject('lv-coach').apply({})).resolves.toEqual({ errCode: 1, errMsg: '已经申请过了' })
+    await expect(importObject('lv-untyped').apply({})).resolves.toEqual({ errCode: 1, errMsg: '已经申请过了' })
     expect(prompt.showModal).not.toHaveBeenCalled()
     expect(prompt.hideLoading).toHaveBeenCalledTimes(1)
   })

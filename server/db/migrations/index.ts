@@ -14,7 +14,9 @@ import * as activities from './0012_activities'
 import * as messages from './0013_messages'
 import * as videos from './0014_videos'
 import * as totalsIncremental from './0015_totals_incremental'
-import * as huaweiBindings from './0016_huawei_bindings'
+import * as search from './0016_search'
+import * as coaches from './0017_coaches'
+import * as huaweiBindings from './0018_huawei_bindings'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0013_messages': messages,
   '0014_videos': videos,
   '0015_totals_incremental': totalsIncremental,
-  '0016_huawei_bindings': huaweiBindings,
+  '0016_search': search,
+  '0017_coaches': coaches,
+  '0018_huawei_bindings': huaweiBindings,
 }

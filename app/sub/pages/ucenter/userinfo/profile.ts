@@ -1,10 +1,16 @@
 // Saving the profile one field at a time, and the profile-complete award after each save.
+import type { AroIdResult, AroverifyResult } from '@contracts/aro-id-cf'
 import type { ProfileFieldPatch } from '@contracts/lv-user'
 import type { UserInfo } from '@contracts/user'
 import { getApp } from '@/app'
 import { getGrowth, updateUserInfo } from '@/common/user'
-import { importObject } from '@/platform/cloud'
-import { hideLoading, showLoading } from '@/platform/prompt'
+import { t } from '@/common/i18n'
+import { callFunction, importObject } from '@/platform/cloud'
+import { hideLoading, showLoading, showModal } from '@/platform/prompt'
+import { navigateTo } from '@/platform/runtime'
+import config from '@/config'
+import { closeOneTapView, openOneTapView, oneTapStyle, oneTapView, type OneTapFailure } from '@/components/aro-quick-login/one-tap'
+import { hasOneTapView, maskedOwnNumber, preCheck } from '@/components/aro-quick-login/providers'
 import store from '@/store'
 import { successTip } from '@/utils/prompt'
 
@@ -54,4 +60,43 @@ export async function saveField(patch: ProfileFieldPatch): Promise<void> {
     hideLoading()
   }
   void awardIfComplete()
+}
+
+const openBindPage = () => void navigateTo({ url: '/sub/pages/ucenter/userinfo/bind-mobile' }).catch(() => undefined)
+
+/**
+ * Binds a phone: the phone's own number through the carrier's one-tap view when it can be
+ * offered, else (or when the user asks for another number) by SMS on the bind page.
+ */
+export async function bindMobile(): Promise<void> {
+  if (!hasOneTapView()) return openBindPage()
+  let auth: AroverifyResult
+  try {
+    await preCheck()
+  } catch {
+    return openBindPage()
+  }
+  try {
+    auth = await openOneTapView(
+      oneTapStyle(true, config.about.agreements, { confirm: t('userinfo.bindPhoneNumber'), other: t('userinfo.bindOtherLogin') }),
+      maskedOwnNumber(),
+    )
+  } catch (failure) {
+    // 30002: the other-number button; a closed view does nothing
+    const code = (failure as OneTapFailure)?.code
+    if (code === 30002 || code === 30001) openBindPage()
+    return
+  }
+  oneTapView.busy = true
+  try {
+    const { result } = await callFunction({ name: 'aro-id-cf', data: { action: 'bindMobileByAroverify', params: auth } })
+    const r = result as AroIdResult
+    if (r.code === 0) store.commit('user/login', { mobile: r.mobile })
+    // the view covers the app's prompts: it closes, and the message stays
+    else void showModal({ content: r.msg, showCancel: false })
+  } catch (err) {
+    console.log('一键绑定失败', err)
+  } finally {
+    closeOneTapView()
+  }
 }

@@ -6,6 +6,14 @@ const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
 const BIND = 'sub/pages/ucenter/userinfo/bind-mobile'
 const ME = 'pages/ucenter/ucenter'
 
+const oneTap = vi.hoisted(() => ({ preCheck: vi.fn(async () => ({ code: 0 })) }))
+vi.mock('@/components/aro-quick-login/providers', () => ({
+  hasOneTapView: () => true,
+  preCheck: oneTap.preCheck,
+  maskedOwnNumber: () => '138****8000',
+  oneTapResult: async () => ({ access_token: 'at-1', openid: 'av-1' }),
+}))
+
 let page: MountedPage
 const row = (name: string) => page.find(`[data-test="row-${name}"] .van-cell__value`)?.textContent?.trim()
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -43,6 +51,48 @@ describe('the profile editor', () => {
     await page.tap('[data-test="row-learnedStyle"]')
     const ticked = [...document.querySelectorAll('.van-checkbox[aria-checked="true"]')].map((el) => el.textContent?.trim())
     expect(ticked).toEqual(['蛙泳', '仰泳'])
+  })
+})
+
+describe('binding the phone from the editor', () => {
+  const view = (part = '') => document.querySelector(`[data-test="one-tap-view"]${part && ` [data-test="one-tap-${part}"]`}`) as HTMLElement | null
+  const open = async (answer?: object) => {
+    page = await mountPage(PROFILE, { from: ME, user: { _id: 'u1' }, cloud: answer && { 'function/aro-id-cf': answer } })
+    await page.tap('[data-test="row-mobile"]')
+    await vi.waitFor(() => expect(view()).not.toBeNull())
+    expect(view()!.textContent).toContain('本机号码一键绑定')
+  }
+
+  it.each([
+    ['binds the own number', { code: 0, msg: '绑定成功', mobile: '13800138000' }, '13800138000', undefined],
+    ['shows the refusal and writes nothing', { code: 30204, msg: '该手机号已被其他账号绑定' }, '未绑定', '该手机号已被其他账号绑定'],
+  ])('on confirm %s', async (_name, answer, shown, modal) => {
+    await open(answer)
+    view('confirm')!.click()
+    await vi.waitFor(() => expect(view()).toBeNull())
+    expect(page.calls[0].args).toMatchObject({ action: 'bindMobileByAroverify', params: { access_token: 'at-1', openid: 'av-1' } })
+    expect(row('mobile')).toBe(shown)
+    if (modal) expect(document.querySelector('.van-dialog')?.textContent).toContain(modal)
+  })
+
+  it.each([
+    ['the other-number button opens the bind page', 'other', BIND],
+    ['closing the view does nothing', 'close', PROFILE],
+  ])('%s', async (_name, button, route) => {
+    await open()
+    ;(button === 'close' ? view()!.querySelector('.one-tap__close') as HTMLElement : view(button)!).click()
+    await page.settle()
+    await vi.waitFor(() => expect(page.route()).toBe(route))
+    expect(view()).toBeNull()
+    expect(page.calls).toEqual([])
+  })
+
+  it('opens the bind page when the pre-check fails', async () => {
+    oneTap.preCheck.mockRejectedValueOnce({ code: 30005, errMsg: 'preLogin:fail' })
+    page = await mountPage(PROFILE, { from: ME, user: { _id: 'u1' } })
+    await page.tap('[data-test="row-mobile"]')
+    await vi.waitFor(() => expect(page.route()).toBe(BIND))
+    expect(view()).toBeNull()
   })
 })
 

@@ -1,0 +1,47 @@
+import type { Kysely, Selectable } from 'kysely'
+import type { DB } from './schema'
+
+declare module './schema' {
+  interface DB {
+    coaches: CoachesTable
+  }
+}
+
+export interface CoachesTable {
+  _id: string
+  name: string
+  gender: number
+  birth: string
+  province: string
+  city: string
+  cert: string
+  cover: string
+  desc: string
+  /** JSON list of pool ids */
+  pools: string
+  /** JSON list of photo URLs */
+  teaching_images: string
+  status: number
+  sort: number
+  create_time: number
+}
+
+export type CoachRow = Selectable<CoachesTable>
+type Conn = Kysely<DB>
+
+const LISTED = 0
+
+export const findCoach = (db: Conn, id: string) =>
+  db.selectFrom('coaches').selectAll().where('_id', '=', id).where('status', '=', LISTED).executeTakeFirst()
+
+export const findCoachesByCity = (db: Conn, city: string, limit: number) =>
+  db.selectFrom('coaches').selectAll().where('city', '=', city).where('status', '=', LISTED).orderBy('sort').orderBy('_id').limit(limit).execute()
+
+export async function countCoaches(db: Conn): Promise<number> {
+  const row = await db.selectFrom('coaches').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export async function insertCoaches(db: Conn, rows: CoachesTable[]): Promise<void> {
+  if (rows.length) await db.insertInto('coaches').values(rows).execute()
+}

@@ -1,0 +1,83 @@
+import { type Kysely, sql } from 'kysely'
+import type { DB } from './schema'
+import { LISTED } from './pools'
+/** users.status of an account in use */
+const ACTIVE = 0
+
+declare module './schema' {
+  interface DB {
+    search_log: SearchLogTable
+  }
+}
+
+/** One keyword a device searched for the first time. */
+export interface SearchLogTable {
+  _id: string
+  device_id: string
+  content: string
+  create_date: number
+}
+
+type Conn = Kysely<DB>
+
+export type SearchKind = 'pool' | 'user' | 'moment' | 'topic' | 'video'
+
+/** What is listed of each kind: the searched row (`r`) joined and only shown ones kept. */
+const VISIBLE: Record<SearchKind, ReturnType<typeof sql>> = {
+  pool: sql`join pools r on r._id = k.ref_id and r.status = ${LISTED}`,
+  user: sql`join users r on r._id = k.ref_id and r.status = ${ACTIVE}`,
+  moment: sql`join moments r on r._id = k.ref_id and r.deleted = 0 join users a on a._id = r.uid and a.status = ${ACTIVE}`,
+  topic: sql`join topics r on r._id = k.ref_id`,
+  video: sql`join videos r on r._id = k.ref_id and r.status = 0`,
+}
+
+/** Rows first in this order, then the best matches; pools of the searching user's city come first. */
+const FIRST: Partial<Record<SearchKind, (city: string | null) => ReturnType<typeof sql>>> = {
+  pool: (city) => sql`r.city = ${city ?? ''} desc,`,
+}
+
+export interface SearchPage {
+  ids: string[]
+  total: number
+}
+
+/** One page of the shown rows of a kind whose text matches `query` (an FTS5 query), with their total. */
+export async function searchKind(db: Conn, kind: SearchKind, query: string, limit: number, offset: number, city: string | null = null): Promise<SearchPage> {
+  const from = sql`search_docs d join search_keys k on k.id = d.rowid and k.kind = ${kind} ${VISIBLE[kind]}`
+  const first = FIRST[kind]?.(city) ?? sql``
+  const [rows, count] = await Promise.all([
+    sql<{ ref_id: string }>`select k.ref_id from ${from} where search_docs match ${query} order by ${first} d.rank, k.id limit ${limit} offset ${offset}`.execute(db),
+    sql<{ total: number }>`select count(*) as total from ${from} where search_docs match ${query}`.execute(db),
+  ])
+  return { ids: rows.rows.map((r) => r.ref_id), total: Number(count.rows[0]?.total ?? 0) }
+}
+
+export async function insertSearchLog(db: Conn, row: SearchLogTable): Promise<void> {
+  await db.insertInto('search_log').values(row).execute()
+}
+
+/** The users among the ids, in the ids' order. */
+export async function findSearchUsers(db: Conn, ids: string[]) {
+  if (!ids.length) return []
+  const rows = await db.selectFrom('users').select(['_id', 'nickname', 'avatar_file', 'province', 'city']).where('_id', 'in', ids).execute()
+  return inOrder(ids, rows)
+}
+
+/** The moments among the ids, in the ids' order. */
+export async function findSearchMoments(db: Conn, ids: string[]) {
+  if (!ids.length) return []
+  const rows = await db.selectFrom('moments').select(['_id', 'content', 'uid', 'create_time']).where('_id', 'in', ids).execute()
+  return inOrder(ids, rows)
+}
+
+/** The topics among the ids, in the ids' order. */
+export async function findSearchTopics(db: Conn, ids: string[]) {
+  if (!ids.length) return []
+  const rows = await db.selectFrom('topics').select(['_id', 'title', 'momentQty']).where('_id', 'in', ids).execute()
+  return inOrder(ids, rows)
+}
+
+function inOrder<T extends { _id: string }>(ids: string[], rows: T[]): T[] {
+  const byId = new Map(rows.map((r) => [r._id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is T => !!r)
+}

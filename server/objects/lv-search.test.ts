@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { searchPairs, searchQuery } from '../db/search-text'
+import { callObject, signedInUser, testServer } from '../testing/users'
+
+let server: Awaited<ReturnType<typeof testServer>>
+
+beforeEach(async () => {
+  server = await testServer()
+})
+afterEach(async () => {
+  await server.dispose()
+})
+
+const search = (args: unknown[]) => callObject(server, 'lv-search', 'search', args)
+const first = async (word: string, city: string | null = null) => (await search([encodeURIComponent(word), null, null, city, '2.7.5'])).body
+const names = (list: { name?: string; nickname?: string; title?: string; content?: string }[]) => list.map((r) => r.name ?? r.nickname ?? r.title ?? r.content)
+
+describe('search text', () => {
+  it('pads single characters and pairs to trigrams of their own, skipping blanks', () => {
+    expect(searchPairs('泳馆 A')).toBe('泳\u0001\u0001 泳馆\u0001 馆\u0001\u0001 a\u0001\u0001')
+  })
+
+  it.each([
+    ['游泳馆', 'body : "游泳馆"'],
+    ['泳馆', 'pairs : "泳馆\u0001"'],
+    ['浦', 'pairs : "浦\u0001\u0001"'],
+    [' 静安  游泳馆 ', 'pairs : "静安\u0001" AND body : "游泳馆"'],
+    ['a"b OR', 'body : "a""b" AND pairs : "or\u0001"'],
+    ['   ', null],
+  ])('%j is queried as %j', (keyword, expected) => expect(searchQuery(keyword)).toBe(expected))
+})
+
+describe('lv-search', () => {
+  it.each([
+    ['a whole pool name', '浦江水岸游泳馆', ['浦江水岸游泳馆']],
+    ['a two-character word', '蓝湾', ['徐汇蓝湾游泳馆']],
+    ['an alias', '青藤', ['静安青藤游泳中心']],
+  ])('finds pools by %s', async (_label, word, expected) => {
+    const body = await first(word)
+    expect(body.errCode).toBe(0)
+    expect(names(body.pool.list)).toEqual(expected)
+    expect(body.pool.total).toBe(expected.length)
+  })
+
+  it('lists the pools of the searching city first', async () => {
+    const body = await first('游泳馆', '杭州市')
+    expect(body.pool.total).toBeGreaterThan(10)
+    expect(body.pool.list.slice(0, 3).every((p: { _id: string }) => p._id.startsWith('pool-hz'))).toBe(true)
+  })
+
+  it('finds a user by nickname, a newly renamed one too, and no longer a deactivated one', async () => {
+    const { uid } = await signedInUser(server, { nickname: '浪花朵朵' })
+    expect(names((await first('花朵')).user.list)).toEqual(['浪花朵朵'])
+    await server.db.updateTable('users').set({ nickname: '海豚飞飞' }).where('_id', '=', uid).execute()
+    expect((await first('花朵')).user.total).toBe(0)
+    expect((await first('海豚飞飞')).user.list[0]).toMatchObject({ _id: uid, nickname: '海豚飞飞', province: expect.any(String) })
+    await server.db.updateTable('users').set({ status: 1 }).where('_id', '=', uid).execute()
+    expect((await first('海豚飞飞')).user.total).toBe(0)
+  })
+
+  it('finds topics and moments in the seeded community', async () => {
+    const body = await first('蛙泳')
+    expect(names(body.topic.list)).toContain('蛙泳腿总是蹬不远怎么办')
+    expect(body.moment.total).toBeGreaterThan(0)
+    expect(body.moment.list.every((m: { content: string }) => m.content.toLowerCase().includes('蛙泳'))).toBe(true)
+  })
+
+  it('pages videos with the keyword as typed', async () => {
+    const firstPage = await first('泳')
+    expect(firstPage.video).toMatchObject({ pageNum: 1, pageSize: 20 })
+    const next = (await search(['泳', 'video', { video: 2 }, null])).body
+    expect(Object.keys(next).filter((k) => !k.startsWith('err'))).toEqual(['video'])
+    expect(next.video).toMatchObject({ pageNum: 2, pageSize: 20, total: firstPage.video.total })
+    expect(next.video.list.length).toBe(Math.min(20, Math.max(0, firstPage.video.total - 20)))
+  })
+
+  it.each([
+    ['blanks only', encodeURIComponent('   ')],
+    ['a broken encoding', '%E4%B8'],
+  ])('answers %s with no result', async (_label, keyword) => {
+    const { status, body } = await search([keyword, null, null, null])
+    expect(status).toBe(200)
+    expect(body.pool).toBeUndefined()
+  })
+
+  it('searches query syntax as plain text', async () => {
+    const { status, body } = await search([encodeURIComponent('" OR * NEAR('), null, null, null])
+    expect(status).toBe(200)
+    expect([body.pool.total, body.user.total, body.video.total]).toEqual([0, 0, 0])
+  })
+
+  it('keeps a search log row with the device and the keyword', async () => {
+    expect((await callObject(server, 'lv-search', 'addLog', ['dev-1', ' 蛙泳 '])).body.errCode).toBe(0)
+    const rows = await server.db.selectFrom('search_log').selectAll().execute()
+    expect(rows).toMatchObject([{ device_id: 'dev-1', content: '蛙泳' }])
+  })
+})
