@@ -102,36 +102,41 @@ export const findUserByOpenid = (db: Db, provider: string, openid: string) =>
     .where('users.status', '=', ACTIVE)
     .executeTakeFirst()
 
+/** The profile an account starts with and is emptied back to when it closes. */
+const EMPTY_PROFILE = {
+  nickname: '',
+  username: '',
+  avatar_file: null,
+  gender: null,
+  birthyear: null,
+  height: null,
+  weight: null,
+  province: '',
+  city: '',
+  region: '',
+  swimmingAge: null,
+  learnedStyle: '[]',
+  desc: '',
+  score: 0,
+  deviceId: null,
+  frequentPools: JSON.stringify([null, null, null]),
+  achvList: '[]',
+  activities: '[]',
+  blacklist: '[]',
+  collection: '[]',
+  dataSharing: '{}',
+  wx_openid: '{}',
+} satisfies Partial<UsersTable>
+
 /** A fresh account row: no avatar, no nickname, the whole default setting. */
 export function newUserRow(now: number): UsersTable {
   return {
     _id: newId(),
-    nickname: '',
-    username: '',
+    ...EMPTY_PROFILE,
     mobile: null,
-    avatar_file: null,
-    gender: null,
-    birthyear: null,
-    height: null,
-    weight: null,
-    province: '',
-    city: '',
-    region: '',
-    swimmingAge: null,
-    learnedStyle: '[]',
-    desc: '',
-    score: 0,
-    deviceId: null,
-    frequentPools: JSON.stringify([null, null, null]),
     setting: JSON.stringify(defaultSetting()),
-    achvList: '[]',
-    activities: '[]',
-    blacklist: '[]',
-    collection: '[]',
-    dataSharing: '{}',
     momentQty: 0,
     followQty: 0,
-    wx_openid: '{}',
     roles: '[]',
     status: ACTIVE,
     register_date: now,
@@ -168,33 +173,7 @@ export async function closeUser(db: Db, uid: string, now: number) {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({
-        status: CLOSED,
-        mobile: null,
-        nickname: '',
-        username: '',
-        avatar_file: null,
-        gender: null,
-        birthyear: null,
-        height: null,
-        weight: null,
-        province: '',
-        city: '',
-        region: '',
-        swimmingAge: null,
-        learnedStyle: '[]',
-        desc: '',
-        score: 0,
-        deviceId: null,
-        frequentPools: '[null,null,null]',
-        setting: '{}',
-        achvList: '[]',
-        activities: '[]',
-        blacklist: '[]',
-        collection: '[]',
-        dataSharing: '{}',
-        wx_openid: '{}',
-      })
+      .set({ ...EMPTY_PROFILE, status: CLOSED, mobile: null, setting: '{}' })
       .where('_id', '=', uid)
       .execute()
     await trx.deleteFrom('user_identities').where('uid', '=', uid).execute()

@@ -28,7 +28,8 @@ import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind 
 import { addTopicMomentQty, findTopic } from '../db/topics'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
-import { firstImage, isOwnImage, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
+import { isOwnImage, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
+import { noticeHead } from './notice-head'
 
 /** Most moments a topic tab lists. */
 const TOPIC_LIST_LIMIT = 50
@@ -313,18 +314,12 @@ export default defineObject('lv-moment', {
       findLikedIds(ctx.db, 'moment-comment', uid, rows.map((r) => r._id)),
     ])
     const list: CommentNotice[] = rows.map((r) => {
-      const image = firstImage(r)
       const notice: CommentNotice = {
-        _id: r._id,
-        uid: r.uid,
-        user: users.get(r.uid) ?? { nickname: '', score: 0 },
-        momentId: r.moment_id,
-        moment: image ? { image } : {},
+        ...noticeHead(r, users),
         comment: r.comment,
         source: r.parentComment ?? r.momentContent,
         liked: liked.has(r._id),
         likedQty: r.likedQty,
-        create_time: r.create_time,
       }
       if (r.parent_id) notice.parentId = r.parent_id
       return notice

@@ -2,56 +2,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Moment, MomentComment } from '@contracts/community'
 import { setRoles } from '@/platform/roles'
+import { aComment, aMoment } from '@/testing/community-fixtures'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
 
 const INFO = 'pages/moment/moment-info'
 const user = (nickname: string, score = 0) => ({ nickname, score })
 
-const reply = (id: string, uid = 'u2'): MomentComment => ({
-  _id: id,
-  uid,
-  user: user(`回复者${id}`),
-  comment: `回复内容${id}`,
-  parentId: 'c1',
-  momentId: 'm1',
-  liked: false,
-  likedQty: 0,
-  childQty: 0,
-  sharedQty: 0,
-  comments: [],
-  create_time: 1,
-})
+const reply = (id: string, uid = 'u2'): MomentComment =>
+  aComment({ _id: id, uid, user: user(`回复者${id}`), comment: `回复内容${id}`, parentId: 'c1' })
 
-const root = (over: Partial<MomentComment> = {}): MomentComment => ({
-  _id: 'c1',
-  uid: 'u2',
-  user: user('路人'),
-  comment: '写得真好',
-  momentId: 'm1',
-  liked: false,
-  likedQty: 0,
-  childQty: 0,
-  sharedQty: 0,
-  comments: [],
-  create_time: 1,
-  ...over,
-})
+const root = aComment
 
-const moment = (over: Partial<Moment> = {}): Moment => ({
-  _id: 'm1',
-  uid: 'u1',
-  user: { ...user('作者', 300), province: '上海', city: '上海' },
-  content: '今天游了两千米，状态很好',
-  imageArr: ['cloud://withheld', 'https://img.test/a.jpg'],
-  topicId: 't1',
-  topic: { _id: 't1', title: '今天你游了多少米' },
-  liked: false,
-  likedQty: 3,
-  commentQty: 0,
-  sharedQty: 0,
-  create_time: Date.UTC(2026, 0, 1, 2),
-  ...over,
-})
+const moment = (over: Partial<Moment> = {}): Moment =>
+  aMoment({
+    user: { ...user('作者', 300), province: '上海', city: '上海' },
+    content: '今天游了两千米，状态很好',
+    imageArr: ['cloud://withheld', 'https://img.test/a.jpg'],
+    topic: { _id: 't1', title: '今天你游了多少米' },
+    likedQty: 3,
+    create_time: Date.UTC(2026, 0, 1, 2),
+    ...over,
+  })
 
 const tips = () => [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent?.trim())
 

@@ -3,22 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Moment } from '@contracts/community'
 import { $emit } from '@/platform/events'
 import { setRoles } from '@/platform/roles'
+import { aMoment } from '@/testing/community-fixtures'
 import { mountPage, unmountPage } from '@/testing/mount-page'
 
 const INFO = 'pages/topic/topic-info'
-const moment = (id: string): Moment => ({
-  _id: id,
-  uid: 'u1',
-  user: { nickname: `作者${id}`, score: 0 },
-  content: `帖子${id}的内容`,
-  imageArr: [],
-  topicId: 't1',
-  liked: false,
-  likedQty: 0,
-  commentQty: 2,
-  sharedQty: 0,
-  create_time: 1,
-})
+const moment = (id: string): Moment => aMoment({ _id: id, user: { nickname: `作者${id}`, score: 0 }, content: `帖子${id}的内容`, commentQty: 2 })
 const answer = {
   errCode: 0,
   topic: { _id: 't1', title: '冬泳打卡', desc: '注意安全', user: { nickname: '老张', score: 0 }, followed: true, followerList: [{ avatar_file: { name: 'a', extname: 'png', url: 'https://x/other.png' } }] },

@@ -1,0 +1,23 @@
+import type { AchvEntry } from '@contracts/growth'
+import type { UserInfo } from '@contracts/user'
+import { getAchvList } from '@/common/user'
+import store from '@/store'
+
+interface AchvWinLike {
+  show(list: ReturnType<typeof getAchvList>['myAchv'], onClose?: () => void): unknown
+}
+
+/**
+ * After a post: newly earned medals join the kept record and open the medal window, which calls
+ * `finish` when closed; with none, `finish` follows after a second so the success tip can be read.
+ */
+export function showEarnedThen(earned: readonly AchvEntry[] | null | undefined, achvWin: AchvWinLike | undefined, finish: () => void) {
+  const list = earned ?? []
+  if (!list.length) {
+    setTimeout(finish, 1000)
+    return
+  }
+  const info = store.getters['user/info'] as UserInfo
+  store.commit('user/login', { achvList: [...(info.achvList ?? []), ...list] })
+  achvWin?.show(getAchvList(list).myAchv, finish)
+}
