@@ -16,6 +16,7 @@ import * as videos from './0014_videos'
 import * as totalsIncremental from './0015_totals_incremental'
 import * as search from './0016_search'
 import * as coaches from './0017_coaches'
+import * as coachApplications from './0018_coach_applications'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0015_totals_incremental': totalsIncremental,
   '0016_search': search,
   '0017_coaches': coaches,
+  '0018_coach_applications': coachApplications,
 }
