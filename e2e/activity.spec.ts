@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import sharp from 'sharp'
 import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const HOME = 'pages/index/index'
@@ -59,6 +60,18 @@ test('a swimmer joins the running challenge from the home banner, and the ring f
   await expect(progress.locator('[data-test="rank-row"]')).toHaveClass(/rank__row--mine/)
   await expect.poll(() => progress.locator('[data-test="ring"]').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('activity-progress.png') })
+
+  // the standing as a poster, saved as a download at the poster's 3 : 4
+  const download = page.waitForEvent('download')
+  await progress.locator('[data-test="poster"]').click()
+  const poster = await download
+  await poster.saveAs(testInfo.outputPath('activity-poster.jpg'))
+  expect(poster.suggestedFilename()).toMatch(/^lanvio-\d+\.jpg$/)
+  const { width, height, format } = await sharp(await poster.path()).metadata()
+  expect(format).toBe('jpeg')
+  expect((width ?? 0) * 4).toBe((height ?? 0) * 3)
+  expect(width).toBeGreaterThanOrEqual(375)
+  await expect(page.getByText('已保存到相册')).toBeVisible()
 
   const deleted = await request.post('/cloud/object/lv-record/delete', { headers: auth, data: { args: [counted] } })
   expect((await deleted.json()).errCode).toBe(0)

@@ -246,6 +246,18 @@ export async function drawAvatar(canvasObj: CanvasNode | null | undefined, ctx: 
   }
 }
 
+/** Clips the drawing to a w × h rectangle at the origin with corners of radius r. */
+export function roundedClip(ctx: PainterContext, w: number, h: number, r: number): void {
+  ctx.beginPath()
+  ctx.moveTo(r, 0)
+  ctx.arcTo(w, 0, w, h, r)
+  ctx.arcTo(w, h, 0, h, r)
+  ctx.arcTo(0, h, 0, 0, r)
+  ctx.arcTo(0, 0, w, 0, r)
+  ctx.closePath()
+  ctx.clip()
+}
+
 /** A length in rpx as CSS: the app keeps the size of one rpx in `--rpx`. */
 const rpxCss = (value: number) => `calc(${Math.trunc(value)} * var(--rpx))`
 

@@ -196,7 +196,7 @@ describe('challenge progress', () => {
     expect(page.text()).toContain('只统计截图上传、第三方同步的游泳记录，手动填写的不会计算在内')
   })
 
-  it('shows 0% without a goal and no own row without a distance', async () => {
+  it('shows 0% without a goal, and no own row and no poster without a distance', async () => {
     const page = await mountPage(`${PROGRESS}?id=a1`, {
       user: { _id: 'u9' },
       cloud: { 'lv-activity/getMyInfo': { errCode: 0, data: mine({ goal: 0, mine: { distance: 0, qty: 0 }, mineIndex: -1 }) } },
@@ -204,6 +204,10 @@ describe('challenge progress', () => {
     expect(page.find('[data-test="percent"]')?.textContent).toBe('0%')
     expect(page.find('[data-test="own-rank-row"]')).toBeNull()
     expect(page.find('[data-test="milestone"]')).toBeNull()
+    // no swim, no poster: a tip instead of the album prompt and the drawing
+    await page.tap('[data-test="poster"]')
+    expect(page.text()).toContain('呃，好歹游一点我们再分享，好吗^_^')
+    expect(page.notices()).toEqual([])
   })
 
   it('shows the network prompt on a failed load, not an endless spinner, and loads again on its tap', async () => {

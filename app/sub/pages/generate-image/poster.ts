@@ -1,6 +1,6 @@
 // The square share poster of one swim: its texts, its layout in canvas units and its drawing.
 import type { PainterDrawArgs } from '@/components/painter/painter.vue'
-import { downloadAll, drawAvatar, drawImage, drawTexts, type PainterContext, type TextStyle } from '@/common/media'
+import { downloadAll, drawAvatar, drawImage, drawTexts, roundedClip, type TextStyle } from '@/common/media'
 import { getImageInfo } from '@/platform/media'
 import { secondToTime } from '@/utils/dates'
 
@@ -172,16 +172,6 @@ export interface PosterDrawing {
   sticker?: { path: string; top: number; center: number; width: number; height: number }
 }
 
-function roundedClip(ctx: PainterContext, w: number, h: number, r: number) {
-  ctx.beginPath()
-  ctx.moveTo(r, 0)
-  ctx.arcTo(w, 0, w, h, r)
-  ctx.arcTo(w, h, 0, h, r)
-  ctx.arcTo(0, h, 0, 0, r)
-  ctx.arcTo(0, 0, w, 0, r)
-  ctx.closePath()
-}
-
 /**
  * Downloads the avatar and the sticker and loads the background and the logo, then draws the
  * poster; a failed download or load rejects before anything is drawn, so no poster lacks a part.
@@ -198,7 +188,6 @@ export async function drawPoster({ ctx }: PainterDrawArgs, drawing: PosterDrawin
   ctx.fillRect(0, 0, w, h)
   ctx.save()
   roundedClip(ctx, w, h, BORDER_RADIUS)
-  ctx.clip()
   const d = bg.zoom * bg.fit
   drawImage(null, ctx, bg.path, -bg.x / d, -bg.y / d, bg.clipWidth / d, bg.clipHeight / d, 0, 0, w, h)
   ctx.setFillStyle('rgba(0,0,0,.4)')

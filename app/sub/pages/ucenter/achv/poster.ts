@@ -1,7 +1,7 @@
 // The 640 × 960 poster of an earned medal, drawn on the page's painter.
 import type { PainterDrawArgs } from '@/components/painter/painter.vue'
 import { ACHV_CELL, type AchvMedalView } from '@/common/user'
-import { downloadAll, drawAvatar, drawImage, drawTexts, type TextStyle } from '@/common/media'
+import { downloadAll, drawAvatar, drawImage, drawTexts, roundedClip, type TextStyle } from '@/common/media'
 import { staticUrl } from '@/platform/runtime/url'
 
 export const POSTER = { width: 640, height: 960 } as const
@@ -20,17 +20,6 @@ export interface PosterInput {
   sprite: string
   avatar: string
   nickname: string
-}
-
-function roundedClip(ctx: PainterDrawArgs['ctx'], w: number, h: number, r: number) {
-  ctx.beginPath()
-  ctx.moveTo(r, 0)
-  ctx.arcTo(w, 0, w, h, r)
-  ctx.arcTo(w, h, 0, h, r)
-  ctx.arcTo(0, h, 0, 0, r)
-  ctx.arcTo(0, 0, w, 0, r)
-  ctx.closePath()
-  ctx.clip()
 }
 
 /**
