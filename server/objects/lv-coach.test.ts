@@ -28,7 +28,7 @@ describe('lv-coach', () => {
 })
 
 describe('lv-coach add', () => {
-  // an invented card number with a valid check character
+  // an invented card number
   const ID = '110101199003071233'
   const application = (fields: Record<string, unknown> = {}) => ({
     name: '王小明',
@@ -63,7 +63,7 @@ describe('lv-coach add', () => {
     expect((await callObject(server, 'lv-coach', 'add', [application()], me.token)).body.errCode).toBe(0)
   })
 
-  it('takes a lower-case check character and a phone without a WeChat id', async () => {
+  it('takes a lower-case X at the end and a phone without a WeChat id', async () => {
     const me = await signedInUser(server)
     const idX = '11010519491231002X'
     const { body } = await callObject(server, 'lv-coach', 'add', [application({ idcard: idX.toLowerCase(), wxid: '', phone: '13800138000' })], me.token)
@@ -76,7 +76,7 @@ describe('lv-coach add', () => {
     ['a 10-digit phone', { phone: '1380013800' }],
     ['a phone with letters', { phone: '1380013800a' }],
     ['a WeChat id over 20 characters', { wxid: 'w'.repeat(21) }],
-    ['an ID number with a wrong check character', { idcard: '110101199003071234' }],
+    ['an ID number with a letter inside', { idcard: '1101011990A3071233' }],
     ['a short ID number', { idcard: '11010119900307' }],
     ['a gender code out of range', { gender: 3 }],
     ['an empty name', { name: '  ' }],

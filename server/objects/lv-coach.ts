@@ -13,14 +13,8 @@ import { findPoolListByIds } from './pool-answers'
 /** Most coaches a city lists. */
 const LIST_LIMIT = 200
 
-// 17 digits and a check character (GB 11643): weights 2^(17-i) mod 11, sum mod 11 picks the character
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECKS = '10X98765432'
-export function isIdNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false
-  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0)
-  return ID_CHECKS[sum % 11] === text[17]
-}
+// 17 digits and a check digit or X; the operators check the rest against the card
+const ID_NUMBER = /^\d{17}[\dX]$/
 
 const application = z
   .object({
@@ -29,7 +23,7 @@ const application = z
     phone: z.string().regex(/^(\d{11})?$/),
     wxid: publicText({ max: 20 }),
     // the card may print a lower-case x
-    idcard: z.string().trim().toUpperCase().refine(isIdNumber),
+    idcard: z.string().trim().toUpperCase().regex(ID_NUMBER),
     certUrl: z.string().max(500).url().regex(/^https?:\/\//),
     desc: publicText({ max: 500, lines: true }),
     city: publicText({ max: 40 }),
