@@ -91,6 +91,11 @@ export interface Settings {
    * origins ("https://host"); empty means the app's own origin only.
    */
   webviewHosts: string[]
+  /**
+   * The wearable vendor's health service: its OAuth host, the app's client id there, its scope host
+   * and the maker's token-exchange host ("" the app's own server: the vendor stand-in and `/oauth2`).
+   */
+  huawei: { oauthHost: string; clientId: string; scopeHost: string; exchangeHost: string }
   /** Scheme and host of the messenger platform's articles; an article is this + "/s/" + its id. */
   articleHost: string
   /** The official account's home article. */
@@ -161,6 +166,12 @@ export const settings: Settings = {
     butterfly: text('LANVIO_SERIES_BUTTERFLY', 'a1f0c2d4e6b8091a2b3c4d5e6f708106'),
   },
   webviewHosts: list('LANVIO_WEBVIEW_HOSTS', []),
+  huawei: {
+    oauthHost: text('LANVIO_HUAWEI_OAUTH_HOST', '').replace(/\/+$/, ''),
+    clientId: text('LANVIO_HUAWEI_CLIENT_ID', 'lanvio-local'),
+    scopeHost: text('LANVIO_HUAWEI_SCOPE_HOST', 'https://www.huawei.com').replace(/\/+$/, ''),
+    exchangeHost: text('LANVIO_HUAWEI_EXCHANGE_HOST', '').replace(/\/+$/, ''),
+  },
   articleHost: text('LANVIO_ARTICLE_HOST', '').replace(/\/+$/, ''),
   officialAccountUrl: text('LANVIO_OFFICIAL_ACCOUNT_URL', '/m/official-account.html'),
   mapMarkerHosts: {

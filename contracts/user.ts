@@ -29,8 +29,9 @@ export interface UserSetting {
 
 /** The wearable health service's binding; `huaweiRT` "" means the authorisation expired. */
 export interface DataSharing {
-  huaweiRT: string
-  huaweiOpenid: string
+  /** The binding mark: non-empty while bound, "" when the binding broke, null after unbinding. */
+  huaweiRT: string | null
+  huaweiOpenid: string | null
 }
 
 /** One earned medal; `finishedTime` is when it was earned. */

@@ -53,7 +53,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGER}`,
       // every test signs in from this one address
-      SMS_PER_ADDRESS_PER_DAY: '1000' },
+      SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

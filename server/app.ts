@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed'
 import { syncRoles } from './services/roles'
 import { geoRoutes } from './routes/geo'
 import { standinRoutes } from './routes/standins'
+import { huaweiStandinRoutes } from './routes/huawei-standin'
 import { uploadRoutes } from './routes/uploads'
 import { thumbRoutes } from './routes/thumbs'
 import { locationRoutes } from './routes/location'
@@ -51,6 +52,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
   await app.register(geoRoutes, { db })
   await app.register(standinRoutes, { db, clock, settings })
+  await app.register(huaweiStandinRoutes, { standin: services.huaweiStandin })
   await app.register(uploadRoutes, { uploads: services.uploads })
   await app.register(locationRoutes, { settings })
   await app.register(ocrRoutes, { ocr: services.ocr, tokens: services.tokens })

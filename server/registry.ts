@@ -13,13 +13,14 @@ import lvComplain from './objects/lv-complain'
 import lvVideo from './objects/lv-video'
 import lvSearch from './objects/lv-search'
 import lvCoach from './objects/lv-coach'
+import datasharingHuawei from './objects/datasharing-huawei'
 import { aroIdAccount } from './objects/aro-id-account'
 import { aroIdCf } from './functions/aro-id-cf'
 import { qiniuToken } from './functions/qiniu-token'
 import { ocrClear } from './functions/ocr-clear'
 
 /** Every cloud object the app can call, one module each. */
-export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity, lvMessage, lvLike, lvComplain, lvVideo, lvSearch, lvCoach]
+export const cloudObjects: CloudObject[] = [lvRecord, lvUser, lvPool, aroIdAccount, lvIndex, lvTraining, lvMoment, lvTopic, lvActivity, lvMessage, lvLike, lvComplain, lvVideo, lvSearch, lvCoach, datasharingHuawei]
 
 /** Every cloud function the app can call, one module each. */
 export const cloudFunctions: CloudFunction[] = [aroIdCf, qiniuToken, ocrClear]

@@ -18,7 +18,7 @@ export interface Settings {
   /** A token with less than this many seconds left is renewed on its next use. */
   tokenRenewWithin: number
   /** Local stand-ins of outside sign-in providers, off unless turned on. */
-  standins: { weixin: boolean; aroverify: boolean; apple: boolean }
+  standins: { weixin: boolean; aroverify: boolean; apple: boolean; huawei: boolean }
   /** Log level of the server's own log (pino). */
   logLevel: string
   /** Requests logged: 'all' one line each at info; 'slow' only failed (5xx) and slow ones. */
@@ -124,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       weixin: flag(env.STANDIN_WEIXIN),
       aroverify: flag(env.STANDIN_AROVERIFY),
       apple: flag(env.STANDIN_APPLE),
+      huawei: flag(env.STANDIN_HUAWEI),
     },
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === 'all' ? 'all' : 'slow',

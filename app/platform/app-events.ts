@@ -26,6 +26,8 @@ export interface BindResult {
   rt: string
   at: string
   open_id: string
+  /** The authorisation request's state, echoed by the exchange page. */
+  state?: string
 }
 
 /** A moment's like before the toggle. */

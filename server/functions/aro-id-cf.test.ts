@@ -19,7 +19,7 @@ async function start(options: { standins?: boolean; services?: BuildOptions['ser
   clock = fakeClock()
   const on = !!options.standins
   server = await buildServer({
-    settings: { dataDir: dir, appDir: path.join(dir, 'no-app'), standins: { weixin: on, aroverify: on, apple: on }, ...options.settings },
+    settings: { dataDir: dir, appDir: path.join(dir, 'no-app'), standins: { weixin: on, aroverify: on, apple: on, huawei: false }, ...options.settings },
     clock,
     logger: false,
     // A captcha whose text the test knows.

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import type { Clock } from './clock'
 import { secretFor } from './secrets'
+import { createHuaweiStandin, type HealthVendor, type HuaweiStandin } from './huawei-health'
 import { createTokenService, type TokenService } from './tokens'
 import { createCaptchaService, svgCaptchaMaker, type CaptchaMaker, type CaptchaService } from './captcha'
 import { createOutboxSender, createSmsCodeService, type SmsCodeService, type SmsSender } from './sms'
@@ -37,6 +38,9 @@ export interface Services {
   ocrEngine: OcrEngine
   /** The OCR web service: local recognition, or the relay to a configured provider. */
   ocr: OcrService
+  /** The wearable vendor's health service: its stand-in when turned on, else none. */
+  healthVendor: HealthVendor | null
+  huaweiStandin: HuaweiStandin | null
 }
 
 export interface ServiceDeps {
@@ -79,5 +83,7 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const ocrEngine = overrides.ocrEngine ?? (cluster.isWorker ? primaryEngine() : createOcrEngine(settings.ocr))
   const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
   const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr }
+  const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), clock) : null
+  const healthVendor = overrides.healthVendor ?? huaweiStandin?.vendor ?? null
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr, healthVendor, huaweiStandin }
 }

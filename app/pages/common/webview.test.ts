@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on } from '@/platform/events'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
+import { settings } from '@/settings'
 
 const VIEWER = 'pages/common/webview'
 const LOGIN = 'pages/ucenter/login-page/index/index'
@@ -101,6 +102,18 @@ describe('the web page viewer relaying the authorisation', () => {
     await open({ url: '/oauth2?code=x' })
     for (const data of messages) post(data, origin, source)
     expect(bound).not.toHaveBeenCalled()
+  })
+
+  it('raises nothing for an allowed page that is not the exchange page', async () => {
+    const hosts = settings.webviewHosts
+    settings.webviewHosts = [own, 'https://partner.example']
+    try {
+      await open({ url: 'https://partner.example/form' })
+      post(tokens, 'https://partner.example')
+      expect(bound).not.toHaveBeenCalled()
+    } finally {
+      settings.webviewHosts = hosts
+    }
   })
 
   it('logs the message without its tokens', async () => {

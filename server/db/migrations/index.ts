@@ -16,7 +16,8 @@ import * as videos from './0014_videos'
 import * as totalsIncremental from './0015_totals_incremental'
 import * as search from './0016_search'
 import * as coaches from './0017_coaches'
-import * as coachApplications from './0018_coach_applications'
+import * as huaweiBindings from './0018_huawei_bindings'
+import * as coachApplications from './0019_coach_applications'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0015_totals_incremental': totalsIncremental,
   '0016_search': search,
   '0017_coaches': coaches,
-  '0018_coach_applications': coachApplications,
+  '0018_huawei_bindings': huaweiBindings,
+  '0019_coach_applications': coachApplications,
 }

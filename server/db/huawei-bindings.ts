@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely'
+import type { SyncSql } from './driver'
+import type { RecordRow } from './records'
+import type { DB } from './schema'
+
+declare module './schema' {
+  interface DB {
+    huawei_bindings: HuaweiBindingsTable
+  }
+}
+
+export interface HuaweiBindingsTable {
+  uid: string
+  open_id: string
+  /** The vendor's refresh token; never leaves the server. */
+  rt: string
+  create_time: number
+}
+
+/** What the user row says about the binding: the open id and a mark, never a token. */
+const sharing = (openId: string | null, mark: string | null) => JSON.stringify({ huaweiOpenid: openId, huaweiRT: mark })
+
+/** The mark kept in the user row while a binding exists. */
+export const BOUND_MARK = 'bound'
+
+/** Binds the user (a new binding replaces the old one) and marks their row, in one commit. */
+export function saveBindingIn(s: SyncSql, row: HuaweiBindingsTable) {
+  s.insert('huawei_bindings', row, 'on conflict (uid) do update set open_id = excluded.open_id, rt = excluded.rt, create_time = excluded.create_time')
+  s.run(s.db.updateTable('users').set({ dataSharing: sharing(row.open_id, BOUND_MARK) }).where('_id', '=', row.uid))
+}
+
+/** Removes the user's binding and clears their row's mark; whether there was a binding. */
+export function removeBindingIn(s: SyncSql, uid: string): boolean {
+  const removed = s.run(s.db.deleteFrom('huawei_bindings').where('uid', '=', uid)).changes > 0
+  s.run(s.db.updateTable('users').set({ dataSharing: sharing(null, null) }).where('_id', '=', uid))
+  return removed
+}
+
+export async function findBinding(db: Kysely<DB>, uid: string) {
+  return db.selectFrom('huawei_bindings').selectAll().where('uid', '=', uid).executeTakeFirst()
+}
+
+/** The user's swims starting at one of the times, with their source. */
+export function findSwimsAtIn(s: SyncSql, uid: string, times: number[]): Pick<RecordRow, '_id' | 'begin_time' | 'source'>[] {
+  if (!times.length) return []
+  return s.all(s.db.selectFrom('records').select(['_id', 'begin_time', 'source']).where('uid', '=', uid).where('begin_time', 'in', times))
+}

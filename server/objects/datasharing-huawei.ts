@@ -1,0 +1,114 @@
+import { z } from 'zod'
+import { POOL_SWIM } from '../../contracts/swim-rules'
+import type { AvatarFile } from '../../contracts/user'
+import { defineObject, method, type CallContext } from '../cloud/define'
+import { forbidden, loginEnded } from '../cloud/errors'
+import { recordId } from '../cloud/schemas'
+import { writeSync } from '../db/driver'
+import { findBinding, findSwimsAtIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
+import { deleteRecordIn, findRecordOwner, insertRecordIn, type RecordRow } from '../db/records'
+import { parseJson } from '../db/schema'
+import { buildRecordRow } from '../records/compute'
+import { checkSwimPost, type RawSwimPost } from '../records/validate'
+import type { VendorSwim } from '../services/huawei-health'
+import { newId } from '../services/ids'
+
+/** Synced swims: the source the lists show with the vendor's mark, and the vendor's device id. */
+export const SYNCED_SOURCE = 2
+const HUAWEI_DEVICE = 2
+
+const token = z.string().min(1).max(2048)
+
+/** The signed-in user, refusing any other uid the phone names. */
+function ownUid(ctx: CallContext, named: string | undefined): string {
+  const uid = ctx.requireUid()
+  if (named !== undefined && named !== uid) throw forbidden()
+  return uid
+}
+
+const vendorOf = (ctx: CallContext) => ctx.services.healthVendor
+
+/** The vendor's swim as the swim form would have sent it, so it passes the same rules. */
+const toPost = (swim: VendorSwim): RawSwimPost => ({
+  type: POOL_SWIM,
+  begin_time: swim.startTime,
+  end_time: swim.endTime,
+  totalTime: Math.round((swim.endTime - swim.startTime) / 1000),
+  len: swim.poolLength,
+  [swim.stroke]: swim.distance,
+  kcal: swim.calories,
+  heartRate: swim.avgHeartRate,
+  strokeCount: swim.strokeCount,
+})
+
+export default defineObject('datasharing-huawei', {
+  bind: method(z.tuple([token, token, z.string().max(128)]), async (ctx, [rt, at]) => {
+    const uid = ctx.requireUid()
+    const vendor = vendorOf(ctx)
+    if (!vendor) return { errCode: 1, errMsg: '暂不支持绑定华为运动健康' }
+    // The open id the phone names is not trusted: the vendor says whose grant this is.
+    const openId = vendor.checkGrant(rt, at)
+    if (!openId) return { errCode: 1, errMsg: '华为授权已失效，请重新授权' }
+    if (!(await findRecordOwner(ctx.db, uid))) throw loginEnded()
+    await writeSync(ctx.db, (s) => saveBindingIn(s, { uid, open_id: openId, rt, create_time: ctx.now() }))
+    return {}
+  }),
+
+  cancelBinding: method(z.tuple([z.object({ uid: recordId.optional() })]), async (ctx, [args]) => {
+    const uid = ownUid(ctx, args.uid)
+    const removed = await writeSync(ctx.db, (s) => removeBindingIn(s, uid))
+    return removed ? {} : { errCode: 1, errMsg: '未绑定华为运动健康' }
+  }),
+
+  sync: method(z.tuple([recordId.optional()]), async (ctx, [named]) => {
+    const uid = ownUid(ctx, named)
+    const binding = await findBinding(ctx.db, uid)
+    if (!binding) return { errCode: 1, errMsg: '请先绑定华为运动健康', recordCount: 0 }
+    const swims = vendorOf(ctx)?.recentSwims(binding.rt)
+    if (!swims) return { errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 }
+    const owner = await findRecordOwner(ctx.db, uid)
+    if (!owner) throw loginEnded()
+    const rows: RecordRow[] = []
+    for (const swim of swims) {
+      const checked = checkSwimPost(toPost(swim))
+      // a workout our rules refuse is left out, as the form would refuse it
+      if (!checked.ok) continue
+      rows.push(
+        buildRecordRow(
+          {
+            _id: newId(),
+            uid,
+            nickname: owner.nickname,
+            avatarUrl: parseJson<AvatarFile | null>(owner.avatar_file, null)?.url || null,
+            source: SYNCED_SOURCE,
+            deviceId: HUAWEI_DEVICE,
+            poolId: null,
+            poolname: '',
+            create_time: ctx.now(),
+          },
+          checked.swim,
+        ),
+      )
+    }
+    const { growth } = ctx.services
+    const recordCount = await writeSync(ctx.db, (s) => {
+      const held = findSwimsAtIn(s, uid, rows.map((r) => r.begin_time))
+      let added = 0
+      for (const row of rows) {
+        const same = held.filter((h) => h.begin_time === row.begin_time)
+        // the user's own swims at that time stay; only an earlier sync of it is replaced
+        if (same.some((h) => h.source !== SYNCED_SOURCE)) continue
+        for (const old of same) {
+          deleteRecordIn(s, old._id)
+          growth.revokeIn(s, uid, 'record', old._id)
+        }
+        insertRecordIn(s, row)
+        growth.awardIn(s, uid, 'record', { refId: row._id })
+        if (!same.length) added++
+      }
+      growth.checkMedalsIn(s, uid)
+      return added
+    })
+    return { recordCount }
+  }),
+})
