@@ -1,4 +1,4 @@
-/** `lv-coach`: the listed coaches of a city and one coach in detail. */
+/** `lv-coach`: the listed coaches of a city, one coach in detail, and certification requests. */
 import type { CloudResult } from './index'
 import type { Pool } from './lv-pool'
 
@@ -23,9 +23,29 @@ export interface Coach {
   teachingImages: string[]
 }
 
+/** What a coach sends for certification; operators review it. */
+export interface CoachApplication {
+  /** As read from the identity card. */
+  name: string
+  gender: CoachGender
+  /** '' or 11 digits; at least one of `phone` and `wxid` is given. */
+  phone: string
+  /** WeChat id, at most 20 characters. */
+  wxid: string
+  /** The identity card number as read; never returned by any method. */
+  idcard: string
+  /** The text of the certificate's QR code. */
+  certUrl: string
+  desc: string
+  city: string
+  province: string
+}
+
 export interface LvCoachApi {
   getInfo(id: string): Promise<CloudResult & { data?: Coach }>
   getList(city: string): Promise<CloudResult & { data: Coach[] }>
+  /** errCode 1: the user already has an application waiting. */
+  add(application: CoachApplication): Promise<CloudResult>
 }
 
 declare module './index' {

@@ -1,9 +1,20 @@
-import { expect, test } from '@playwright/test'
-import { frame } from './helpers'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { frame, signIn } from './helpers'
 
 const HOME = 'pages/index/index'
 const LIST = 'sub/pages/coach/coach'
 const DETAIL = 'pages/coach/coach-info'
+const CERT = 'sub/pages/coach/cert'
+
+const picture = (file: string) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/testing/screenshots', file)
+
+async function pick(page: Page, button: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await button.click()
+  await (await chooser).setFiles(picture(file))
+}
 
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['geolocation'], { origin: baseURL })
@@ -29,4 +40,17 @@ test('a visitor in Shanghai opens the local coaches from home and reads one with
   await page.screenshot({ path: testInfo.outputPath('coach-info.png'), fullPage: true })
   await detail.locator('[data-test="pool"]').first().click()
   await expect(frame(page, 'pages/pool/pool-info').locator('[data-test="name"]')).toHaveText('浦江水岸游泳馆')
+})
+
+test('a signed-in coach has the drawn identity card read and is asked again for a picture without a QR code', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto(`/#/${CERT}`)
+  const cert = frame(page, CERT)
+  await expect(cert.getByText('身份证正面识别')).toBeVisible()
+  await pick(page, cert.locator('[data-test="scan-card"]'), 'idcard.png')
+  await expect(cert.locator('[data-test="step-qr"]')).toBeVisible()
+  // decoded on the phone: a picture holding no code is refused there
+  await pick(page, cert.locator('[data-test="scan-qr"]'), 'blank.png')
+  await expect(page.getByText('未扫描到二维码，请重新扫描')).toBeVisible()
+  await expect(cert.locator('[data-test="step-qr"]')).toBeVisible()
 })

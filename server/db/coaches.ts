@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
+import { writeSync } from './driver'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -44,4 +45,41 @@ export async function countCoaches(db: Conn): Promise<number> {
 
 export async function insertCoaches(db: Conn, rows: CoachesTable[]): Promise<void> {
   if (rows.length) await db.insertInto('coaches').values(rows).execute()
+}
+
+declare module './schema' {
+  interface DB {
+    coach_applications: CoachApplicationsTable
+    coach_application_idcards: { application_id: string; idcard: string }
+  }
+}
+
+export interface CoachApplicationsTable {
+  _id: string
+  uid: string
+  name: string
+  gender: number
+  phone: string
+  wxid: string
+  cert_url: string
+  desc: string
+  province: string
+  city: string
+  /** 0 waiting for an operator */
+  status: number
+  create_time: number
+}
+
+/**
+ * Stores an application and its ID number unless the user already has one waiting;
+ * answers whether it was stored.
+ */
+export function insertOpenApplication(db: Conn, row: CoachApplicationsTable, idcard: string): Promise<boolean> {
+  return writeSync(db, (sql) => {
+    const open = sql.first(sql.db.selectFrom('coach_applications').select('_id').where('uid', '=', row.uid).where('status', '=', 0))
+    if (open) return false
+    sql.insert('coach_applications', row)
+    sql.insert('coach_application_idcards', { application_id: row._id, idcard })
+    return true
+  })
 }

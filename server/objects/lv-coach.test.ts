@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callObject, testServer } from '../testing/users'
+import { callObject, signedInUser, testServer } from '../testing/users'
 
 let server: Awaited<ReturnType<typeof testServer>>
 
@@ -24,5 +24,74 @@ describe('lv-coach', () => {
     expect((await call('getInfo', ['coach-hz01'])).body.data).toMatchObject({ name: '周若溪', gender: 0, city: '杭州市', pools: [], teachingImages: [] })
     await server.db.updateTable('coaches').set({ status: 1 }).where('_id', '=', 'coach-hz01').execute()
     for (const id of ['coach-hz01', 'coach-none']) expect((await call('getInfo', [id])).status).toBe(404)
+  })
+})
+
+describe('lv-coach add', () => {
+  // an invented card number
+  const ID = '110101199003071233'
+  const application = (fields: Record<string, unknown> = {}) => ({
+    name: '王小明',
+    gender: 1,
+    phone: '',
+    wxid: 'swim_wang',
+    idcard: ID,
+    certUrl: 'http://127.0.0.1:8080/tyzj/info/query?id=A123',
+    desc: '教龄五年\n擅长蛙泳',
+    city: '上海市',
+    province: '上海市',
+    ...fields,
+  })
+  const applications = () => server.db.selectFrom('coach_applications').selectAll().execute()
+
+  it('stores one waiting application per user, its ID number apart, and answers nothing of it', async () => {
+    const me = await signedInUser(server)
+    const { status, body } = await callObject(server, 'lv-coach', 'add', [application()], me.token)
+    expect(status).toBe(200)
+    expect(body.errCode).toBe(0)
+    expect(JSON.stringify(body)).not.toContain(ID)
+    const [row] = await applications()
+    expect(row).toMatchObject({ uid: me.uid, name: '王小明', gender: 1, wxid: 'swim_wang', status: 0, desc: '教龄五年\n擅长蛙泳' })
+    expect(Object.values(row!)).not.toContain(ID)
+    expect(await server.db.selectFrom('coach_application_idcards').selectAll().execute()).toEqual([{ application_id: row!._id, idcard: ID }])
+
+    const again = await callObject(server, 'lv-coach', 'add', [application()], me.token)
+    expect(again.body.errCode).toBe(1)
+    expect(await applications()).toHaveLength(1)
+    // once an operator has decided, the user may apply again
+    await server.db.updateTable('coach_applications').set({ status: 1 }).execute()
+    expect((await callObject(server, 'lv-coach', 'add', [application()], me.token)).body.errCode).toBe(0)
+  })
+
+  it('takes a lower-case X at the end and a phone without a WeChat id', async () => {
+    const me = await signedInUser(server)
+    const idX = '11010519491231002X'
+    const { body } = await callObject(server, 'lv-coach', 'add', [application({ idcard: idX.toLowerCase(), wxid: '', phone: '13800138000' })], me.token)
+    expect(body.errCode).toBe(0)
+    expect((await server.db.selectFrom('coach_application_idcards').select('idcard').executeTakeFirst())?.idcard).toBe(idX)
+  })
+
+  it.each([
+    ['no contact at all', { phone: '', wxid: '' }],
+    ['a 10-digit phone', { phone: '1380013800' }],
+    ['a phone with letters', { phone: '1380013800a' }],
+    ['a WeChat id over 20 characters', { wxid: 'w'.repeat(21) }],
+    ['an ID number with a letter inside', { idcard: '1101011990A3071233' }],
+    ['a short ID number', { idcard: '11010119900307' }],
+    ['a gender code out of range', { gender: 3 }],
+    ['an empty name', { name: '  ' }],
+    ['a certificate text that is no web address', { certUrl: 'javascript:alert(1)' }],
+    ['an introduction over 500 characters', { desc: '长'.repeat(501) }],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const me = await signedInUser(server)
+    const { status, body } = await callObject(server, 'lv-coach', 'add', [application(fields)], me.token)
+    expect(status).toBe(400)
+    expect(JSON.stringify(body)).not.toContain(ID)
+    expect(await applications()).toEqual([])
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await callObject(server, 'lv-coach', 'add', [application()])).status).toBe(401)
+    expect(await applications()).toEqual([])
   })
 })

@@ -1,15 +1,35 @@
 import { z } from 'zod'
 import type { Coach, CoachGender } from '../../contracts/lv-coach'
 import { defineObject, method } from '../cloud/define'
-import { notFound } from '../cloud/errors'
+import { loginEnded, notFound } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
 import type { Db } from '../db'
-import { findCoach, findCoachesByCity, type CoachRow } from '../db/coaches'
+import { findCoach, findCoachesByCity, insertOpenApplication, type CoachRow } from '../db/coaches'
+import { findActiveUser } from '../db/users'
+import { newId } from '../services/ids'
 import { parseJson } from '../db/schema'
 import { findPoolListByIds } from './pool-answers'
 
 /** Most coaches a city lists. */
 const LIST_LIMIT = 200
+
+// 17 digits and a check digit or X; the operators check the rest against the card
+const ID_NUMBER = /^\d{17}[\dX]$/
+
+const application = z
+  .object({
+    name: publicText({ max: 30 }).pipe(z.string().min(1)),
+    gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+    phone: z.string().regex(/^(\d{11})?$/),
+    wxid: publicText({ max: 20 }),
+    // the card may print a lower-case x
+    idcard: z.string().trim().toUpperCase().regex(ID_NUMBER),
+    certUrl: z.string().max(500).url().regex(/^https?:\/\//),
+    desc: publicText({ max: 500, lines: true }),
+    city: publicText({ max: 40 }),
+    province: publicText({ max: 40 }),
+  })
+  .refine((a) => a.phone !== '' || a.wxid !== '', { path: ['phone'] })
 
 const strings = (text: string) => parseJson<unknown[]>(text, []).filter((v): v is string => typeof v === 'string')
 
@@ -40,5 +60,26 @@ export default defineObject('lv-coach', {
   getList: method(z.tuple([publicText({ max: 40 })]), async (ctx, [city]) => {
     const rows = await findCoachesByCity(ctx.db, city, LIST_LIMIT)
     return { data: await Promise.all(rows.map((row) => toCoach(ctx.db, row))) }
+  }),
+
+  add: method(z.tuple([application]), async (ctx, [a]) => {
+    const user = await findActiveUser(ctx.db, ctx.requireUid())
+    if (!user) throw loginEnded()
+    const row = {
+      _id: newId(),
+      uid: user._id,
+      name: a.name,
+      gender: a.gender,
+      phone: a.phone,
+      wxid: a.wxid,
+      cert_url: a.certUrl,
+      desc: a.desc,
+      province: a.province,
+      city: a.city,
+      status: 0,
+      create_time: ctx.now(),
+    }
+    if (!(await insertOpenApplication(ctx.db, row, a.idcard))) return { errCode: 1, errMsg: '你已提交过认证资料，请等待审核结果' }
+    return {}
   }),
 })

@@ -17,6 +17,7 @@ import * as totalsIncremental from './0015_totals_incremental'
 import * as search from './0016_search'
 import * as coaches from './0017_coaches'
 import * as huaweiBindings from './0018_huawei_bindings'
+import * as coachApplications from './0019_coach_applications'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0016_search': search,
   '0017_coaches': coaches,
   '0018_huawei_bindings': huaweiBindings,
+  '0019_coach_applications': coachApplications,
 }
