@@ -4,6 +4,7 @@ import type { Db } from './schema'
 import { newId } from '../services/ids'
 import { refreshPoolScore } from './pool-comments'
 import { parseJson, type UsersTable } from './schema'
+import { ACTIVE, CLOSED } from './user-status'
 
 // Rows written in the same millisecond keep the order they were written in.
 const insertionOrder = sql<number>`rowid`
@@ -71,8 +72,7 @@ export interface StandinGrantsTable {
   used_at: number | null
 }
 
-export const ACTIVE = 0
-export const CLOSED = 4
+export { ACTIVE, CLOSED }
 
 /** A new account's switches: every notice on, swim records open to others. */
 export const defaultSetting = (): UserSetting => ({

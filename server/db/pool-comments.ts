@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { PoolComment } from '../../contracts/lv-pool'
 import type { AvatarFile } from '../../contracts/user'
-import { ACTIVE } from './accounts'
+import { ACTIVE } from './user-status'
 import { LISTED } from './pools'
 import { type DB, parseJson } from './schema'
 

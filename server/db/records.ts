@@ -2,7 +2,7 @@ import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
 import type { SyncSql } from './driver'
 import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
-import { ACTIVE as ACTIVE_USER } from './accounts'
+import { ACTIVE as ACTIVE_USER } from './user-status'
 import type { DB } from './schema'
 
 declare module './schema' {
