@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { Coach, CoachGender } from '../../contracts/lv-coach'
+import { isCertAddress, NOT_A_CERT, type Coach, type CoachGender } from '../../contracts/lv-coach'
 import { defineObject, method } from '../cloud/define'
 import { loginEnded, notFound } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
@@ -63,6 +63,8 @@ export default defineObject('lv-coach', {
   add: method(z.tuple([application]), async (ctx, [a]) => {
     const user = await findActiveUser(ctx.db, ctx.requireUid())
     if (!user) throw loginEnded()
+    // the phone read the code; only the registry's own addresses go to the operators
+    if (!isCertAddress(a.certUrl, ctx.settings.certRegistryHost)) return { errCode: 1, errMsg: NOT_A_CERT }
     const row = {
       _id: newId(),
       uid: user._id,
