@@ -10,6 +10,8 @@ describe('settings', () => {
     ['nonsense falls back', { WORKERS: '0', LOG_REQUESTS: 'verbose', SLOW_REQUEST_MS: '-1' }, { workers: os.availableParallelism(), logRequests: 'slow', slowRequestMs: 500 }],
     ['a daily SMS limit per client address', { SMS_PER_ADDRESS_PER_DAY: '1000' }, { smsPerAddressPerDay: 1000 }],
     ['the SMS limit by default', {}, { smsPerAddressPerDay: 30 }],
+    ['the certificate registry by default', {}, { certRegistryHost: 'http://127.0.0.1:8080' }],
+    ['the certificate registry the app is built with', { LANVIO_CERT_REGISTRY_HOST: ' https://cert.example.org ' }, { certRegistryHost: 'https://cert.example.org' }],
     ['a bad port falls back', { PORT: 'eighty' }, { port: 8080 }],
     ['a renewal window is at most half the lifetime', { TOKEN_EXPIRES_IN: '3600', TOKEN_RENEW_WITHIN: '7200' }, { tokenExpiresIn: 3600, tokenRenewWithin: 1800 }],
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false, huawei: false } }],

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
+import { DEFAULT_CERT_REGISTRY_HOST } from '../contracts/lv-coach'
 
 /** Everything the server reads from its environment, in one record. */
 export interface Settings {
@@ -37,6 +38,8 @@ export interface Settings {
   imageHost: string
   /** SMS codes one client address may ask for in a local day. */
   smsPerAddressPerDay: number
+  /** Scheme and host of the sports-instructor registry whose certificates coaches send. */
+  certRegistryHost: string
   /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
   ocr: OcrSettings
 }
@@ -141,5 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     levelRights: flag(env.LEVEL_RIGHTS),
     imageHost: env.IMAGE_HOST?.trim() ?? '',
     smsPerAddressPerDay: positiveInt(env.SMS_PER_ADDRESS_PER_DAY, DEFAULT_SMS_PER_ADDRESS_PER_DAY),
+    // the app's build reads the same variable, so one value serves both sides
+    certRegistryHost: env.LANVIO_CERT_REGISTRY_HOST?.trim() || DEFAULT_CERT_REGISTRY_HOST,
   }
 }
