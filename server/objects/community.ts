@@ -2,8 +2,6 @@
  * What `lv-moment` and `lv-topic` share: the public summaries of authors, moments and comment
  * threads as the phone reads them, who may do what, and where a moment's images may live.
  */
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Moment, MomentComment, UserBrief } from '../../contracts/community'
 import { LEVEL_ROWS } from '../../contracts/levels'
 import type { CallContext } from '../cloud/define'
@@ -132,7 +130,7 @@ const storedImage = (folder: string) => new RegExp(`^${folder}/[0-9a-f]{32}\\.(j
  * host, or else this server's asset host as the call reached it, followed by a file the upload
  * service stored.
  */
-export function isOwnImage(ctx: CallContext, url: string, folder: 'images' | 'message' = 'images'): boolean {
+export async function isOwnStoredImage(ctx: CallContext, url: string, folder: 'images' | 'message' = 'images'): Promise<boolean> {
   const host = ctx.settings.imageHost || `${ctx.client.origin}/assets-host/cloudstorage/`
   const prefix = host.endsWith('/') ? host : `${host}/`
   if (!url.startsWith(prefix)) return false
@@ -140,5 +138,5 @@ export function isOwnImage(ctx: CallContext, url: string, folder: 'images' | 'me
   if (!storedImage(folder).test(key)) return false
   // another host serves what this one stored: the name alone must do
   if (ctx.settings.imageHost) return true
-  return fs.existsSync(path.join(ctx.services.uploads.filesDir, key))
+  return (await ctx.services.files.head(key)) !== null
 }

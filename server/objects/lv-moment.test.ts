@@ -46,7 +46,7 @@ const comment = async (momentId: string, who: Caller, parentId: string | null = 
 
 /** A stored image on this server's asset host, as the upload service names it. */
 function storedImage(name = 'a'.repeat(32)) {
-  fs.writeFileSync(path.join(server.services.uploads.filesDir, 'images', `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+  fs.writeFileSync(path.join(server.dataDir, 'files', 'images', `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
   return `http://localhost:80/assets-host/cloudstorage/images/${name}.jpg`
 }
 

@@ -28,7 +28,7 @@ import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind 
 import { addTopicMomentQty, findTopic } from '../db/topics'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
-import { isOwnImage, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
+import { isOwnStoredImage, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
 import { noticeHead } from './notice-head'
 
 /** Most moments a topic tab lists. */
@@ -154,7 +154,8 @@ export default defineObject('lv-moment', {
       const textRefusal = momentTextRefusal(content)
       if (textRefusal) return refuse(textRefusal)
       if (imageArr.length > rules.maxImages) return refuse(rules.tooManyImages)
-      if (imageArr.some((url) => !isOwnImage(ctx, url))) return refuse('图片地址无效，请重新上传图片')
+      const own = await Promise.all(imageArr.map((url) => isOwnStoredImage(ctx, url)))
+      if (own.includes(false)) return refuse('图片地址无效，请重新上传图片')
       const levelRefused = levelRefusal(ctx, user.score, 'moment')
       if (levelRefused) return levelRefused
       return ctx.db.transaction().execute(async (trx) => {

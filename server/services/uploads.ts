@@ -12,6 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { contentTypeOf, type FileStore } from '../storage'
 import { LOCAL_OFFSET_MS, type Clock } from './clock'
 
 /** The folders an upload may land in: avatars, other images, and the app's cloud-storage folders. */
@@ -50,7 +51,7 @@ export type StoreOutcome = { ok: true; key: string; hash: string; size: number }
 /** A file written to the temporary folder, moved under its folder only once the whole form is read. */
 export interface ReceivedFile {
   outcome: StoreOutcome
-  /** Moves the file into place; the answer's key then names it. */
+  /** Puts the file in the store; the answer's key then names it. */
   keep(): Promise<void>
   /** Removes the temporary file (nothing once kept). */
   discard(): Promise<void>
@@ -67,8 +68,6 @@ export interface UploadService {
    * (`errScreenshot/<uid>_<YYYYMMDDhhmmss>.<type>`), so the maker can find whose it was.
    */
   receive(stream: Readable, folder: UploadFolder, uid: string): Promise<ReceivedFile>
-  /** Where stored files live: DATA_DIR/files, served under /assets-host/cloudstorage/. */
-  filesDir: string
   /** Uploads being received: DATA_DIR/upload-tmp, emptied at start. */
   tmpDir: string
 }
@@ -84,18 +83,17 @@ export function createUploadService(deps: {
   secret: string
   clock: Clock
   dataDir: string
+  /** where a received file is kept, served under /assets-host/cloudstorage/ */
+  files: FileStore
   isSessionOpen: (sid: string) => Promise<boolean>
 }): UploadService {
-  const { secret, clock } = deps
-  const filesDir = path.join(deps.dataDir, 'files')
+  const { secret, clock, files } = deps
   const tmpDir = path.join(deps.dataDir, 'upload-tmp')
   // Left over from a crash mid-upload: never stored, never answered.
   fs.rmSync(tmpDir, { recursive: true, force: true })
   fs.mkdirSync(tmpDir, { recursive: true, mode: 0o700 })
-  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(filesDir, folder), { recursive: true })
 
   return {
-    filesDir,
     tmpDir,
 
     issueToken(uid, sid, folder) {
@@ -164,14 +162,17 @@ export function createUploadService(deps: {
       const named = folder === 'errScreenshot' && /^\w{1,64}$/.test(uid) ? `${uid}_${localStamp(clock.now())}` : null
       // two screenshots of one user in the same second must not overwrite each other
       const key =
-        named && !fs.existsSync(path.join(filesDir, folder, `${named}.${type}`))
+        named && !(await files.head(`${folder}/${named}.${type}`))
           ? `${folder}/${named}.${type}`
           : `${folder}/${named ? `${named}_` : ''}${crypto.randomBytes(named ? 4 : 16).toString('hex')}.${type}`
       return {
         outcome: { ok: true, key, hash: hasher.digest(), size },
         keep: async () => {
-          await fs.promises.chmod(tmp, 0o644)
-          await fs.promises.rename(tmp, path.join(filesDir, key))
+          try {
+            await files.put(key, { stream: fs.createReadStream(tmp), size }, contentTypeOf(key))
+          } finally {
+            await discard()
+          }
         },
         discard,
       }
