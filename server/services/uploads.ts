@@ -48,7 +48,7 @@ export type UploadTokenCheck = { ok: true; policy: UploadPolicy } | { ok: false;
 
 export type StoreOutcome = { ok: true; key: string; hash: string; size: number } | { ok: false; reason: 'empty' | 'too-large' | 'not-image' }
 
-/** A file written to the temporary folder, moved under its folder only once the whole form is read. */
+/** A file written to the temporary folder, put in the file store only once the whole form is read. */
 export interface ReceivedFile {
   outcome: StoreOutcome
   /** Puts the file in the store; the answer's key then names it. */
