@@ -150,7 +150,7 @@ export default defineObject('lv-moment', {
     z.tuple([publicText({ max: 4000, lines: true }), recordId, z.array(z.string().max(1000)).max(20)]),
     async (ctx, [content, topicId, imageArr]) => {
       const user = await actingUser(ctx)
-      const refusal = momentTextRefusal(content) ?? imagesRefusal(ctx, imageArr)
+      const refusal = momentTextRefusal(content) ?? (await imagesRefusal(ctx, imageArr))
       if (refusal) return refuse(refusal)
       const levelRefused = levelRefusal(ctx, user.score, 'moment')
       if (levelRefused) return levelRefused

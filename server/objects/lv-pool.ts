@@ -72,7 +72,7 @@ export default defineObject('lv-pool', {
     async (ctx, [poolId, rate, rawText, isFrequent, images = []]) => {
       const uid = ctx.requireUid()
       const text = (rawText ?? '').trim()
-      const refusal = checkComment(rate, text) ?? imagesRefusal(ctx, images)
+      const refusal = checkComment(rate, text) ?? (await imagesRefusal(ctx, images))
       if (refusal) return refuse(refusal)
       const { growth } = ctx.services
       return ctx.db.transaction().execute(async (trx) => {
