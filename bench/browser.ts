@@ -40,21 +40,64 @@ const CHROME_FLAGS = [
 
 const root = path.resolve(import.meta.dirname, '..')
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+/** Runs a command to its end, or kills it after `limitMs` (then `onTimeout` runs and the promise rejects). */
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, limitMs: number, onTimeout: () => void = () => {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
     const out: Buffer[] = []
     const err: Buffer[] = []
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      onTimeout()
+      reject(new Error(`${path.basename(command)} did not finish within ${limitMs / 1000} s`))
+    }, limitMs)
     child.stdout.on('data', (b: Buffer) => out.push(b))
     child.stderr.on('data', (b: Buffer) => err.push(b))
     child.on('error', reject)
-    child.on('close', (code) => (code === 0 ? resolve(Buffer.concat(out).toString()) : reject(new Error(`${command} exited ${code}: ${Buffer.concat(err).toString().slice(-800)}`))))
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      if (code === 0) resolve(Buffer.concat(out).toString())
+      else reject(new Error(`${command} exited ${code}: ${Buffer.concat(err).toString().slice(-800)}`))
+    })
   })
 }
 
+/** Ids of the processes whose command line names `marker` (a run's own profile folder). */
+export function processesNaming(marker: string, procDir = '/proc'): number[] {
+  const ids: number[] = []
+  for (const name of fs.existsSync(procDir) ? fs.readdirSync(procDir) : []) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      if (fs.readFileSync(path.join(procDir, name, 'cmdline'), 'utf8').includes(marker)) ids.push(Number(name))
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ids
+}
+
+/**
+ * Kills the Chromium of a run that overran. Lighthouse starts it in a process group of its own, so
+ * it outlives Lighthouse; it is found by the profile folder made for that run alone.
+ */
+function killChromium(profile: string) {
+  for (const id of processesNaming(profile)) {
+    try {
+      process.kill(id, 'SIGKILL')
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
+/** How long one Lighthouse run may take before it counts as failed. */
+export const LIGHTHOUSE_LIMIT_MS = Number(process.env.BENCH_LIGHTHOUSE_LIMIT_S) * 1000 || 180_000
+
+const freshProfile = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-profile-'))
+
 /** Puts a sign-in into a fresh profile's local storage, through a page of the origin that loads none of the app. */
 async function signedInProfile(base: string, signIn: StoredSignIn): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-profile-'))
+  const dir = freshProfile()
   const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath(), headless: true })
   try {
     const page = await context.newPage()
@@ -83,8 +126,9 @@ export interface LighthouseOptions {
  */
 export async function lighthouseLcp(url: string, { signIn, report: keep }: LighthouseOptions = {}): Promise<number> {
   const base = new URL(url).origin
-  const profile = signIn ? await signedInProfile(base, signIn) : undefined
-  const flags = [...CHROME_FLAGS, ...(profile ? [`--user-data-dir=${profile}`] : [])]
+  // a visitor gets an empty profile of its own, so that an overrunning Chromium can be found
+  const profile = signIn ? await signedInProfile(base, signIn) : freshProfile()
+  const flags = [...CHROME_FLAGS, `--user-data-dir=${profile}`]
   try {
     const json = await run(
       process.execPath,
@@ -96,9 +140,11 @@ export async function lighthouseLcp(url: string, { signIn, report: keep }: Light
         '--output-path=stdout',
         '--quiet',
         `--chrome-flags=${flags.join(' ')}`,
-        ...(profile ? ['--disable-storage-reset'] : []),
+        ...(signIn ? ['--disable-storage-reset'] : []),
       ],
       { ...process.env, CHROME_PATH: chromePath() },
+      LIGHTHOUSE_LIMIT_MS,
+      () => killChromium(profile),
     )
     if (keep) {
       fs.mkdirSync(path.dirname(keep), { recursive: true })
@@ -110,7 +156,7 @@ export async function lighthouseLcp(url: string, { signIn, report: keep }: Light
     if (typeof lcp !== 'number') throw new Error('Lighthouse reported no LCP')
     return lcp
   } finally {
-    if (profile) fs.rmSync(profile, { recursive: true, force: true })
+    fs.rmSync(profile, { recursive: true, force: true })
   }
 }
 

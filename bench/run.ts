@@ -13,6 +13,8 @@
  *                  record list in the page (BENCH_ONLY=browser: the first load and the browser
  *                  rows alone). The table then shows only the rows those give
  *   BENCH_LIGHTHOUSE_DIR=folder  keeps each Lighthouse report there (JSON), to see where the time goes
+ *   BENCH_LIGHTHOUSE_LIMIT_S  seconds one Lighthouse run may take before it is killed, with its
+ *                  Chromium, and counted as failed (default 180)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -26,7 +28,7 @@ import { insertRecords, type RecordRow } from '../server/db/records'
 import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
 import { insertTestUser } from '../server/testing/users'
-import { lighthouseLcp, recordListGrowth, type StoredSignIn } from './browser'
+import { lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import { newSwim, type LoadResult, type LoadSpec } from './load'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -344,13 +346,21 @@ async function main() {
       const runs = Math.max(RUNS, 3)
       const entries: number[] = []
       const lists: number[] = []
+      // a run that fails or overruns is reported and left out of the median
+      const attempt = (url: string, options: LighthouseOptions) =>
+        lighthouseLcp(url, options).catch((err: unknown) => {
+          console.log(`  Lighthouse run failed (${url}): ${err instanceof Error ? err.message : String(err)}`)
+          return NaN
+        })
       for (let i = 0; i < runs; i++) {
-        entries.push(await lighthouseLcp(`${base}/`, { report: report(`entry-${i + 1}`) }))
-        lists.push(await lighthouseLcp(`${base}/#/sub/pages/record/record`, { signIn: big, report: report(`record-list-${i + 1}`) }))
+        entries.push(await attempt(`${base}/`, { report: report(`entry-${i + 1}`) }))
+        lists.push(await attempt(`${base}/#/sub/pages/record/record`, { signIn: big, report: report(`record-list-${i + 1}`) }))
       }
-      lcp.entry = median(entries)
-      lcp.list = median(lists)
-      console.log(`Lighthouse LCP (mobile, median of ${runs}): entry ${entries.map((v) => (v / 1000).toFixed(2)).join(' / ')} s; record list ${lists.map((v) => (v / 1000).toFixed(2)).join(' / ')} s`)
+      const done = (values: number[]) => values.filter((v) => !Number.isNaN(v))
+      lcp.entry = done(entries).length ? median(done(entries)) : NaN
+      lcp.list = done(lists).length ? median(done(lists)) : NaN
+      const shown = (values: number[]) => values.map((v) => (Number.isNaN(v) ? 'failed' : (v / 1000).toFixed(2))).join(' / ')
+      console.log(`Lighthouse LCP (mobile, median of the runs that finished): entry ${shown(entries)} s; record list ${shown(lists)} s`)
       growth = await recordListGrowth(base, big, 21)
       console.log(`Record list: ${growth.first.elements} elements, ${kb(growth.first.heap)} heap after 1 page; ${growth.last.elements}, ${kb(growth.last.heap)} after ${growth.pages}\n`)
     }
