@@ -1,5 +1,6 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { addHook, type HookName, type PageInstance, type PageRecord } from './page'
+import { visiblePages } from './state'
 
 /** The page a component belongs to; provided by the page frame to everything inside it. */
 export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('lanvio-page')
@@ -57,4 +58,23 @@ export function usePageRecord(): PageRecord {
   const page = usePageInstance()
   if (!page) throw new Error('usePageRecord 只能在页面或页面内的组件的 setup 中使用')
   return page.record
+}
+
+/**
+ * True from the first moment `ready` holds while the calling page is on screen, and from then on.
+ * A page opened under another (the entry page below a linked page) draws nothing of its own
+ * content, and loads none of its pictures, until it is seen. Outside a page only `ready` counts.
+ */
+export function useDrawnOnScreen(ready: Readonly<Ref<boolean>>): Readonly<Ref<boolean>> {
+  const page = usePageInstance()
+  const onScreen = computed(() => ready.value && (!page || visiblePages.value.has(page)))
+  const drawn = ref(onScreen.value)
+  if (!drawn.value) {
+    const stop = watch(onScreen, (on) => {
+      if (!on) return
+      drawn.value = true
+      stop()
+    })
+  }
+  return drawn
 }

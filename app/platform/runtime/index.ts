@@ -41,6 +41,7 @@ export {
   onPullDownRefresh,
   onPageScroll,
   usePageRecord,
+  useDrawnOnScreen,
   type PageScrollEvent,
   type BackPressEvent,
 } from './hooks'
@@ -54,7 +55,7 @@ export {
   type BarColorOptions,
   type BadgeOptions,
 } from './bars'
-export { holdFirstScreen } from './first-screen'
+export { firstScreenDone, holdFirstScreen } from './first-screen'
 export { pageScrollTo, selectorQuery, type PageScrollOptions, type PageRect } from './scroll'
 export { rpx } from './rpx'
 export { parseUrl, parseQuery, stringifyQuery, staticUrl } from './url'
@@ -116,8 +117,10 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
     if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked }).finally(bindHistory)
     else {
       const pushed = linked && parseUrl(linked).route !== parseUrl(entry).route
-      // the linked page's code comes in beside the entry page's rather than after it has opened
-      if (pushed && linkedEntry?.load) void runtime.registry!.load(linkedEntry.path).catch(() => {})
+      // The linked page's code comes in beside the entry page's, and the entry page opens only once
+      // it is here: the linked page then covers it at once, and the entry page, opened beneath,
+      // does not take the first screen's time drawing what nobody sees.
+      if (pushed && linkedEntry?.load) await runtime.registry!.load(linkedEntry.path).catch(() => {})
       await reLaunch({ url: entry }).finally(bindHistory)
       if (pushed) await navigateTo({ url: linked })
     }

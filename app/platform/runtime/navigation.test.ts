@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { RouteEntry } from '@/pages'
@@ -29,6 +29,7 @@ import {
   startRuntime,
   stopPullDownRefresh,
   switchTab,
+  useDrawnOnScreen,
   type PageLoader,
 } from '.'
 import { pressBack } from './navigation'
@@ -485,6 +486,51 @@ describe('browser history', () => {
     expect(whileEntryLoads).toEqual(['c', 'index'])
     expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
     expect(fetched).toHaveLength(2)
+  })
+
+  it('a linked pushed page covers the entry page from its opening: the entry page never draws its content alone', async () => {
+    let release = () => {}
+    const slowLinked = new Promise<void>((resolve) => (release = resolve))
+    const drawn: string[] = []
+    // an entry page whose content waits for its data (an answer from the network), as the home tab's does
+    const Entry = defineComponent({
+      setup() {
+        const ready = ref(false)
+        const shown = useDrawnOnScreen(ready)
+        watch(shown, (on) => on && drawn.push('index'), { immediate: true })
+        onLoad(() => void setTimeout(() => (ready.value = true)))
+        return () => h('div', { class: 'fx-index' }, shown.value ? 'content' : '')
+      },
+    })
+    const registry = createRouteRegistry(
+      routes,
+      {
+        ...loaders,
+        'pages/index/index': () => Promise.resolve({ default: Entry }),
+        'pages/c': () => slowLinked.then(() => ({ default: components['pages/c'] })),
+      },
+      ['pages/index/index', 'pages/pool/pool'],
+      [],
+    )
+    await resetRuntime()
+    history.replaceState(null, '', '#/pages/c')
+    const started = startRuntime({ registry })
+    await settle()
+    // nothing of the entry page opens before the linked page's code is here
+    expect(routesOnStack()).toEqual([])
+    release()
+    await started
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
+    expect(drawn).toEqual([])
+    await navigateBack()
+    await settle()
+    expect(drawn).toEqual(['index'])
+    expect(shell.find('.fx-index').text()).toBe('content')
+    // once drawn it stays drawn, covered again or not
+    await navigateTo({ url: '/pages/a' })
+    await settle()
+    expect(shell.find('.fx-index').text()).toBe('content')
   })
 
   it('opens an address typed while the first page was loading once that page stands', async () => {
