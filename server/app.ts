@@ -17,6 +17,8 @@ import { thumbRoutes } from './routes/thumbs'
 import { locationRoutes } from './routes/location'
 import { ocrRoutes } from './routes/ocr'
 import { addSecurityHeaders, staticRoutes } from './routes/static'
+import { appPageRoutes } from './routes/app-page'
+import { findFirstBannerUrl } from './db/index-data'
 import { quietRequests, registerRequestLog } from './request-log'
 
 export interface BuildOptions {
@@ -62,6 +64,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
 
   // the list-sized copies of stored images, before the files themselves
   await app.register(thumbRoutes, { files: services.files })
+  // the page itself, before the built files it names
+  await app.register(appPageRoutes, { appDir: settings.appDir, frontBanner: () => findFirstBannerUrl(db) })
   await app.register(staticRoutes, {
     appDir: settings.appDir,
     assetsDir: path.join(here, 'assets'),

@@ -40,6 +40,15 @@ const ACTIVE = 0
 export const findShownBanners = (db: Conn) =>
   db.selectFrom('banners').select(['_id', 'image', 'open_url']).where('status', '=', 1).orderBy('sort').orderBy('_id').execute()
 
+/** The address a banner's picture is loaded from. */
+export const bannerUrl = (image: string) => `/assets-host/${image}`
+
+/** The picture of the banner in front on the home tab (the first shown), null when none is shown. */
+export async function findFirstBannerUrl(db: Conn): Promise<string | null> {
+  const row = await db.selectFrom('banners').select('image').where('status', '=', 1).orderBy('sort').orderBy('_id').limit(1).executeTakeFirst()
+  return row ? bannerUrl(row.image) : null
+}
+
 export async function insertBanners(db: Conn, rows: BannersTable[]) {
   if (rows.length) await db.insertInto('banners').values(rows).execute()
 }

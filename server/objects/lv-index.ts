@@ -8,6 +8,7 @@ import {
   bestPaceBoard,
   dailyDistanceBoard,
   findLiveliestTopics,
+  bannerUrl,
   findShownBanners,
   newcomerDistanceBoard,
   swimCountBoard,
@@ -20,8 +21,6 @@ import { findActiveUser } from '../db/users'
 import { DAY_MS, addDays, localDay } from '../services/clock'
 import { countUnread } from '../services/unread'
 import { RECENT_DAYS } from './lv-record'
-
-const ASSET_HOST = '/assets-host/'
 
 /** Local days of the home strip, today included. */
 export const LAST_DAYS = 30
@@ -65,7 +64,7 @@ async function indexTopics(ctx: CallContext): Promise<IndexTopic[]> {
 
 async function banners(ctx: CallContext): Promise<IndexBanner[]> {
   const rows = await findShownBanners(ctx.db)
-  return rows.map((b) => ({ open_url: b.open_url, bannerfile: { url: ASSET_HOST + b.image } }))
+  return rows.map((b) => ({ open_url: b.open_url, bannerfile: { url: bannerUrl(b.image) } }))
 }
 
 function publicField(topics: IndexTopic[]): PublicField {

@@ -1,0 +1,76 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { testServer } from '../testing/users'
+import { cachedFor, withImagePreload } from './app-page'
+import { PAGE_POLICY, REVALIDATE } from './static'
+
+const PAGE = '<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div></body></html>'
+
+describe('the app page', () => {
+  let server: Awaited<ReturnType<typeof testServer>>
+  let appDir: string
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-app-'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), PAGE)
+    server = await testServer({ settings: { appDir } })
+  })
+  afterAll(async () => {
+    await server.dispose()
+    fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/index.html'])('%s names the front banner of the home index as a high-priority image', async (url) => {
+    const res = await server.inject({ method: 'GET', url })
+    const index = await server.inject({ method: 'POST', url: '/cloud/object/lv-index/getIndex', payload: { args: [] } })
+    const front = index.json().banners[0].bannerfile.url
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(res.headers['content-security-policy']).toBe(PAGE_POLICY)
+    expect(res.body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${front}">`)
+    expect(res.body.indexOf(front)).toBeLessThan(res.body.indexOf('</head>'))
+  })
+
+  it('serves the page as built once the banners are all withdrawn', async () => {
+    await server.db.updateTable('banners').set({ status: 0 }).execute()
+    const fresh = await testServer({ settings: { appDir, dataDir: server.dataDir } })
+    try {
+      expect((await fresh.inject({ method: 'GET', url: '/' })).body).toBe(PAGE)
+    } finally {
+      await fresh.close()
+      await server.db.updateTable('banners').set({ status: 1 }).execute()
+    }
+  })
+})
+
+describe('withImagePreload', () => {
+  it.each([
+    { image: '/assets-host/images/a.svg', want: '<link rel="preload" as="image" fetchpriority="high" href="/assets-host/images/a.svg">' },
+    { image: '/x.svg"><script>alert(1)</script>', want: 'href="/x.svg&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"' },
+  ])('puts $image in the head, quoted safely', ({ image, want }) => {
+    const html = withImagePreload(PAGE, image)
+    expect(html).toContain(want)
+    expect(html).not.toContain('<script>')
+  })
+
+  it.each([null, ''])('leaves the page as built without a picture (%j)', (image) => {
+    expect(withImagePreload(PAGE, image)).toBe(PAGE)
+  })
+})
+
+describe('cachedFor', () => {
+  it('reads again only once the last answer is older than its time, and keeps no failure', async () => {
+    let now = 0
+    const read = vi.fn<() => Promise<string>>().mockResolvedValueOnce('a').mockRejectedValueOnce(new Error('down')).mockResolvedValue('c')
+    const cached = cachedFor(1000, read, () => now)
+    expect(await cached()).toBe('a')
+    now = 999
+    expect(await cached()).toBe('a')
+    now = 1000
+    await expect(cached()).rejects.toThrow('down')
+    expect(await cached()).toBe('c')
+    expect(read).toHaveBeenCalledTimes(3)
+  })
+})

@@ -1,0 +1,63 @@
+/**
+ * The app's page itself ("/" and "/index.html"): the built index.html with the picture of the home
+ * tab's front banner named in its head. The phone then fetches that picture beside the scripts
+ * rather than after the home index has answered. The banner is the same for every visitor; it is
+ * read again once `BANNER_TTL_MS` has passed, so a changed banner shows within that time.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { PAGE_POLICY, REVALIDATE } from './static'
+
+export interface AppPageOptions {
+  /** The built app; without its index.html nothing is registered here. */
+  appDir: string
+  /** The address of the front banner's picture, null when none is shown. */
+  frontBanner: () => Promise<string | null>
+}
+
+export const BANNER_TTL_MS = 60_000
+
+const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The page with a high-priority preload of `image` at the end of its head (unchanged without one). */
+export function withImagePreload(html: string, image: string | null): string {
+  if (!image || !html.includes('</head>')) return html
+  return html.replace('</head>', `  <link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(image)}">\n  </head>`)
+}
+
+/** `read`, called again only once its last answer is older than `ttl` ms; a failed read is not kept. */
+export function cachedFor<T>(ttl: number, read: () => Promise<T>, now: () => number = Date.now): () => Promise<T> {
+  let kept: { at: number; value: Promise<T> } | null = null
+  return () => {
+    if (!kept || now() - kept.at >= ttl) {
+      const value = read()
+      const entry = { at: now(), value }
+      kept = entry
+      value.catch(() => {
+        if (kept === entry) kept = null
+      })
+    }
+    return kept.value
+  }
+}
+
+export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, options) => {
+  const file = path.join(options.appDir, 'index.html')
+  if (!fs.existsSync(file)) return
+  const banner = cachedFor(BANNER_TTL_MS, options.frontBanner)
+  const page = async () => {
+    // without the banner the page still goes out, as built
+    const image = await banner().catch((err: unknown) => {
+      app.log.warn({ err }, '首页横幅读取失败')
+      return null
+    })
+    // read on each request, as the static files are: a new build is served without a restart
+    return withImagePreload(await fs.promises.readFile(file, 'utf8'), image)
+  }
+  for (const url of ['/', '/index.html']) {
+    app.get(url, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Content-Security-Policy', PAGE_POLICY).send(await page()),
+    )
+  }
+}
