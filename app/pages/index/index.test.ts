@@ -4,6 +4,7 @@ import type { IndexPayload, IndexTopic, LeaderboardEntry } from '@contracts/lv-i
 import type { RecordBrief, RecordDay } from '@contracts/lv-record'
 import { getApp } from '@/app'
 import { $emit, $off, $on } from '@/platform/events'
+import { firstScreenDone } from '@/platform/runtime'
 import store from '@/store'
 import { boardValue, formatPace } from '@/components/leaderboard-card/boards'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
@@ -63,6 +64,12 @@ function openHome(index: CloudAnswer, cloud: Record<string, CloudAnswer> = {}, u
 }
 
 const asked = (page: { calls: { name: string; args: unknown }[] }, name: string) => page.calls.filter((c) => c.name === name)
+
+/** Waits until the first screen is done, when the home tab draws its leaderboards. */
+async function afterFirstScreen(page: { settle(): Promise<void> }) {
+  await firstScreenDone()
+  await page.settle()
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -239,6 +246,10 @@ describe('home tab: leaderboards', () => {
   it('asks for the daily board once the page shows, and shows three cards with their values', async () => {
     const rows: LeaderboardEntry[] = ['甲', '乙', '丙', '丁'].map((nickname, i) => ({ uid: `u${i}`, user: { nickname, avatar_file: {} }, distance0: 3000 - i * 500 }))
     const page = await openHome(payload(), { 'lv-index/getTop': { errCode: 0, errMsg: '', data: rows } })
+    // below the fold: nothing is asked for before the first screen is drawn
+    expect(asked(page, 'lv-index/getTop')).toEqual([])
+    expect(document.querySelector('.board')).toBeNull()
+    await afterFirstScreen(page)
     expect(asked(page, 'lv-index/getTop')).toEqual([{ name: 'lv-index/getTop', args: ['dailyTop'] }])
     expect(texts('[data-test="board-card"]')).toEqual(['甲3000米', '乙2500米', '丙2000米'])
     expect(document.querySelector('.board__avatar')?.getAttribute('src')).toBe(getApp().globalData.defaultAvatarUrl)
@@ -250,6 +261,7 @@ describe('home tab: leaderboards', () => {
   it('caches an empty board and asks again for a board that failed', async () => {
     const answers: unknown[] = [{ errCode: 0, data: [] }, cloudError('NETWORK_ERROR'), { errCode: 0, data: [] }]
     const page = await openHome(payload(), { 'lv-index/getTop': () => answers.shift() })
+    await afterFirstScreen(page)
     const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-test="board-tab"]')]
     for (const i of [1, 0, 1, 0, 1]) {
       tabs()[i].click()
