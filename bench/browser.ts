@@ -186,9 +186,13 @@ export async function recordListGrowth(base: string, signIn: StoredSignIn, pages
       return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), heap: heap.usedSize }
     }
     const first = await measure()
+    // Halfway the window is already full: the second half of the pages must add nothing to it.
+    const halfway = Math.ceil(pages / 2)
+    let half: Awaited<ReturnType<typeof measure>> | undefined
     // Scroll the page's own scroll container to its end until the wanted page has come in.
     const deadline = Date.now() + 60_000
     while (loaded < pages && Date.now() < deadline) {
+      if (!half && loaded >= halfway) half = await measure()
       const before = loaded
       await list.evaluate((el) => {
         const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight)
@@ -199,7 +203,7 @@ export async function recordListGrowth(base: string, signIn: StoredSignIn, pages
       if (loaded === before) break
     }
     const last = await measure()
-    return { first, last, pages: loaded }
+    return { first, half: half ?? last, halfway, last, pages: loaded }
   } finally {
     await browser.close()
   }

@@ -417,9 +417,9 @@ async function main() {
       growth
         ? {
             what: `record list after ${growth.pages} pages (elements, heap)`,
-            value: `${growth.last.elements}, ${kb(growth.last.heap)} (after 1 page: ${growth.first.elements}, ${kb(growth.first.heap)})`,
-            target: 'bounded: ≤ 1.5× of 1 page',
-            met: growth.pages >= 21 && growth.last.elements <= 1.5 * growth.first.elements,
+            value: `${growth.last.elements}, ${kb(growth.last.heap)} (after ${growth.halfway}: ${growth.half.elements}, ${kb(growth.half.heap)}; after 1: ${growth.first.elements})`,
+            target: `bounded: ≤ 1.1× of ${growth.halfway} pages`,
+            met: growth.pages >= 21 && growth.last.elements <= 1.1 * growth.half.elements,
           }
         : { what: 'record list after 21 pages', value: 'not run', target: 'bounded by the screen' },
     )
