@@ -1,5 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import { type DB, parseJson } from './schema'
 
 declare module './schema' {
@@ -71,14 +71,14 @@ export async function insertActivities(db: Conn, rows: ActivitiesTable[]) {
  * Enters the user in the challenge and adds it to their `activities`, inside the caller's write
  * transaction; false when they were already in.
  */
-export function joinActivityIn(s: SyncSql, activityId: string, uid: string, now: number): boolean {
-  const { changes } = s.run(
+export async function joinActivityIn(s: WriteSql, activityId: string, uid: string, now: number): Promise<boolean> {
+  const { changes } = await s.run(
     s.db.insertInto('activity_users').values({ activity_id: activityId, uid, create_time: now }).onConflict((oc) => oc.doNothing()),
   )
-  const text = s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
+  const text = (await s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid)))?.activities
   const list = parseJson<unknown>(text, [])
   const ids = Array.isArray(list) ? list : []
-  if (!ids.includes(activityId)) s.run(s.db.updateTable('users').set({ activities: JSON.stringify([...ids, activityId]) }).where('_id', '=', uid))
+  if (!ids.includes(activityId)) await s.run(s.db.updateTable('users').set({ activities: JSON.stringify([...ids, activityId]) }).where('_id', '=', uid))
   return changes > 0
 }
 

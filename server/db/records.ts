@@ -1,6 +1,6 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './user-status'
 import type { DB } from './schema'
@@ -41,13 +41,13 @@ export async function insertRecord(db: Executor, row: RecordRow) {
 }
 
 /** Inserts a swim inside a write transaction. */
-export function insertRecordIn(s: SyncSql, row: RecordRow) {
-  s.insert('records', row)
+export async function insertRecordIn(s: WriteSql, row: RecordRow) {
+  await s.insert('records', row)
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */
-export function deleteRecordIn(s: SyncSql, id: string): boolean {
-  return s.run(s.db.deleteFrom('records').where('_id', '=', id)).changes > 0
+export async function deleteRecordIn(s: WriteSql, id: string): Promise<boolean> {
+  return (await s.run(s.db.deleteFrom('records').where('_id', '=', id))).changes > 0
 }
 
 /** Inserts many swims in one statement batch; for seeding and benchmarks. */

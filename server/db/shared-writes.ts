@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import type { Kysely } from 'kysely'
-import { storeOf, type SyncSql } from './driver'
+import { storeOf, type WriteSql } from './store'
 import type { DB } from './schema'
 
 /*
@@ -14,7 +14,7 @@ import type { DB } from './schema'
  * process gives every write (its services).
  */
 
-type Run<I, O, E> = (s: SyncSql, input: I, env: E) => O
+type Run<I, O, E> = (s: WriteSql, input: I, env: E) => Promise<O> | O
 
 const writes = new Map<string, Run<any, any, any>>()
 

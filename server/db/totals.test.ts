@@ -6,7 +6,7 @@ import { groupDays, rollUpLaps, rollUpTotals } from '../records/stats'
 import { localDay } from '../services/clock'
 import { newId } from '../services/ids'
 import { insertTestUser, testServer } from '../testing/users'
-import { readSync } from './driver'
+import { readSql } from './store'
 import {
   bestRecordLaps,
   deleteRecordById,
@@ -100,10 +100,10 @@ async function compareWithRegrouping(uid: string) {
   const db = server.db
   expect(await findRecordTotals(db, uid)).toEqual(await sumRecords(db, uid))
   const facts = { ...(await sumSwimFacts(db, uid)), longestStreak: longestStreak(await findAllRecordDays(db, uid)) }
-  expect(readSwimFacts(readSync(db), uid)).toEqual(facts)
+  expect(await readSwimFacts(readSql(db), uid)).toEqual(facts)
 
   const days = groupDays(await findRecordBriefs(db, uid))
-  expect(JSON.parse(readAllDays(db, uid).json)).toEqual(days)
+  expect(JSON.parse((await readAllDays(db, uid)).json)).toEqual(days)
   expect(await pageDays(db, uid, 2, 7)).toEqual(days.slice(7, 14))
   const from = days[Math.floor(days.length / 2)]?._id ?? '2000-01-01'
   expect(await daysFrom(db, uid, from)).toEqual(days.filter((d) => d._id >= from))
@@ -217,7 +217,7 @@ describe('running totals of swims', () => {
       await insertRecord(server.db, swim)
       return swim._id
     }
-    const streak = async () => readSwimFacts(readSync(server.db), uid).longestStreak
+    const streak = async () => (await readSwimFacts(readSql(server.db), uid)).longestStreak
     const ids = new Map<number, string>()
     // Days 1, 3, then 2 joins them; 5 stands alone; deleting 2 splits the run again.
     for (const [n, expected] of [[1, 1], [3, 1], [2, 3], [5, 3], [4, 5]] as const) {

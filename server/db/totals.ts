@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { RecordDay } from '../../contracts/lv-record'
-import { readSnapshot, type SyncSql } from './driver'
+import { readSnapshot, type WriteSql } from './store'
 import type { PeriodLaps, PeriodTotals, RecordTotals } from './records'
 import type { DB } from './schema'
 
@@ -146,8 +146,8 @@ export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<Rec
 }
 
 /** The medal facts of a user's standing swims, read inside a write transaction. */
-export function readSwimFacts(s: SyncSql, uid: string) {
-  const row = s.row<SwimTotalsTable>('select * from swim_totals where uid = ?', uid)
+export async function readSwimFacts(s: WriteSql, uid: string) {
+  const row = await s.row<SwimTotalsTable>('select * from swim_totals where uid = ?', uid)
   return {
     totalDistance: row?.distance ?? 0,
     swimCount: row?.swims ?? 0,
@@ -200,10 +200,10 @@ export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<num
  * Every swim day of the user, newest first, as one JSON array text (no parsing on the way), with
  * the version it was read at.
  */
-export function readAllDays(db: Kysely<DB>, uid: string): { version: number; json: string } {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const rows = s.all(days(s.db, uid).orderBy('d.day', 'desc'))
+export function readAllDays(db: Kysely<DB>, uid: string): Promise<{ version: number; json: string }> {
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const rows = await s.all(days(s.db, uid).orderBy('d.day', 'desc'))
     return { version, json: `[${rows.map((r) => r.json).join(',')}]` }
   })
 }
@@ -222,16 +222,20 @@ export interface CalendarYear {
  * swims: only the years the caller does not hold at their current version are read.
  */
 export function readCalendarYears(db: Kysely<DB>, uid: string, held: (year: string, version: number) => boolean) {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const rows = s.all(
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const rows = await s.all(
       s.db.selectFrom('swim_periods').select(['key', 'version']).where('uid', '=', uid).where('kind', '=', 'year').orderBy('key', 'desc'),
     )
-    const years: CalendarYear[] = rows.map(({ key: year, version }) => {
-      if (held(year, version)) return { year, version }
+    const years: CalendarYear[] = []
+    for (const { key: year, version } of rows) {
+      if (held(year, version)) {
+        years.push({ year, version })
+        continue
+      }
       const query = days(s.db, uid).where('d.day', '>=', `${year}-01-01`).where('d.day', '<=', `${year}-12-31`).orderBy('d.day', 'desc')
-      return { year, version, days: s.all(query).map((r) => r.json).join(',') }
-    })
+      years.push({ year, version, days: (await s.all(query)).map((r) => r.json).join(',') })
+    }
     return { version, years }
   })
 }
@@ -264,14 +268,14 @@ export interface StatPeriods {
  * user without swims), and the periods of each kind from its key on.
  */
 export function readStatPeriods(db: Kysely<DB>, uid: string, from: Record<SwimPeriodsTable['kind'], string>) {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const first = s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1))?.day ?? null
-    const read = (kind: SwimPeriodsTable['kind']): StatPeriods => ({
-      totals: s.all(periodTotals(s.db, uid, kind, from[kind])),
-      laps: s.all(periodLaps(s.db, uid, kind, from[kind])),
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const first = (await s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1)))?.day ?? null
+    const read = async (kind: SwimPeriodsTable['kind']): Promise<StatPeriods> => ({
+      totals: await s.all(periodTotals(s.db, uid, kind, from[kind])),
+      laps: await s.all(periodLaps(s.db, uid, kind, from[kind])),
     })
-    return { version, first, week: read('week'), month: read('month'), year: read('year') }
+    return { version, first, week: await read('week'), month: await read('month'), year: await read('year') }
   })
 }
 

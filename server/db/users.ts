@@ -1,5 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
 type Conn = Kysely<DB>
@@ -24,8 +24,8 @@ export async function findExistingUserIds(db: Conn, ids: string[]): Promise<Set<
 }
 
 /** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
-export function findUserActivities(s: SyncSql, uid: string): string | undefined {
-  return s.row<{ activities: string }>('select activities from users where _id = ?', uid)?.activities
+export async function findUserActivities(s: WriteSql, uid: string): Promise<string | undefined> {
+  return (await s.row<{ activities: string }>('select activities from users where _id = ?', uid))?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '.'
-import { writeSync } from './driver'
+import { writeTransaction } from './store'
 import { ownerOver, runRequest, sharedWrite, type WriteRequest } from './shared-writes'
 
 let root: string
@@ -34,15 +34,15 @@ const onDisk = () => {
   }
 }
 
-const insert = (x: number) => writeSync(db, (s) => s.exec('insert into t (x) values (?)', x).changes)
+const insert = (x: number) => writeTransaction(db, async (s) => (await s.exec('insert into t (x) values (?)', x)).changes)
 
 describe('group commit', () => {
   it('commits the writes that share a commit, and rolls back and rejects only the one that failed', async () => {
     const results = await Promise.allSettled([
       insert(1),
       // Inserts, then fails: its own insert must go with it.
-      writeSync(db, (s) => {
-        s.exec('insert into t (x) values (?)', 2)
+      writeTransaction(db, async (s) => {
+        await s.exec('insert into t (x) values (?)', 2)
         throw new Error('refused')
       }),
       insert(1),
@@ -88,9 +88,9 @@ describe('group commit', () => {
   }, 60_000)
 })
 
-const addTwice = sharedWrite('test.add-twice', (s, x: number, env: { offset: number }) => {
-  s.exec('insert into t (x) values (?)', x)
-  s.exec('insert into t (x) values (?)', x + env.offset)
+const addTwice = sharedWrite('test.add-twice', async (s, x: number, env: { offset: number }) => {
+  await s.exec('insert into t (x) values (?)', x)
+  await s.exec('insert into t (x) values (?)', x + env.offset)
   return x + env.offset
 })
 
