@@ -1,4 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { WriteSql } from './store'
 import { type DB, parseJson } from './schema'
 
@@ -105,7 +106,7 @@ export interface RankRow {
 }
 
 // A user who hides their swims from others stays off every board.
-const publicUser = sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`
+const publicUser = (db: Conn) => sql<boolean>`not ${sql.raw(dialectOf(db).jsonTrue('u.setting', 'forbidVisitRecord'))}`
 
 /** Every ranked participant: active, public, with counted metres in the window. */
 function rankedParticipants(db: Conn, activityId: string, window: ActivityWindow) {
@@ -123,7 +124,7 @@ function rankedParticipants(db: Conn, activityId: string, window: ActivityWindow
     ])
     .where('a.activity_id', '=', activityId)
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
     .where('r.source', 'in', COUNTED_SOURCES)
     .where('r.begin_time', '>=', window.begin_time)
     .where('r.begin_time', '<=', window.end_time)

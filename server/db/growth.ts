@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { WriteSql } from './store'
 import type { DB } from './schema'
+import { dialectOf } from './dialect'
 
 declare module './schema' {
   interface DB {
@@ -77,7 +78,7 @@ export async function findGrowthLog(db: Conn, uid: string, limit?: number, offse
 
 /** Adds points to a user's score (negative to take back, never below 0); the new total, or null for no such user. */
 export async function addToScore(s: WriteSql, uid: string, points: number): Promise<number | null> {
-  return (await s.row<{ score: number }>('update users set score = max(0, score + ?) where _id = ? returning score', points, uid))?.score ?? null
+  return (await s.row<{ score: number }>(`update users set score = ${dialectOf(s.db).greatest('0', 'score + ?')} where _id = ? returning score`, points, uid))?.score ?? null
 }
 
 /** A user's score total, or null for no such user. */

@@ -1,4 +1,5 @@
 import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { StyleField } from '../../contracts/lv-record'
 import type { DB } from './schema'
 
@@ -85,11 +86,11 @@ function publicSwims(db: Conn) {
     .selectFrom('records as r')
     .innerJoin('users as u', 'u._id', 'r.uid')
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
 }
 
 // A user who hides their swims from others.
-const publicUser = sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`
+const publicUser = (db: Conn) => sql<boolean>`not ${sql.raw(dialectOf(db).jsonTrue('u.setting', 'forbidVisitRecord'))}`
 
 type SwimQuery = ReturnType<typeof publicSwims>
 
@@ -132,7 +133,7 @@ export function newcomerDistanceBoard(db: Conn, since: number, limit: number) {
     .innerJoin('swim_totals as t', 't.uid', 'u._id')
     .select(['u._id as uid', 'u.nickname as nickname', 'u.avatar_file as avatar_file', 't.distance as value'])
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
     .where('u.register_date', '>=', since)
     .where('t.distance', '>', 0)
     .orderBy('t.distance', 'desc')
