@@ -128,7 +128,7 @@ function rankedParticipants(db: Conn, activityId: string, window: ActivityWindow
     .where('r.source', 'in', COUNTED_SOURCES)
     .where('r.begin_time', '>=', window.begin_time)
     .where('r.begin_time', '<=', window.end_time)
-    .groupBy('a.uid')
+    .groupBy(['a.uid', 'u.nickname', 'u.avatar_file'])
     .having(sql<number>`sum(r.distance)`, '>', 0)
 }
 

@@ -14,7 +14,7 @@ import {
 import type { DB } from './schema'
 import { WriteLock } from './write-lock'
 import { searchPairs } from './search-text'
-import { bindStore, type Store, type WriteFn, type WriteSql } from './store'
+import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
 /** Statements kept per connection; raw SQL with inlined values could otherwise grow the cache without end. */
 const MAX_STATEMENTS = 1000
@@ -80,10 +80,9 @@ function sqliteSql(db: Kysely<DB>, statements: StatementCache): WriteSql {
       return statements.get(text).get(parameters) as R | undefined
     },
     exec,
-    insert(table, row, tail = '') {
+    insert(table, row, tail) {
       const columns = Object.keys(row)
-      const text = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
-      return exec(text, ...columns.map((c) => (row as Record<string, unknown>)[c]))
+      return exec(insertText(table, columns, tail), ...columns.map((c) => (row as Record<string, unknown>)[c]))
     },
   }
 }

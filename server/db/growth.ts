@@ -81,7 +81,7 @@ export async function addToScore(s: WriteSql, uid: string, points: number): Prom
   return (await s.row<{ score: number }>(`update users set score = ${dialectOf(s.db).greatest('0', 'score + ?')} where _id = ? returning score`, points, uid))?.score ?? null
 }
 
-/** A user's score total, or null for no such user. */
+/** A user's score total, or null for no such user; the user's row is held until the write ends, so awards of one user run one at a time. */
 export async function findScore(s: WriteSql, uid: string): Promise<number | null> {
-  return (await s.row<{ score: number }>('select score from users where _id = ?', uid))?.score ?? null
+  return (await s.row<{ score: number }>(`select score from users where _id = ?${dialectOf(s.db).forUpdate}`, uid))?.score ?? null
 }

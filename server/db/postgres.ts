@@ -1,7 +1,20 @@
-import { CompiledQuery, type Compilable, Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import {
+  CompiledQuery,
+  type Compilable,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  Kysely,
+  type KyselyPlugin,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SchemaMetadata,
+  sql,
+  type TableMetadata,
+} from 'kysely'
 import pg from 'pg'
 import type { DB } from './schema'
-import { bindStore, type Store, type WriteFn, type WriteSql } from './store'
+import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
 /** Statement texts kept translated; plain statements are few, built queries repeat. */
 const MAX_TRANSLATED = 2000
@@ -86,10 +99,8 @@ function translatingPool(pool: pg.Pool): PostgresPool {
   }
 }
 
-/** Connection settings of a postgres:// address; `schema` puts every table in one schema. */
-export function poolConfig(url: string, schema?: string): pg.PoolConfig {
-  return { connectionString: url, types, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) }
-}
+/** Connection settings of a postgres:// address (its `options` may set the schema's search_path). */
+const poolConfig = (url: string): pg.PoolConfig => ({ connectionString: url, types, max: 10 })
 
 /** Queries on a Kysely handle (the database, or a transaction that holds one connection). */
 function kyselySql(db: Kysely<DB>): WriteSql {
@@ -103,10 +114,9 @@ function kyselySql(db: Kysely<DB>): WriteSql {
     run: async (query) => changes(await db.executeQuery(query)),
     row: async <R>(text: string, ...parameters: unknown[]) => (await raw<R>(text, parameters)).rows[0],
     exec,
-    insert(table, row, tail = '') {
+    insert(table, row, tail) {
       const columns = Object.keys(row)
-      const text = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
-      return exec(text, ...columns.map((c) => (row as Record<string, unknown>)[c]))
+      return exec(insertText(table, columns, tail), ...columns.map((c) => (row as Record<string, unknown>)[c]))
     },
   }
 }
@@ -143,10 +153,54 @@ class PostgresStore implements Store {
   }
 }
 
+/**
+ * What the migrator asks of the database: the tables of the schema the server writes to only.
+ * (Kysely's own looks at every schema of the database, and fails while another is dropped.)
+ */
+class SchemaIntrospector implements DatabaseIntrospector {
+  readonly #db: Kysely<any>
+
+  constructor(db: Kysely<any>) {
+    this.#db = db
+  }
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<SchemaMetadata>`select nspname as name from pg_namespace`.execute(this.#db)
+    return rows
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; type: string }>`
+      select table_name as name, table_schema as schema, table_type as type from information_schema.tables
+      where table_schema = current_schema()`.execute(this.#db)
+    return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.type === 'VIEW', columns: [] }))
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() }
+  }
+}
+
+/** The insertion-order column stands in for SQLite's hidden rowid, and is as hidden: never in a result row. */
+const hideRowid: KyselyPlugin = {
+  transformQuery: ({ node }) => node,
+  async transformResult({ result }) {
+    const first = result.rows[0] as Record<string, unknown> | undefined
+    if (!first || !('rowid' in first)) return result
+    return { ...result, rows: result.rows.map(({ rowid: _, ...row }) => row) }
+  },
+}
+
+class SchemaDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new SchemaIntrospector(db)
+  }
+}
+
 /** Kysely on a PostgreSQL database, with its store bound. */
-export function openPostgres(url: string, schema?: string): Kysely<DB> {
-  const pool = new pg.Pool(poolConfig(url, schema))
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: translatingPool(pool) }) })
+export function openPostgres(url: string): Kysely<DB> {
+  const pool = new pg.Pool(poolConfig(url))
+  const db = new Kysely<DB>({ dialect: new SchemaDialect({ pool: translatingPool(pool) }), plugins: [hideRowid] })
   bindStore(db, new PostgresStore(db))
   return db
 }

@@ -26,6 +26,14 @@ export interface WriteSql {
   insert(table: keyof DB, row: object, tail?: string): Promise<{ changes: number }>
 }
 
+/**
+ * The plain insert of a row's columns, names quoted (a column may be named like a keyword);
+ * `tail` may add an `on conflict` clause.
+ */
+export function insertText(table: keyof DB, columns: string[], tail = '') {
+  return `insert into ${table} (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
+}
+
 export type WriteFn<T> = (sql: WriteSql) => Promise<T> | T
 
 /** How the data functions reach one database beside Kysely: writes, reads and snapshots. */

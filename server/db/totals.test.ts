@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StyleField } from '../../contracts/lv-record'
 import { buildRecordRow } from '../records/compute'
@@ -124,11 +125,12 @@ async function compareWithRegrouping(uid: string) {
 async function storedTotals(uid: string) {
   const db = server.db
   const { version: _version, ...totals } = (await db.selectFrom('swim_totals').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? {}
-  const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps') =>
-    db.selectFrom(table).selectAll().where('uid', '=', uid).execute()
+  // in key order, as a rebuild may write them in another
+  const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps', key: string) =>
+    db.selectFrom(table).selectAll().where('uid', '=', uid).orderBy(sql.raw(key)).execute()
   // A period's version stamps its last change, which a rebuild moves on; the sums must stay.
-  const periods = (await rows('swim_periods')).map(({ version: _stamp, ...period }) => period)
-  return { totals, days: await rows('swim_days'), periods, laps: await rows('swim_laps') }
+  const periods = (await rows('swim_periods', 'kind, key')).map(({ version: _stamp, ...period }) => period)
+  return { totals, days: await rows('swim_days', 'day'), periods, laps: await rows('swim_laps', 'kind, key, len') }
 }
 
 describe('running totals of swims', () => {

@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
+import { dialectOf } from './dialect'
 import type { WriteSql } from './store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
@@ -59,7 +60,7 @@ export const findUserBriefRows = (db: Conn, ids: string[]) =>
 export async function addToFollowQty(db: Conn, uid: string, delta: number) {
   await db
     .updateTable('users')
-    .set((eb) => ({ followQty: eb.fn('max', [eb.lit(0), eb('followQty', '+', delta)]) }))
+    .set((eb) => ({ followQty: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb('followQty', '+', delta)]) }))
     .where('_id', '=', uid)
     .execute()
 }

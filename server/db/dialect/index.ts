@@ -12,6 +12,10 @@ export interface SqlDialect {
   readonly name: 'sqlite' | 'postgres'
   /** The database's own SQL functions the statements call, made with the first tables. */
   readonly functions: readonly string[]
+  /** Holds the rows a select read until the transaction ends (SQLite's one writer holds them all). */
+  readonly forUpdate: string
+  /** The function of the greater of its arguments. */
+  readonly scalarMax: string
   /** The greater and the lesser of two values (SQLite's scalar max and min). */
   greatest(a: string, b: string): string
   least(a: string, b: string): string

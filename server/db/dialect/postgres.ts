@@ -34,6 +34,8 @@ export const postgresDialect: SqlDialect = {
         return array_to_string(grams, ' ');
       end $$`,
   ],
+  forUpdate: ' for update',
+  scalarMax: 'greatest',
   greatest: (a, b) => `greatest(${a}, ${b})`,
   least: (a, b) => `least(${a}, ${b})`,
   int: (condition) => `(${condition})::int`,
@@ -42,8 +44,9 @@ export const postgresDialect: SqlDialect = {
   jsonNumber: (text, key) => `(${doc(text)} ->> '${key}')::numeric`,
   toJson: (value) => `to_jsonb(${value})`,
   json: (text) => `(${text})`,
-  jsonObject: (entries) => `json_build_object(${entries.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
-  jsonAgg: (value, orderBy) => `coalesce(json_agg(${value} order by ${orderBy}), '[]')`,
+  // jsonb throughout: a day written whole or changed in place reads back as the same text
+  jsonObject: (entries) => `jsonb_build_object(${entries.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
+  jsonAgg: (value, orderBy) => `coalesce(jsonb_agg(${value} order by ${orderBy}), '[]')`,
   jsonSet: (text, entries) => `(${doc(text)} || jsonb_build_object(${entries.map(([k, v]) => `'${k}', ${v}`).join(', ')}))::text`,
   jsonItems: (text) => `lv_json_items(${text})`,
   dayNumber: (day) => `((${day})::date - date '1970-01-01')`,

@@ -8,6 +8,8 @@ export const sqliteDialect: SqlDialect = {
   name: 'sqlite',
   // registered on each connection instead (driver.ts)
   functions: [],
+  forUpdate: '',
+  scalarMax: 'max',
   greatest: (a, b) => `max(${a}, ${b})`,
   least: (a, b) => `min(${a}, ${b})`,
   int: (condition) => `(${condition})`,
