@@ -102,6 +102,7 @@ export class SqliteStore implements Store {
   readonly writerStatements: StatementCache
   readonly readerStatements: StatementCache
   readonly lock = new WriteLock()
+  readonly oneWriter = true
   readonly #file: string
   #db?: Kysely<DB>
   #writerSql?: WriteSql

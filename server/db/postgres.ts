@@ -126,6 +126,7 @@ function kyselySql(db: Kysely<DB>): WriteSql {
  * connection; the database orders concurrent ones, from this process or any other.
  */
 class PostgresStore implements Store {
+  readonly oneWriter = false
   readonly #db: Kysely<DB>
 
   constructor(db: Kysely<DB>) {

@@ -38,6 +38,11 @@ export type WriteFn<T> = (sql: WriteSql) => Promise<T> | T
 
 /** How the data functions reach one database beside Kysely: writes, reads and snapshots. */
 export interface Store {
+  /**
+   * Whether the database takes one writer at a time (SQLite): the processes of a server then hand
+   * their busiest writes to one of them (shared-writes.ts); PostgreSQL orders writers itself.
+   */
+  readonly oneWriter: boolean
   /** Runs fn in a write transaction of its own; it settles after the commit. */
   write<T>(fn: WriteFn<T>): Promise<T>
   /** Runs fn in the caller's open Kysely transaction, or in a write of its own when handed the plain database. */
