@@ -9,6 +9,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '.'
 import { writeTransaction } from './store'
+import { testDatabase } from '../testing/database'
 import { ownerOver, runRequest, sharedWrite, type WriteRequest } from './shared-writes'
 
 let root: string
@@ -62,28 +63,35 @@ describe('group commit', () => {
   it('loses no acknowledged swim when the process is killed mid-flight', async () => {
     const script = fileURLToPath(new URL('../testing/acked-swims.ts', import.meta.url))
     const dataDir = path.join(root, 'killed')
-    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
-    const acked: string[] = []
-    let partial = ''
-    await new Promise<void>((resolve, reject) => {
-      child.on('exit', () => reject(new Error('the writer exited by itself')))
-      child.stdout.on('data', (chunk: Buffer) => {
-        const lines = (partial + chunk.toString()).split('\n')
-        partial = lines.pop()!
-        acked.push(...lines)
-        if (acked.length >= 300) resolve()
-      })
-    })
-    child.removeAllListeners('exit')
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGKILL')
-    await exited
-    const file = new Database(path.join(dataDir, 'lanvio.sqlite'))
+    // on the test database when one is set, else the data folder's file
+    const database = await testDatabase()
+    const env = { ...process.env, ...(database ? { DATABASE_URL: database.url } : {}) }
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'], env })
     try {
-      const stored = new Set((file.prepare('select _id from records').all() as { _id: string }[]).map((r) => r._id))
-      expect(acked.filter((id) => !stored.has(id))).toEqual([])
+      const acked: string[] = []
+      let partial = ''
+      await new Promise<void>((resolve, reject) => {
+        child.on('exit', () => reject(new Error('the writer exited by itself')))
+        child.stdout.on('data', (chunk: Buffer) => {
+          const lines = (partial + chunk.toString()).split('\n')
+          partial = lines.pop()!
+          acked.push(...lines)
+          if (acked.length >= 300) resolve()
+        })
+      })
+      child.removeAllListeners('exit')
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGKILL')
+      await exited
+      const after = await openDatabase(dataDir, database?.url)
+      try {
+        const stored = new Set((await after.selectFrom('records').select('_id').execute()).map((r) => r._id))
+        expect(acked.filter((id) => !stored.has(id))).toEqual([])
+      } finally {
+        await after.destroy()
+      }
     } finally {
-      file.close()
+      await database?.drop()
     }
   }, 60_000)
 })
