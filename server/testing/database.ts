@@ -13,7 +13,16 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
   await admin(base, `create schema ${schema}`)
   const url = new URL(base)
   url.searchParams.set('options', `-c search_path=${schema}`)
-  return { url: url.toString(), drop: () => admin(base, `drop schema ${schema} cascade`) }
+  return { url: url.toString(), drop: () => dropTestDatabase(url.toString()) }
+}
+
+/** Drops the schema of a `testDatabase` address. */
+export async function dropTestDatabase(address: string) {
+  const url = new URL(address)
+  const schema = /search_path=(lv_test_[0-9a-f]+)$/.exec(url.searchParams.get('options') ?? '')?.[1]
+  if (!schema) throw new Error('not the address of a test schema')
+  url.searchParams.delete('options')
+  await admin(url.toString(), `drop schema ${schema} cascade`)
 }
 
 async function admin(url: string, statement: string) {
