@@ -2,12 +2,11 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 
 /**
- * The database of a test server: a schema of its own on the PostgreSQL database that
- * TEST_DATABASE_URL names, dropped with `drop()`; without that setting none (the SQLite file in
- * the server's data folder).
+ * The database of a test server: a schema of its own on the PostgreSQL database that `base`
+ * (TEST_DATABASE_URL unless given) names, dropped with `drop()`; without one none (the SQLite
+ * file in the server's data folder).
  */
-export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const base = process.env.TEST_DATABASE_URL
+export async function testDatabase(base = process.env.TEST_DATABASE_URL): Promise<{ url: string; drop(): Promise<void> } | undefined> {
   if (!base) return undefined
   const schema = `lv_test_${crypto.randomBytes(6).toString('hex')}`
   await admin(base, `create schema ${schema}`)
