@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { SqlDialect } from '.'
+import type { SqlDialect } from './dialect'
 
 /** A phrase as a LIKE pattern that finds it anywhere. */
 const anywhere = (phrase: string) => `%${phrase.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { SqlDialect } from '.'
+import type { SqlDialect } from './dialect'
 import { ftsQuery } from '../search-text'
 
 const path = (key: string) => `'$.${key}'`
