@@ -4,6 +4,8 @@
  * plain `npm start` gives a working app. docs/settings.md lists each one.
  */
 
+import { DEFAULT_CERT_REGISTRY_HOST } from '@contracts/lv-coach'
+
 const env = import.meta.env as unknown as Record<string, string | boolean | undefined>
 
 /** The variable's text, or the default when it is unset or empty. */
@@ -128,7 +130,7 @@ export const settings: Settings = {
   },
   uploadUrl: text('LANVIO_UPLOAD_URL', '/upload'),
   ocrHost: text('LANVIO_OCR_HOST', '').replace(/\/+$/, ''),
-  certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+  certRegistryHost: text('LANVIO_CERT_REGISTRY_HOST', DEFAULT_CERT_REGISTRY_HOST).replace(/\/+$/, ''),
   socialPlatforms: list('LANVIO_SOCIAL_PLATFORMS', ['bilibili', 'douyin', 'xiaohongshu', 'weibo']),
   groupQrImage: text('LANVIO_GROUP_QR_IMAGE', ''),
   adUnits: {

@@ -63,7 +63,8 @@ export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
         setupRequest(req, context) {
           // One token per connection, kept for the connection's life.
           if (tokens.length && context.token === undefined) context.token = tokens[nextClient++ % tokens.length]
-          const headers: Record<string, string> = { ...req.headers }
+          // As the phone's web view sends every request: compressed answers are welcome.
+          const headers: Record<string, string> = { ...req.headers, 'accept-encoding': 'br, gzip' }
           if (context.token) headers.authorization = `Bearer ${context.token}`
           let body: string | undefined
           if (spec.newSwims) body = JSON.stringify({ args: [newSwim(nextSwim++, now)] })

@@ -41,10 +41,23 @@ export interface CoachApplication {
   province: string
 }
 
+/** The sports-instructor registry (scheme and host) unless set otherwise, on the phone and the server alike. */
+export const DEFAULT_CERT_REGISTRY_HOST = 'http://127.0.0.1:8080'
+
+export const NOT_A_CERT = '请扫描社会体育指导员证上的二维码'
+
+/**
+ * Whether a scanned text is a certificate of the registry at `host`: it begins with the host's
+ * query address, character by character, so another scheme or host never passes.
+ */
+export function isCertAddress(text: string, host: string): boolean {
+  return text.startsWith(`${host.replace(/\/+$/, '')}/tyzj/info/query`)
+}
+
 export interface LvCoachApi {
   getInfo(id: string): Promise<CloudResult & { data?: Coach }>
   getList(city: string): Promise<CloudResult & { data: Coach[] }>
-  /** errCode 1: the user already has an application waiting. */
+  /** errCode 1: the certificate is not the registry's, or the user already has an application waiting. */
   add(application: CoachApplication): Promise<CloudResult>
 }
 

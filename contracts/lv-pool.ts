@@ -112,8 +112,10 @@ export interface PoolComment {
   user: { _id: string; nickname: string; avatar_file?: AvatarFile; score: number }
   /** 1..5 stars. */
   rate: number
-  /** May be empty for a rating without text (such comments are not listed). */
+  /** May be empty for a rating without text (such comments are listed only with pictures). */
   comment: string
+  /** Picture addresses in the order posted; lists show `<url>_thumb`. */
+  images: string[]
   /** ms since the epoch. */
   create_time: number
   /** The signed-in user likes it. */
@@ -158,7 +160,8 @@ export interface LvPoolApi {
   /** The pools of a city with every opened city; or, with null and ids, those pools in any order. */
   getList(city: string | null, ids?: string[]): Promise<CloudResult & { data: Pool[]; openedCityList?: OpenedCity[] }>
   getInfo(id: string): Promise<CloudResult & { data: PoolDetail; comments: PoolComment[]; nearPools: Pool[]; visited: boolean }>
-  postComment(poolId: string, rate: number, comment: string, isFrequent: boolean): Promise<PoolCommentResult>
+  /** `images`: pictures stored through the image upload, as many as a moment takes; none when left out. */
+  postComment(poolId: string, rate: number, comment: string, isFrequent: boolean, images?: string[]): Promise<PoolCommentResult>
   commentLike(commentId: string): Promise<CloudResult>
   commentUnlike(commentId: string): Promise<CloudResult>
 }

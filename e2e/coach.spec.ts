@@ -1,6 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { ID_CARD } from '../server/testing/screenshots/summaries'
 import { frame, signIn } from './helpers'
 
 const HOME = 'pages/index/index'
@@ -10,10 +12,15 @@ const CERT = 'sub/pages/coach/cert'
 
 const picture = (file: string) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/testing/screenshots', file)
 
-async function pick(page: Page, button: Locator, file: string) {
+async function pick(page: Page, button: Locator, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser')
   await button.click()
-  await (await chooser).setFiles(picture(file))
+  await (await chooser).setFiles(typeof file === 'string' ? picture(file) : file)
+}
+
+/** A certificate's QR code as the registry prints it, drawn for the test: the app and the server are built with the default registry. */
+async function certificateCode(text = 'http://127.0.0.1:8080/tyzj/info/query?id=E2E0001') {
+  return { name: 'cert.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 8 }) }
 }
 
 test.beforeEach(async ({ context, baseURL }) => {
@@ -53,4 +60,24 @@ test('a signed-in coach has the drawn identity card read and is asked again for 
   await pick(page, cert.locator('[data-test="scan-qr"]'), 'blank.png')
   await expect(page.getByText('未扫描到二维码，请重新扫描')).toBeVisible()
   await expect(cert.locator('[data-test="step-qr"]')).toBeVisible()
+})
+
+test('a signed-in coach certifies with a drawn identity card and certificate code and sees the sent step', async ({ page, request }, testInfo) => {
+  await signIn(page, request)
+  await page.goto(`/#/${CERT}`)
+  const cert = frame(page, CERT)
+  await pick(page, cert.locator('[data-test="scan-card"]'), ID_CARD.file)
+  await expect(cert.locator('[data-test="step-qr"]')).toBeVisible()
+  await pick(page, cert.locator('[data-test="scan-qr"]'), await certificateCode())
+
+  await expect(cert.locator('[data-test="step-form"]')).toBeVisible()
+  await expect(cert.locator('[data-test="name"]')).toHaveText(ID_CARD.expected.姓名)
+  await cert.locator('[name="wxid"]').fill('swim_coach_e2e')
+  await cert.locator('[name="desc"]').fill('教龄五年，擅长蛙泳和自由泳')
+  await page.screenshot({ path: testInfo.outputPath('cert-form.png') })
+  await cert.locator('[data-test="submit"]').click()
+
+  await expect(cert.locator('[data-test="sent"]')).toContainText('提交成功')
+  await expect(cert.locator('[data-test="steps"]')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('cert-sent.png') })
 })

@@ -35,7 +35,7 @@ test('a visitor reads a topic and a moment; a like sends them to sign-in', async
   await expect(frame(page, LOGIN_ROUTE)).toBeVisible()
 })
 
-test('a signed-in user posts a moment with two pictures and sees it at the top of the newest', async ({ page, request }) => {
+test('a signed-in user posts a moment with two pictures and sees it at the top of the newest', async ({ page, request }, testInfo) => {
   const session = await signInBySmsApi(request, newMobile('134'))
   await storeSession(page, session)
   await page.goto(`/#/${TOPIC}?id=topic-03`)
@@ -53,6 +53,7 @@ test('a signed-in user posts a moment with two pictures and sees it at the top o
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
   ])
   await expect(editor.locator('[data-test="picked"]')).toHaveCount(2)
+  await page.screenshot({ path: testInfo.outputPath('moment-add.png') })
   await editor.locator('[data-test="post"]').click()
   await expect(editor.getByText('发布成功，成长值+5')).toBeVisible()
 

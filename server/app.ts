@@ -61,12 +61,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   app.get('/app-update/check', async () => ({ code: 0, message: '当前已是最新版本' }))
 
   // the list-sized copies of stored images, before the files themselves
-  await app.register(thumbRoutes, { uploads: services.uploads })
+  await app.register(thumbRoutes, { files: services.files })
   await app.register(staticRoutes, {
     appDir: settings.appDir,
     assetsDir: path.join(here, 'assets'),
     siteDir: path.join(here, 'site'),
-    storedDir: path.join(settings.dataDir, 'files'),
+    files: services.files,
   })
 
   app.addHook('onClose', async () => {

@@ -10,11 +10,41 @@ describe('settings', () => {
     ['nonsense falls back', { WORKERS: '0', LOG_REQUESTS: 'verbose', SLOW_REQUEST_MS: '-1' }, { workers: os.availableParallelism(), logRequests: 'slow', slowRequestMs: 500 }],
     ['a daily SMS limit per client address', { SMS_PER_ADDRESS_PER_DAY: '1000' }, { smsPerAddressPerDay: 1000 }],
     ['the SMS limit by default', {}, { smsPerAddressPerDay: 30 }],
+    ['the certificate registry by default', {}, { certRegistryHost: 'http://127.0.0.1:8080' }],
+    ['the certificate registry the app is built with', { LANVIO_CERT_REGISTRY_HOST: ' https://cert.example.org ' }, { certRegistryHost: 'https://cert.example.org' }],
     ['a bad port falls back', { PORT: 'eighty' }, { port: 8080 }],
     ['a renewal window is at most half the lifetime', { TOKEN_EXPIRES_IN: '3600', TOKEN_RENEW_WITHIN: '7200' }, { tokenExpiresIn: 3600, tokenRenewWithin: 1800 }],
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false, huawei: false } }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env as NodeJS.ProcessEnv)).toMatchObject(expected)
+  })
+})
+
+describe('the file store', () => {
+  const bucket = { FILE_STORE: 's3', S3_BUCKET: 'lanvio-files', S3_REGION: 'cn-east-1' }
+  it.each([
+    ['the local folder by default', {}, { kind: 'local' }],
+    ['the local folder when named', { FILE_STORE: 'local' }, { kind: 'local' }],
+    [
+      'a bucket on another maker’s server, with keys',
+      { ...bucket, S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_FORCE_PATH_STYLE: '1', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret' },
+      { kind: 's3', bucket: 'lanvio-files', region: 'cn-east-1', endpoint: 'http://127.0.0.1:9000', forcePathStyle: true, credentials: { accessKeyId: 'id', secretAccessKey: 'secret' } },
+    ],
+    ['a bucket of the region itself, keys from the client’s own chain', bucket, { kind: 's3', bucket: 'lanvio-files', region: 'cn-east-1', endpoint: undefined, forcePathStyle: false, credentials: undefined }],
+  ])('%s', (_name, env, fileStore) => {
+    expect(readSettings(env as NodeJS.ProcessEnv).fileStore).toEqual(fileStore)
+  })
+
+  it.each([
+    ['an unknown store', { FILE_STORE: 'ftp' }, 'FILE_STORE 须为 local 或 s3'],
+    ['a bucket with no name', { FILE_STORE: 's3', S3_REGION: 'cn-east-1' }, 'FILE_STORE=s3 还须设置 S3_BUCKET'],
+    ['a bucket with no region', { FILE_STORE: 's3', S3_BUCKET: 'b' }, 'FILE_STORE=s3 还须设置 S3_REGION'],
+    ['an endpoint that is no address', { ...bucket, S3_ENDPOINT: 's3.example.com' }, 'S3_ENDPOINT 须为协议加主机'],
+    ['a key id without its secret', { ...bucket, S3_ACCESS_KEY_ID: 'id' }, 'S3_ACCESS_KEY_ID 和 S3_SECRET_ACCESS_KEY 须同时设置'],
+    ['a secret without its key id', { ...bucket, S3_SECRET_ACCESS_KEY: 'secret' }, 'S3_ACCESS_KEY_ID 和 S3_SECRET_ACCESS_KEY 须同时设置'],
+    ['a bucket described but not chosen', { S3_BUCKET: 'b', S3_REGION: 'r' }, '已设置 S3_BUCKET、S3_REGION，但 FILE_STORE 不是 s3'],
+  ])('stops the start on %s', (_name, env, message) => {
+    expect(() => readSettings(env as NodeJS.ProcessEnv)).toThrow(message)
   })
 })
 

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
+import { DEFAULT_CERT_REGISTRY_HOST } from '../contracts/lv-coach'
 
 /** Everything the server reads from its environment, in one record. */
 export interface Settings {
@@ -39,8 +40,26 @@ export interface Settings {
   imageHost: string
   /** SMS codes one client address may ask for in a local day. */
   smsPerAddressPerDay: number
+  /** Scheme and host of the sports-instructor registry whose certificates coaches send. */
+  certRegistryHost: string
   /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
   ocr: OcrSettings
+  /** Where stored files live: DATA_DIR/files, or an S3-compatible bucket. */
+  fileStore: FileStoreSettings
+}
+
+export type FileStoreSettings = { kind: 'local' } | S3StoreSettings
+
+export interface S3StoreSettings {
+  kind: 's3'
+  bucket: string
+  region: string
+  /** another maker's S3 server (`https://host[:port]`); unset: the region's own */
+  endpoint?: string
+  /** bucket in the path (`host/bucket/key`) rather than in the host name */
+  forcePathStyle: boolean
+  /** unset: the client's own chain (its environment variables, an instance role) */
+  credentials?: { accessKeyId: string; secretAccessKey: string }
 }
 
 export interface OcrSettings {
@@ -86,6 +105,38 @@ export function parseOcrProvider(host: string | undefined, accessToken: string |
   if (!h || !t) throw new Error('OCR_PROVIDER_HOST 和 OCR_ACCESS_TOKEN 须同时设置（或都不设置，在本机识别）')
   if (!/^https?:\/\/[^/\s]+\/?$/.test(h)) throw new Error(`OCR_PROVIDER_HOST 须为协议加主机，如 https://ocr.example.com，现为 ${JSON.stringify(h)}`)
   return { host: h.replace(/\/$/, ''), accessToken: t }
+}
+
+const S3_VARIABLES = ['S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE'] as const
+
+/**
+ * FILE_STORE and the S3_ variables as the store to use. A bucket half described, or described
+ * while FILE_STORE does not choose it, stops the start with a message naming what is missing.
+ */
+export function parseFileStore(env: NodeJS.ProcessEnv): FileStoreSettings {
+  const kind = env.FILE_STORE?.trim() || 'local'
+  const given = (name: (typeof S3_VARIABLES)[number]) => env[name]?.trim() ?? ''
+  if (kind === 'local') {
+    const stray = S3_VARIABLES.filter((name) => given(name))
+    if (stray.length) throw new Error(`已设置 ${stray.join('、')}，但 FILE_STORE 不是 s3：要存到存储桶请设置 FILE_STORE=s3，否则去掉这些设置`)
+    return { kind: 'local' }
+  }
+  if (kind !== 's3') throw new Error(`FILE_STORE 须为 local 或 s3，现为 ${JSON.stringify(kind)}`)
+  const missing = (['S3_BUCKET', 'S3_REGION'] as const).filter((name) => !given(name))
+  if (missing.length) throw new Error(`FILE_STORE=s3 还须设置 ${missing.join('、')}`)
+  const endpoint = given('S3_ENDPOINT')
+  if (endpoint && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) throw new Error(`S3_ENDPOINT 须为协议加主机，如 https://s3.example.com，现为 ${JSON.stringify(endpoint)}`)
+  const accessKeyId = given('S3_ACCESS_KEY_ID')
+  const secretAccessKey = given('S3_SECRET_ACCESS_KEY')
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID 和 S3_SECRET_ACCESS_KEY 须同时设置（或都不设置，用 S3 客户端自己的凭证来源）')
+  return {
+    kind: 's3',
+    bucket: given('S3_BUCKET'),
+    region: given('S3_REGION'),
+    endpoint: endpoint ? endpoint.replace(/\/$/, '') : undefined,
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+    credentials: accessKeyId ? { accessKeyId, secretAccessKey } : undefined,
+  }
 }
 
 /**
@@ -144,5 +195,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     levelRights: flag(env.LEVEL_RIGHTS),
     imageHost: env.IMAGE_HOST?.trim() ?? '',
     smsPerAddressPerDay: positiveInt(env.SMS_PER_ADDRESS_PER_DAY, DEFAULT_SMS_PER_ADDRESS_PER_DAY),
+    // the app's build reads the same variable, so one value serves both sides
+    certRegistryHost: env.LANVIO_CERT_REGISTRY_HOST?.trim() || DEFAULT_CERT_REGISTRY_HOST,
+    fileStore: parseFileStore(env),
   }
 }

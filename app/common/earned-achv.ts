@@ -7,6 +7,13 @@ interface AchvWinLike {
   show(list: ReturnType<typeof getAchvList>['myAchv'], onClose?: () => void): unknown
 }
 
+/** Newly earned medals join the signed-in user's kept record. */
+export function keepEarned(earned: readonly AchvEntry[]) {
+  if (!earned.length) return
+  const info = store.getters['user/info'] as UserInfo
+  store.commit('user/login', { achvList: [...(info.achvList ?? []), ...earned] })
+}
+
 /**
  * After a post: newly earned medals join the kept record and open the medal window, which calls
  * `finish` when closed; with none, `finish` follows after a second so the success tip can be read.
@@ -17,7 +24,6 @@ export function showEarnedThen(earned: readonly AchvEntry[] | null | undefined, 
     setTimeout(finish, 1000)
     return
   }
-  const info = store.getters['user/info'] as UserInfo
-  store.commit('user/login', { achvList: [...(info.achvList ?? []), ...list] })
+  keepEarned(list)
   achvWin?.show(getAchvList(list).myAchv, finish)
 }

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import cluster from 'node:cluster'
+import { Worker } from 'node:worker_threads'
 import {
   type Compilable,
   type CompiledQuery,
@@ -104,6 +106,7 @@ export class SqliteStore implements Store {
   readonly lock = new WriteLock()
   readonly oneWriter = true
   readonly #file: string
+  readonly #checkpointer?: Checkpointer
   #db?: Kysely<DB>
   #writerSql?: WriteSql
   #readerSql?: WriteSql
@@ -116,6 +119,10 @@ export class SqliteStore implements Store {
     // Write-ahead logging: a second connection may read while the writer writes.
     this.writer.pragma('journal_mode = WAL')
     this.writer.pragma('synchronous = NORMAL')
+    // A checkpoint in the commit would stall every write waiting behind it; a thread does them.
+    this.writer.pragma('wal_autocheckpoint = 0')
+    this.writer.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
+    this.#checkpointer = startCheckpointer(file)
     this.reader = open(file)
     this.writerStatements = new StatementCache(this.writer)
     this.readerStatements = new StatementCache(this.reader)
@@ -234,11 +241,46 @@ export class SqliteStore implements Store {
     }
   }
 
-  close() {
+  async close() {
+    await stopCheckpointer(this.#checkpointer)
     for (const { conn } of this.#spareReaders.splice(0)) conn.close()
     this.reader.close()
+    // The last connection to close copies what is left of the log into the file.
     this.writer.close()
   }
+}
+
+/** Bytes a log keeps on disk once it has been copied back and starts over. */
+const WAL_SIZE_LIMIT = 32 * 1024 * 1024
+/** How often the checkpointer copies the log into the file. */
+const CHECKPOINT_EVERY_MS = 200
+
+interface Checkpointer {
+  worker: Worker
+  exited: Promise<void>
+}
+
+/**
+ * One process copies the log back for all of them: the primary of a cluster, or the only
+ * process. Workers' connections leave it to that one.
+ */
+function startCheckpointer(file: string): Checkpointer | undefined {
+  if (cluster.isWorker) return undefined
+  const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), { workerData: { file, everyMs: CHECKPOINT_EVERY_MS } })
+  // It must never keep a process alive, nor take one down: a failed thread leaves the log longer.
+  worker.unref()
+  worker.on('error', () => {})
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  return { worker, exited }
+}
+
+async function stopCheckpointer(checkpointer: Checkpointer | undefined) {
+  if (!checkpointer) return
+  checkpointer.worker.postMessage('stop')
+  // Between checkpoints the thread ends at once; a stuck one is ended.
+  const stuck = setTimeout(() => void checkpointer.worker.terminate(), 2000)
+  await checkpointer.exited
+  clearTimeout(stuck)
 }
 
 function open(file: string) {
@@ -340,7 +382,7 @@ class StoreDriver implements Driver {
   }
 
   async destroy() {
-    this.#store.close()
+    await this.#store.close()
   }
 }
 

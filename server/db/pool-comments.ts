@@ -1,10 +1,10 @@
-/** Pool comments (a user's one rating of a pool, with or without text) and their likes. */
+/** Pool comments (a user's one rating of a pool, with or without text and pictures) and their likes. */
 import type { Kysely } from 'kysely'
 import type { PoolComment } from '../../contracts/lv-pool'
 import type { AvatarFile } from '../../contracts/user'
 import { ACTIVE } from './user-status'
 import { LISTED } from './pools'
-import { type DB, parseJson } from './schema'
+import { type DB, parseJson, parseStringList } from './schema'
 
 declare module './schema' {
   interface DB {
@@ -19,6 +19,8 @@ export interface PoolCommentsTable {
   uid: string
   rate: number
   comment: string
+  /** JSON array of picture addresses. */
+  images: string
   is_best: number
   create_time: number
 }
@@ -31,12 +33,15 @@ export interface PoolCommentLikesTable {
 
 type Conn = Kysely<DB>
 
-/** The pool's comments with text, featured first, then newest first, as the viewer sees them. */
+/** The stored form of a comment without pictures. */
+export const NO_IMAGES = '[]'
+
+/** The pool's comments with text or pictures, featured first, then newest first, as the viewer sees them. */
 export async function findPoolComments(db: Conn, poolId: string, viewer: string | null, limit: number): Promise<PoolComment[]> {
   const rows = await db
     .selectFrom('pool_comments as c')
     .innerJoin('users as u', 'u._id', 'c.uid')
-    .select(['c._id', 'c.rate', 'c.comment', 'c.is_best', 'c.create_time', 'u._id as uid', 'u.nickname', 'u.avatar_file', 'u.score'])
+    .select(['c._id', 'c.rate', 'c.comment', 'c.images', 'c.is_best', 'c.create_time', 'u._id as uid', 'u.nickname', 'u.avatar_file', 'u.score'])
     // A visitor (no id) matches no like.
     .select((eb) =>
       eb
@@ -45,7 +50,7 @@ export async function findPoolComments(db: Conn, poolId: string, viewer: string 
         .as('liked'),
     )
     .where('c.pool_id', '=', poolId)
-    .where('c.comment', '!=', '')
+    .where((eb) => eb.or([eb('c.comment', '!=', ''), eb('c.images', '!=', NO_IMAGES)]))
     .where('u.status', '=', ACTIVE)
     .orderBy('c.is_best', 'desc')
     .orderBy('c.create_time', 'desc')
@@ -56,20 +61,20 @@ export async function findPoolComments(db: Conn, poolId: string, viewer: string 
     const user: PoolComment['user'] = { _id: r.uid, nickname: r.nickname, score: r.score }
     const avatar = parseJson<AvatarFile | null>(r.avatar_file, null)
     if (avatar) user.avatar_file = avatar
-    return { _id: r._id, user, rate: r.rate, comment: r.comment, create_time: r.create_time, liked: !!r.liked, isBest: !!r.is_best }
+    return { _id: r._id, user, rate: r.rate, comment: r.comment, images: parseStringList(r.images), create_time: r.create_time, liked: !!r.liked, isBest: !!r.is_best }
   })
 }
 
 /**
- * Stores the user's rating of a pool: a first one goes in, a later one replaces the text, stars
- * and time of the earlier one (and drops its featured mark). Returns the comment's id.
+ * Stores the user's rating of a pool: a first one goes in, a later one replaces the text, pictures,
+ * stars and time of the earlier one (and drops its featured mark). Returns the comment's id.
  */
 export async function upsertPoolComment(db: Conn, row: PoolCommentsTable): Promise<string> {
   const saved = await db
     .insertInto('pool_comments')
     .values(row)
     .onConflict((oc) =>
-      oc.columns(['pool_id', 'uid']).doUpdateSet({ rate: row.rate, comment: row.comment, create_time: row.create_time, is_best: 0 }),
+      oc.columns(['pool_id', 'uid']).doUpdateSet({ rate: row.rate, comment: row.comment, images: row.images, create_time: row.create_time, is_best: 0 }),
     )
     .returning('_id')
     .executeTakeFirstOrThrow()

@@ -81,3 +81,9 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
     return fallback
   }
 }
+
+/** Reads a JSON column holding a list of texts; anything else in it is dropped. */
+export function parseStringList(text: string | null | undefined): string[] {
+  const list = parseJson<unknown>(text, [])
+  return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : []
+}

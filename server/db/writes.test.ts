@@ -137,3 +137,16 @@ describe('shared writes', () => {
     await expect(owner.run('test.add-twice', 6)).rejects.toThrow('the writing process is gone')
   })
 })
+
+describe('checkpoints', () => {
+  it('copies the log back into the database file without a commit doing it', async () => {
+    const file = path.join(root, 'lanvio.sqlite')
+    const before = fs.statSync(file).size
+    // Enough pages that the copy shows in the file's size.
+    await writeTransaction(db, async (s) => {
+      await s.exec('create table filler (body text not null)')
+      for (let i = 0; i < 400; i++) await s.exec('insert into filler (body) values (?)', 'x'.repeat(2000))
+    })
+    await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 400 * 2000)
+  })
+})

@@ -1,15 +1,13 @@
 /**
  * What `lv-moment` and `lv-topic` share: the public summaries of authors, moments and comment
- * threads as the phone reads them, who may do what, and where a moment's images may live.
+ * threads as the phone reads them, who may do what, and where posted pictures may live.
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import type { Moment, MomentComment, UserBrief } from '../../contracts/community'
+import { COMMUNITY_RULES, type Moment, type MomentComment, type UserBrief } from '../../contracts/community'
 import { LEVEL_ROWS } from '../../contracts/levels'
 import type { CallContext } from '../cloud/define'
 import type { Db } from '../db'
 import { findLikedIds, type CommentRow, type MomentRow } from '../db/moments'
-import { parseJson } from '../db/schema'
+import { parseJson, parseStringList } from '../db/schema'
 import { findUserBriefRows } from '../db/users'
 import { holdsRole } from '../services/roles'
 
@@ -33,10 +31,7 @@ export async function userBriefs(db: Db, ids: (string | null | undefined)[]): Pr
   return new Map(rows.map((r) => [r._id, toUserBrief(r)]))
 }
 
-const imagesOf = (row: MomentRow): string[] => {
-  const list = parseJson<unknown[]>(row.images, [])
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
-}
+const imagesOf = (row: MomentRow): string[] => parseStringList(row.images)
 
 /** Moments as the phone reads them, each with its topic summary and the viewer's like; `user` unless left out. */
 export async function toMoments(
@@ -132,7 +127,7 @@ const storedImage = (folder: string) => new RegExp(`^${folder}/[0-9a-f]{32}\\.(j
  * host, or else this server's asset host as the call reached it, followed by a file the upload
  * service stored.
  */
-export function isOwnImage(ctx: CallContext, url: string, folder: 'images' | 'message' = 'images'): boolean {
+export async function isOwnStoredImage(ctx: CallContext, url: string, folder: 'images' | 'message' = 'images'): Promise<boolean> {
   const host = ctx.settings.imageHost || `${ctx.client.origin}/assets-host/cloudstorage/`
   const prefix = host.endsWith('/') ? host : `${host}/`
   if (!url.startsWith(prefix)) return false
@@ -140,5 +135,16 @@ export function isOwnImage(ctx: CallContext, url: string, folder: 'images' | 'me
   if (!storedImage(folder).test(key)) return false
   // another host serves what this one stored: the name alone must do
   if (ctx.settings.imageHost) return true
-  return fs.existsSync(path.join(ctx.services.uploads.filesDir, key))
+  return (await ctx.services.files.head(key)) !== null
+}
+
+/**
+ * The refusal of a list of pictures posted with a text (a moment, a pool review): at most the
+ * moment editor's count, each one stored in the image folder of our own host; null when fine.
+ */
+export async function imagesRefusal(ctx: CallContext, urls: string[]): Promise<string | null> {
+  const rules = COMMUNITY_RULES.moment
+  if (urls.length > rules.maxImages) return rules.tooManyImages
+  const own = await Promise.all(urls.map((url) => isOwnStoredImage(ctx, url)))
+  return own.includes(false) ? '图片地址无效，请重新上传图片' : null
 }

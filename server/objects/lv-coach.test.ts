@@ -90,6 +90,29 @@ describe('lv-coach add', () => {
     expect(await applications()).toEqual([])
   })
 
+  it.each([
+    ['another scheme', 'https://127.0.0.1:8080/tyzj/info/query?id=A123'],
+    ['another host behind the registry as a user name', 'http://127.0.0.1:8080@evil.example/tyzj/info/query?id=A123'],
+    ['another path on the registry', 'http://127.0.0.1:8080/tyzj/info/other?id=A123'],
+    ['the registry address cut short', 'http://127.0.0.1:8080/tyzj/info/que'],
+    ['an address elsewhere', 'http://example.com/tyzj/info/query?id=A123'],
+  ])('refuses a certificate with %s, saying what to scan', async (_case, certUrl) => {
+    const me = await signedInUser(server)
+    const { status, body } = await callObject(server, 'lv-coach', 'add', [application({ certUrl })], me.token)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ errCode: 1, errMsg: '请扫描社会体育指导员证上的二维码' })
+    expect(await applications()).toEqual([])
+  })
+
+  it('checks the certificate against the registry it is set to', async () => {
+    await server.dispose()
+    server = await testServer({ settings: { certRegistryHost: 'https://cert.example.org/' } })
+    const me = await signedInUser(server)
+    const send = async (certUrl: string) => (await callObject(server, 'lv-coach', 'add', [application({ certUrl })], me.token)).body.errCode
+    expect(await send(application().certUrl)).toBe(1)
+    expect(await send('https://cert.example.org/tyzj/info/query?id=B7')).toBe(0)
+  })
+
   it('needs a signed-in user', async () => {
     expect((await callObject(server, 'lv-coach', 'add', [application()])).status).toBe(401)
     expect(await applications()).toEqual([])

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { Coach, CoachGender } from '../../contracts/lv-coach'
+import { isCertAddress, NOT_A_CERT, type Coach, type CoachGender } from '../../contracts/lv-coach'
 import { defineObject, method } from '../cloud/define'
 import { loginEnded, notFound } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
@@ -7,7 +7,7 @@ import type { Db } from '../db'
 import { findCoach, findCoachesByCity, insertOpenApplication, type CoachRow } from '../db/coaches'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
-import { parseJson } from '../db/schema'
+import { parseStringList } from '../db/schema'
 import { findPoolListByIds } from './pool-answers'
 
 /** Most coaches a city lists. */
@@ -31,8 +31,6 @@ const application = z
   })
   .refine((a) => a.phone !== '' || a.wxid !== '', { path: ['phone'] })
 
-const strings = (text: string) => parseJson<unknown[]>(text, []).filter((v): v is string => typeof v === 'string')
-
 async function toCoach(db: Db, row: CoachRow): Promise<Coach> {
   const gender = ([0, 1, 2].includes(row.gender) ? row.gender : 0) as CoachGender
   return {
@@ -45,8 +43,8 @@ async function toCoach(db: Db, row: CoachRow): Promise<Coach> {
     cert: row.cert,
     cover: row.cover,
     desc: row.desc,
-    pools: await findPoolListByIds(db, strings(row.pools)),
-    teachingImages: strings(row.teaching_images),
+    pools: await findPoolListByIds(db, parseStringList(row.pools)),
+    teachingImages: parseStringList(row.teaching_images),
   }
 }
 
@@ -65,6 +63,8 @@ export default defineObject('lv-coach', {
   add: method(z.tuple([application]), async (ctx, [a]) => {
     const user = await findActiveUser(ctx.db, ctx.requireUid())
     if (!user) throw loginEnded()
+    // the phone read the code; only the registry's own addresses go to the operators
+    if (!isCertAddress(a.certUrl, ctx.settings.certRegistryHost)) return { errCode: 1, errMsg: NOT_A_CERT }
     const row = {
       _id: newId(),
       uid: user._id,

@@ -33,7 +33,7 @@ const blacklist = (who: Who, list: string[]) => call('lv-user', 'updateUserInfo'
 
 /** A file the upload service stored in the folder, as this server's image host names it. */
 function stored(folder: 'message' | 'images', name = 'b'.repeat(32)) {
-  fs.writeFileSync(path.join(server.services.uploads.filesDir, folder, `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+  fs.writeFileSync(path.join(server.dataDir, 'files', folder, `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
   return `http://localhost:80/assets-host/cloudstorage/${folder}/${name}.jpg`
 }
 const image = (from: Who, to: Who, content = stored('message'), size: Record<string, unknown> = { width: 200, height: 100, fileSize: 4 }) =>

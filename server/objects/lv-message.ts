@@ -21,7 +21,7 @@ import {
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
 import { MAX_UPLOAD_BYTES } from '../services/uploads'
-import { isOwnImage, userBriefs } from './community'
+import { isOwnStoredImage, userBriefs } from './community'
 
 /** Most messages a conversation answers with: the latest ones. */
 const MESSAGE_LIMIT = 500
@@ -129,7 +129,7 @@ export default defineObject('lv-message', {
       const refusal = messageTextRefusal(content)
       if (refusal) return refuse(refusal)
     } else {
-      if (!isOwnImage(ctx, content, 'message')) return refuse('图片地址无效，请重新上传图片')
+      if (!(await isOwnStoredImage(ctx, content, 'message'))) return refuse('图片地址无效，请重新上传图片')
       if (!message.width || !message.height) return refuse('图片尺寸无效，请重新选择图片')
     }
     if ((await findBlacklist(ctx.db, other._id)).includes(me)) return refuse('对方已拒绝接收你的私信')

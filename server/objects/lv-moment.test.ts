@@ -1,7 +1,6 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeClock, DAY_MS } from '../services/clock'
+import { storedImage as storeImage } from '../testing/stored-image'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
@@ -44,11 +43,7 @@ const post = async (who: Caller = 'author', images: string[] = []) => (await ok(
 const comment = async (momentId: string, who: Caller, parentId: string | null = null, to: string | null = null, text = '说得真好呀') =>
   (await ok('addComment', [momentId, parentId, to, text], who)).newId as string
 
-/** A stored image on this server's asset host, as the upload service names it. */
-function storedImage(name = 'a'.repeat(32)) {
-  fs.writeFileSync(path.join(server.services.uploads.filesDir, 'images', `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
-  return `http://localhost:80/assets-host/cloudstorage/images/${name}.jpg`
-}
+const storedImage = (name?: string) => storeImage(server, name)
 
 describe('who may call what', () => {
   // each row: what the call does, then the answer for visitor, author, other user, topic manager

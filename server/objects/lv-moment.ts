@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { COMMUNITY_RULES, commentTextRefusal, momentTextRefusal, type CommentNotice } from '../../contracts/community'
+import { commentTextRefusal, momentTextRefusal, type CommentNotice } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
@@ -28,7 +28,7 @@ import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind 
 import { addTopicMomentQty, findTopic } from '../db/topics'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
-import { isOwnImage, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
+import { imagesRefusal, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
 import { noticeHead } from './notice-head'
 
 /** Most moments a topic tab lists. */
@@ -150,11 +150,8 @@ export default defineObject('lv-moment', {
     z.tuple([publicText({ max: 4000, lines: true }), recordId, z.array(z.string().max(1000)).max(20)]),
     async (ctx, [content, topicId, imageArr]) => {
       const user = await actingUser(ctx)
-      const rules = COMMUNITY_RULES.moment
-      const textRefusal = momentTextRefusal(content)
-      if (textRefusal) return refuse(textRefusal)
-      if (imageArr.length > rules.maxImages) return refuse(rules.tooManyImages)
-      if (imageArr.some((url) => !isOwnImage(ctx, url))) return refuse('图片地址无效，请重新上传图片')
+      const refusal = momentTextRefusal(content) ?? (await imagesRefusal(ctx, imageArr))
+      if (refusal) return refuse(refusal)
       const levelRefused = levelRefusal(ctx, user.score, 'moment')
       if (levelRefused) return levelRefused
       return ctx.db.transaction().execute(async (trx) => {

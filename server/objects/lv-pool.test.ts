@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeClock } from '../services/clock'
 import { distanceMetres } from '../services/geo'
+import { storedImage } from '../testing/stored-image'
 import { callObject, signedInUser, testServer } from '../testing/users'
 import { checkComment } from './lv-pool'
 
@@ -160,7 +161,11 @@ describe('postComment', () => {
     ['too short a text', ['pool-sh01', 4, `  ${NINE_HAN}  `, false], '评价内容太少，多写点信息帮大家更了解这个泳馆吧'],
     ['too long a text', ['pool-sh01', 4, '游'.repeat(801), false], '评价内容不能超过800个汉字'],
     ['an unknown pool', ['pool-none', 4, TEN_HAN, false], '该游泳馆不存在或已下线'],
+    ['four pictures', ['pool-sh01', 4, TEN_HAN, false, 'four'], '总图片数已达到上限'],
+    ['a picture on another host', ['pool-sh01', 4, TEN_HAN, false, [`https://elsewhere.example/assets-host/cloudstorage/images/${'b'.repeat(32)}.jpg`]], '图片地址无效，请重新上传图片'],
+    ['a picture never stored', ['pool-sh01', 4, TEN_HAN, false, [`http://localhost:80/assets-host/cloudstorage/images/${'c'.repeat(32)}.jpg`]], '图片地址无效，请重新上传图片'],
   ])('refuses %s and stores nothing', async (_name, args, errMsg) => {
+    if (args[4] === 'four') args[4] = ['1', '2', '3', '4'].map((d) => storedImage(server, d.repeat(32)))
     const res = await call('postComment', args)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ errCode: 1, errMsg })
@@ -204,10 +209,25 @@ describe('postComment', () => {
     const info = (await call('getInfo', ['pool-sh01'])).body
     expect(info.data.score).toBe(3.5)
     expect(info.comments).toEqual([
-      { _id: third.body.newId, user: { _id: other.uid, nickname: '大白', score: 10 }, rate: 5, comment: TEN_HAN, create_time: NOW, liked: false, isBest: false },
+      { _id: third.body.newId, user: { _id: other.uid, nickname: '大白', score: 10 }, rate: 5, comment: TEN_HAN, images: [], create_time: NOW, liked: false, isBest: false },
     ])
     const log = await server.db.selectFrom('growth_log').select(['uid', 'name']).where('uid', '=', uid).execute()
     expect(log).toEqual([{ uid, name: '点评泳馆' }])
+  })
+
+  it('keeps the pictures with the rating, lists a rating with pictures alone, and replaces them on a re-rating', async () => {
+    const [a, b] = [storedImage(server, 'a'.repeat(32)), storedImage(server, 'b'.repeat(32))]
+    const first = await call('postComment', ['pool-sh01', 4, TEN_HAN, false, [b, a]])
+    expect(first.body).toMatchObject({ errCode: 0, growth: { balance: 10 } })
+    const listed = async () => (await call('getInfo', ['pool-sh01'])).body.comments.map((c: { comment: string; images: string[] }) => [c.comment, c.images])
+    expect(await listed()).toEqual([[TEN_HAN, [b, a]]])
+
+    const again = await call('postComment', ['pool-sh01', 3, '', false, [a]])
+    expect(again.body).toMatchObject({ errCode: 0, newId: first.body.newId, growth: { balance: 10 } })
+    expect(await listed()).toEqual([['', [a]]])
+    // a caller that sends no pictures clears them; a rating with neither text nor pictures is not listed
+    expect((await call('postComment', ['pool-sh01', 3, '', false])).body.errCode).toBe(0)
+    expect(await listed()).toEqual([])
   })
 
   it('marks the pool frequent in the first free slot with its growth', async () => {

@@ -10,6 +10,7 @@ import { findActiveUser, updateUserColumns } from '../db/users'
 import { poolCommentRefusal } from '../../contracts/lv-pool'
 import { distanceMetres } from '../services/geo'
 import { newId } from '../services/ids'
+import { imagesRefusal } from './community'
 import { findPoolListByIds, toPoolDetail, toPoolList } from './pool-answers'
 
 /** Most comments a detail lists: the featured ones, then the newest. */
@@ -67,11 +68,11 @@ export default defineObject('lv-pool', {
   }),
 
   postComment: method(
-    z.tuple([recordId, z.number(), publicText({ max: 4000, lines: true }).optional(), z.boolean().optional()]),
-    async (ctx, [poolId, rate, rawText, isFrequent]) => {
+    z.tuple([recordId, z.number(), publicText({ max: 4000, lines: true }).optional(), z.boolean().optional(), z.array(z.string().max(1000)).max(20).optional()]),
+    async (ctx, [poolId, rate, rawText, isFrequent, images = []]) => {
       const uid = ctx.requireUid()
       const text = (rawText ?? '').trim()
-      const refusal = checkComment(rate, text)
+      const refusal = checkComment(rate, text) ?? (await imagesRefusal(ctx, images))
       if (refusal) return refuse(refusal)
       const { growth } = ctx.services
       return ctx.db.transaction().execute(async (trx) => {
@@ -84,7 +85,16 @@ export default defineObject('lv-pool', {
         if (markFrequent && !slots.includes(null)) return refuse('常去的泳馆最多只能3个，请先删除后再添加')
 
         const now = ctx.now()
-        const newCommentId = await upsertPoolComment(trx, { _id: newId(), pool_id: poolId, uid, rate, comment: text, is_best: 0, create_time: now })
+        const newCommentId = await upsertPoolComment(trx, {
+          _id: newId(),
+          pool_id: poolId,
+          uid,
+          rate,
+          comment: text,
+          images: JSON.stringify(images),
+          is_best: 0,
+          create_time: now,
+        })
         const score = await refreshPoolScore(trx, poolId)
         if (markFrequent) {
           slots[slots.indexOf(null)] = poolId

@@ -7,8 +7,10 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
+import { contentTypeOf, type FileStore } from '../storage'
 
 export interface StaticRoutesOptions {
   /** The built app; without its index.html "/" says how to build it. */
@@ -17,8 +19,8 @@ export interface StaticRoutesOptions {
   assetsDir: string
   /** The web site's pages (agreements, the download page). */
   siteDir: string
-  /** Files stored at run time. */
-  storedDir: string
+  /** Files stored at run time, streamed from wherever they live: the app stays on one origin. */
+  files: FileStore
 }
 
 export const CACHE_FOREVER = 'public, max-age=31536000, immutable'
@@ -37,7 +39,7 @@ export const SITE_POLICY = "default-src 'self'; script-src 'none'; object-src 'n
 export const STORED_POLICY = "default-src 'none'; sandbox"
 
 /** Stored names are `<folder>/<random>.<type>`, the type taken from the file's first bytes on upload. */
-const STORED_NAME = /^\/[A-Za-z]+\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+const STORED_NAME = /^[A-Za-z]+\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 const COMPRESSED_COPY = /\.(br|gz)$/
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/
@@ -49,6 +51,22 @@ export function addSecurityHeaders(app: FastifyInstance) {
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
+}
+
+/**
+ * Sends a stored file (or its list-sized copy) as the picture its name says, which the upload
+ * took from its first bytes, never as a page; cached for good, as a stored name is never
+ * written twice.
+ */
+export function sendStored(reply: FastifyReply, key: string, file: { body: Readable | Buffer; size: number }) {
+  return reply
+    .type(contentTypeOf(key))
+    .header('Content-Length', file.size)
+    .header('Cache-Control', CACHE_FOREVER)
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Content-Disposition', `inline; filename="${path.posix.basename(key)}"`)
+    .header('Content-Security-Policy', STORED_POLICY)
+    .send(file.body)
 }
 
 export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app, dirs) => {
@@ -63,20 +81,12 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     },
   })
 
-  fs.mkdirSync(dirs.storedDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    ...base,
-    root: dirs.storedDir,
-    prefix: '/assets-host/cloudstorage/',
-    // Only what an upload could have stored; anything else that lands in the folder stays unserved.
-    allowedPath: (pathname) => STORED_NAME.test(pathname),
-    setHeaders: (res, file) => {
-      // A stored name is never written twice.
-      res.setHeader('Cache-Control', CACHE_FOREVER)
-      res.setHeader('Access-Control-Allow-Origin', '*')
-      res.setHeader('Content-Disposition', `inline; filename="${path.basename(file)}"`)
-      res.setHeader('Content-Security-Policy', STORED_POLICY)
-    },
+  // Only what an upload could have stored; anything else that lands in the store stays unserved.
+  app.get<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
+    const key = req.params['*']
+    const file = STORED_NAME.test(key) ? await dirs.files.get(key) : null
+    if (!file) return reply.callNotFound()
+    return sendStored(reply, key, file)
   })
 
   await app.register(fastifyStatic, {

@@ -1,7 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import type { FileStoreSettings } from '../settings'
+import { contentTypeOf } from '../storage'
+import { localS3 } from '../testing/s3'
 import { testServer } from '../testing/users'
 import { THUMB_SIDE } from './thumbs'
 
@@ -9,15 +10,26 @@ let server: Awaited<ReturnType<typeof testServer>>
 const NAME = 'd'.repeat(32)
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 
-beforeEach(async () => {
-  server = await testServer()
-  fs.writeFileSync(path.join(server.services.uploads.filesDir, 'images', `${NAME}.jpg`), JPEG)
-})
-afterEach(async () => {
-  await server.dispose()
-})
+const store = (key: string, body: Buffer) => server.services.files.put(key, body, contentTypeOf(key))
 
-describe('list-sized images', () => {
+const STORES: { kind: string; open(): Promise<{ settings: FileStoreSettings; close(): Promise<void> }> }[] = [
+  { kind: 'the local folder', open: async () => ({ settings: { kind: 'local' }, close: async () => {} }) },
+  { kind: 'an S3-compatible server', open: localS3 },
+]
+
+describe.each(STORES)('list-sized images on $kind', ({ open }) => {
+  let closeStore: () => Promise<void>
+  beforeEach(async () => {
+    const opened = await open()
+    closeStore = opened.close
+    server = await testServer({ settings: { fileStore: opened.settings } })
+    await store(`images/${NAME}.jpg`, JPEG)
+  })
+  afterEach(async () => {
+    await server.dispose()
+    await closeStore()
+  })
+
   it('serves a file it cannot read as an image as it is, with the stored type', async () => {
     const res = await server.inject({ url: `/assets-host/cloudstorage/images/${NAME}.jpg_thumb` })
     expect(res.statusCode).toBe(200)
@@ -32,7 +44,7 @@ describe('list-sized images', () => {
   ] as const)('scales a stored %s down to fit the list, in its own type', async (ext, type, width, height) => {
     const name = 'f'.repeat(32)
     const photo = await sharp({ create: { width, height, channels: 3, background: '#3ab' } }).toFormat(ext === 'jpg' ? 'jpeg' : ext).toBuffer()
-    fs.writeFileSync(path.join(server.services.uploads.filesDir, 'images', `${name}.${ext}`), photo)
+    await store(`images/${name}.${ext}`, photo)
     const res = await server.inject({ url: `/assets-host/cloudstorage/images/${name}.${ext}_thumb` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
@@ -48,6 +60,18 @@ describe('list-sized images', () => {
     ['a name the upload service never gives', '/assets-host/cloudstorage/images/..%2F..%2Flanvio.sqlite_thumb'],
   ])('answers 404 for %s', async (_label, url) => {
     expect((await server.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('keeps the copy in the store and serves it from there', async () => {
+    const photo = await sharp({ create: { width: 1000, height: 800, channels: 3, background: '#3ab' } }).png().toBuffer()
+    const key = `images/${'a'.repeat(32)}.png`
+    await store(key, photo)
+    const first = await server.inject({ url: `/assets-host/cloudstorage/${key}_thumb` })
+    await server.services.files.delete(key)
+    const again = await server.inject({ url: `/assets-host/cloudstorage/${key}_thumb` })
+    expect(again.statusCode).toBe(200)
+    expect(again.rawPayload).toEqual(first.rawPayload)
+    expect(await server.services.files.head(`${key}_thumb`)).toEqual({ size: first.rawPayload.length, type: 'image/png' })
   })
 
   it('still serves the stored image itself', async () => {

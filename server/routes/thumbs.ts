@@ -3,14 +3,12 @@
  * which every list loads instead of the image itself. Only names the upload service gives
  * (32 hex characters and the type it found) in the app's folders are answered.
  */
-import fs from 'node:fs'
-import path from 'node:path'
+import { buffer } from 'node:stream/consumers'
 import type { FastifyPluginAsync } from 'fastify'
 import sharp from 'sharp'
-import { UPLOAD_FOLDERS, type UploadService } from '../services/uploads'
-import { CACHE_FOREVER, STORED_POLICY } from './static'
-
-const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+import { contentTypeOf, type FileStore } from '../storage'
+import { UPLOAD_FOLDERS } from '../services/uploads'
+import { sendStored } from './static'
 
 /** Makes the list-sized copy of an image, or null when it cannot (the image itself then serves). */
 export type Resize = (image: Buffer, type: string) => Promise<Buffer | null>
@@ -27,34 +25,27 @@ export const resizeImage: Resize = async (image, type) => {
   return encoded.toBuffer()
 }
 
-export const thumbRoutes: FastifyPluginAsync<{ uploads: UploadService; resize?: Resize }> = async (scope, { uploads, resize = resizeImage }) => {
+/**
+ * The copy is made on its first request and kept in the store beside its original
+ * (`<name>_thumb`), so every later request streams it.
+ */
+export const thumbRoutes: FastifyPluginAsync<{ files: FileStore; resize?: Resize }> = async (scope, { files, resize = resizeImage }) => {
   scope.get<{ Params: { folder: string; name: string } }>(
     '/assets-host/cloudstorage/:folder/:name(^[0-9a-f]{32}\\.(?:jpg|png|gif|webp)_thumb$)',
     async (req, reply) => {
       const { folder, name } = req.params
       if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) return reply.status(404).send({ error: 'not found' })
-      const original = path.join(uploads.filesDir, folder, name.slice(0, -'_thumb'.length))
-      const type = path.extname(original).slice(1)
-      const cached = `${original}_thumb`
-      let body: Buffer
-      try {
-        body = await fs.promises.readFile(cached)
-      } catch {
-        let image: Buffer
-        try {
-          image = await fs.promises.readFile(original)
-        } catch {
-          return reply.status(404).send({ error: 'not found' })
-        }
-        const small = resize ? await resize(image, type).catch(() => null) : null
-        if (small) await fs.promises.writeFile(cached, small)
-        body = small ?? image
-      }
-      return reply
-        .type(TYPES[type] ?? 'application/octet-stream')
-        .header('Cache-Control', CACHE_FOREVER)
-        .header('Content-Security-Policy', STORED_POLICY)
-        .send(body)
+      const key = `${folder}/${name}`
+      const cached = await files.get(key)
+      if (cached) return sendStored(reply, key, cached)
+      const original = await files.get(key.slice(0, -'_thumb'.length))
+      if (!original) return reply.status(404).send({ error: 'not found' })
+      const image = await buffer(original.body)
+      const type = /\.(\w+)_thumb$/.exec(name)![1]
+      const small = await resize(image, type).catch(() => null)
+      if (small) await files.put(key, small, contentTypeOf(key))
+      const body = small ?? image
+      return sendStored(reply, key, { body, size: body.length })
     },
   )
 }

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PassThrough } from 'node:stream'
 import { fakeClock } from '../services/clock'
 import { etag, sniffImageType, UPLOAD_TOKEN_LIFETIME, type UploadFolder } from '../services/uploads'
+import { localS3 } from '../testing/s3'
 import { signedInUser, testServer } from '../testing/users'
+import { CACHE_FOREVER, STORED_POLICY } from './static'
 
 let server: Awaited<ReturnType<typeof testServer>>
 let clock: ReturnType<typeof fakeClock>
@@ -224,6 +226,48 @@ describe('the form upload', () => {
     const form = multipart([{ name: 'action', value: 'logout' }])
     const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', ...form })
     expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('the form upload on an S3-compatible store', () => {
+  let s3: Awaited<ReturnType<typeof localS3>>
+  beforeEach(async () => {
+    await server.dispose()
+    s3 = await localS3()
+    server = await testServer({ clock, settings: { fileStore: s3.settings } })
+    return () => s3.close()
+  })
+
+  it('stores the file in the bucket with its type and serves it back from there, headers and all', async () => {
+    const { body } = await upload(await tokenFor('images'), PNG, 'photo.jpg')
+    expect(body.key).toMatch(/^images\/[0-9a-f]{32}\.png$/)
+    expect(await server.services.files.head(body.key)).toEqual({ size: PNG.length, type: 'image/png' })
+    expect(fs.existsSync(path.join(server.dataDir, 'files'))).toBe(false)
+    expect(fs.readdirSync(server.services.uploads.tmpDir)).toEqual([])
+
+    const served = await server.inject({ method: 'GET', url: `/assets-host/cloudstorage/${body.key}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'content-disposition': `inline; filename="${body.key.slice('images/'.length)}"`,
+      'content-security-policy': STORED_POLICY,
+      'cache-control': CACHE_FOREVER,
+      'x-content-type-options': 'nosniff',
+      'access-control-allow-origin': '*',
+    })
+  })
+
+  it('names two unreadable screenshots of one second apart by what the bucket holds', async () => {
+    const { uid, token: signIn } = await signedInUser(server)
+    const session = await server.services.tokens.check(signIn)
+    if (!session.ok) throw new Error('no session')
+    const token = server.services.uploads.issueToken(uid, session.sessionId, 'errScreenshot').token
+    const first = await upload(token, JPEG)
+    const second = await upload(token, JPEG)
+    expect(second.body.key).not.toBe(first.body.key)
+    expect(await server.services.files.head(first.body.key)).not.toBeNull()
+    expect(await server.services.files.head(second.body.key)).not.toBeNull()
   })
 })
 

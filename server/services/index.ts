@@ -10,7 +10,8 @@ import { createStandinProviders, type SignInProviders } from './standins'
 import { createGrowthService, type GrowthService } from './growth'
 import { createMedalService, type MedalService } from './medals'
 import { recordFacts } from '../records/facts'
-import { createUploadService, type UploadService } from './uploads'
+import { createUploadService, UPLOAD_FOLDERS, type UploadService } from './uploads'
+import { createFileStore, type FileStore } from '../storage'
 import cluster from 'node:cluster'
 import { createOcrEngine, type OcrEngine } from './ocr-engine'
 import { primaryEngine } from './ocr-cluster'
@@ -32,7 +33,9 @@ export interface Services {
   signIn: SignInProviders
   medals: MedalService
   growth: GrowthService
-  /** Upload tokens and where stored files live (the object-storage stand-in). */
+  /** Stored files: DATA_DIR/files, or the bucket the settings name. */
+  files: FileStore
+  /** Upload tokens and the form upload into `files` (the object-storage stand-in). */
   uploads: UploadService
   /** Text recognition in a worker process, its models loaded on the first picture. */
   ocrEngine: OcrEngine
@@ -71,11 +74,13 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const medals = overrides.medals ?? createMedalService({ db })
   const growth = overrides.growth ?? createGrowthService({ db, clock, medals })
   growth.registerFacts('records', recordFacts)
+  const files = overrides.files ?? createFileStore(settings.fileStore, settings.dataDir, UPLOAD_FOLDERS)
   const uploads =
     overrides.uploads ??
     createUploadService({
       clock,
       dataDir: settings.dataDir,
+      files,
       secret: secretFor(settings.dataDir, 'upload-secret', settings.uploadSecret),
       isSessionOpen: (sid) => tokens.isOpen(sid),
     })
@@ -85,5 +90,5 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
   const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), clock) : null
   const healthVendor = overrides.healthVendor ?? huaweiStandin?.vendor ?? null
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, uploads, ocrEngine, ocr, healthVendor, huaweiStandin }
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, files, uploads, ocrEngine, ocr, healthVendor, huaweiStandin }
 }

@@ -7,11 +7,13 @@
  * never the key. The server chooses every stored name itself and believes only the file's own
  * first bytes about its type. The HTTP route is `server/routes/uploads.ts`.
  */
+import cluster from 'node:cluster'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { contentTypeOf, type FileStore } from '../storage'
 import { LOCAL_OFFSET_MS, type Clock } from './clock'
 
 /** The folders an upload may land in: avatars, other images, and the app's cloud-storage folders. */
@@ -47,10 +49,10 @@ export type UploadTokenCheck = { ok: true; policy: UploadPolicy } | { ok: false;
 
 export type StoreOutcome = { ok: true; key: string; hash: string; size: number } | { ok: false; reason: 'empty' | 'too-large' | 'not-image' }
 
-/** A file written to the temporary folder, moved under its folder only once the whole form is read. */
+/** A file written to the temporary folder, put in the file store only once the whole form is read. */
 export interface ReceivedFile {
   outcome: StoreOutcome
-  /** Moves the file into place; the answer's key then names it. */
+  /** Puts the file in the store; the answer's key then names it. */
   keep(): Promise<void>
   /** Removes the temporary file (nothing once kept). */
   discard(): Promise<void>
@@ -67,8 +69,6 @@ export interface UploadService {
    * (`errScreenshot/<uid>_<YYYYMMDDhhmmss>.<type>`), so the maker can find whose it was.
    */
   receive(stream: Readable, folder: UploadFolder, uid: string): Promise<ReceivedFile>
-  /** Where stored files live: DATA_DIR/files, served under /assets-host/cloudstorage/. */
-  filesDir: string
   /** Uploads being received: DATA_DIR/upload-tmp, emptied at start. */
   tmpDir: string
 }
@@ -84,18 +84,18 @@ export function createUploadService(deps: {
   secret: string
   clock: Clock
   dataDir: string
+  /** where a received file is kept, served under /assets-host/cloudstorage/ */
+  files: FileStore
   isSessionOpen: (sid: string) => Promise<boolean>
 }): UploadService {
-  const { secret, clock } = deps
-  const filesDir = path.join(deps.dataDir, 'files')
+  const { secret, clock, files } = deps
   const tmpDir = path.join(deps.dataDir, 'upload-tmp')
-  // Left over from a crash mid-upload: never stored, never answered.
-  fs.rmSync(tmpDir, { recursive: true, force: true })
+  // Left over from a crash mid-upload: never stored, never answered. Only the first process
+  // clears them; a worker started again later would take its siblings' uploads in progress.
+  if (!cluster.isWorker) fs.rmSync(tmpDir, { recursive: true, force: true })
   fs.mkdirSync(tmpDir, { recursive: true, mode: 0o700 })
-  for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(filesDir, folder), { recursive: true })
 
   return {
-    filesDir,
     tmpDir,
 
     issueToken(uid, sid, folder) {
@@ -164,14 +164,17 @@ export function createUploadService(deps: {
       const named = folder === 'errScreenshot' && /^\w{1,64}$/.test(uid) ? `${uid}_${localStamp(clock.now())}` : null
       // two screenshots of one user in the same second must not overwrite each other
       const key =
-        named && !fs.existsSync(path.join(filesDir, folder, `${named}.${type}`))
+        named && !(await files.head(`${folder}/${named}.${type}`))
           ? `${folder}/${named}.${type}`
           : `${folder}/${named ? `${named}_` : ''}${crypto.randomBytes(named ? 4 : 16).toString('hex')}.${type}`
       return {
         outcome: { ok: true, key, hash: hasher.digest(), size },
         keep: async () => {
-          await fs.promises.chmod(tmp, 0o644)
-          await fs.promises.rename(tmp, path.join(filesDir, key))
+          try {
+            await files.put(key, { stream: fs.createReadStream(tmp), size }, contentTypeOf(key))
+          } finally {
+            await discard()
+          }
         },
         discard,
       }

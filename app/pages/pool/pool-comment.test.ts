@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostCommentEvent } from '@/platform/events'
 import { $off, $on } from '@/platform/events'
 import store from '@/store'
-import { mountPage, unmountPage } from '@/testing/mount-page'
+import type { PickedFile } from '@/platform/media'
+import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
 
-const h = vi.hoisted(() => ({ modals: [] as string[] }))
+const h = vi.hoisted(() => ({ modals: [] as string[], picked: [] as PickedFile[] }))
 vi.mock('@/platform/prompt', async (original) => ({
   ...(await original<typeof import('@/platform/prompt')>()),
   showModal: async (options: { content?: string }) => {
@@ -13,11 +14,23 @@ vi.mock('@/platform/prompt', async (original) => ({
     return { confirm: false, cancel: true }
   },
 }))
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  chooseImage: async () => ({ tempFilePaths: h.picked.map((f) => f.path), tempFiles: h.picked }),
+}))
+// the stored name tells which picked file it came from
+vi.mock('@/common/media', async (original) => ({
+  ...(await original<typeof import('@/common/media')>()),
+  compressAndUpload2Qiniu: async (path: string) => `/assets-host/cloudstorage/images/${path.slice(5, 6).repeat(32)}.jpg`,
+}))
 
 const COMMENT = 'pages/pool/pool-comment?id=p1&poolname=%E9%9D%99%E5%AE%89%E6%B8%B8%E6%B3%B3%E9%A6%86'
 const TEN_HAN = '水很干净教练很专业啊'
 const tips = () => [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent?.trim())
 const posted = { errCode: 0, newId: 'c9', growth: { balance: 20 }, score: 4.5, newAchvList: [] }
+const picture = (name: string): PickedFile => ({ path: `blob:${name}`, size: 1000, name, type: 'image/jpeg' })
+const stored = (letter: string) => `${location.origin}/assets-host/cloudstorage/images/${letter.repeat(32)}.jpg`
+const TOKEN = { 'function/qiniu-token': { errCode: 0, token: 't', deadline: 1 } }
 
 async function open(cloud: Record<string, unknown> = {}, user: Record<string, unknown> = {}) {
   const page = await mountPage(COMMENT, { from: 'pages/pool/pool-info?id=p1', user: { _id: 'me', nickname: '我', score: 0, ...user }, cloud })
@@ -40,6 +53,7 @@ beforeEach(() => {
   clockAt += 10_000
   vi.setSystemTime(clockAt)
   h.modals = []
+  h.picked = []
 })
 afterEach(async () => {
   await unmountPage()
@@ -115,6 +129,38 @@ describe('pool comment', () => {
     expect(page.route()).toBe('pages/pool/pool-info')
   })
 
+  it('uploads the picked pictures in their order, posts their whole addresses and hands them to the detail', async () => {
+    const told: PostCommentEvent[] = []
+    const listener = (event: PostCommentEvent) => told.push(event)
+    $on('postComment', listener)
+    const { page, rate, postCalls } = await open({ ...TOKEN, 'lv-pool/postComment': posted })
+    h.picked = [picture('b.jpg'), picture('gif.gif'), picture('a.png')]
+    await page.tap('[data-test="add-image"]')
+    expect(tips()).toContain('非jpg、png图片无法上传，已忽略')
+    expect(document.querySelectorAll('[data-test="picked"]')).toHaveLength(2)
+    await rate(5)
+    await page.tap('[data-test="post"]')
+    expect(postCalls().map((c) => c.args)).toEqual([['p1', 5, '', false, [stored('b'), stored('a')]]])
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.settle()
+    $off('postComment', listener)
+    expect(told[0]?.newData).toMatchObject({ comment: '', images: [stored('b'), stored('a')] })
+  })
+
+  it('keeps the input and posts nothing when the pictures cannot be uploaded', async () => {
+    const { page, type, rate, postCalls } = await open({ 'function/qiniu-token': cloudError('SYS_ERR', '坏了'), 'lv-pool/postComment': posted })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    h.picked = [picture('a.jpg')]
+    await page.tap('[data-test="add-image"]')
+    await rate(4)
+    await type(TEN_HAN)
+    await page.tap('[data-test="post"]')
+    expect(h.modals).toEqual(['操作失败了，稍后等网络稳定后再重试哦'])
+    expect(postCalls()).toHaveLength(0)
+    expect(document.querySelectorAll('[data-test="picked"]')).toHaveLength(1)
+    expect(page.route()).toBe('pages/pool/pool-comment')
+  })
+
   it('a refused post shows the reason and keeps the input', async () => {
     const { page, type, rate, input } = await open({ 'lv-pool/postComment': { errCode: 1, errMsg: '该游泳馆不存在或已下线' } })
     await rate(5)
@@ -126,11 +172,14 @@ describe('pool comment', () => {
   })
 
   it.each([
-    ['asks before losing a chosen star', 2, ['返回上一页会丢失已输入的内容，确定要返回吗？'], 'pages/pool/pool-comment'],
-    ['leaves at once when nothing is entered', 0, [], 'pages/pool/pool-info'],
-  ])('the back arrow %s', async (_label, stars, modals, route) => {
+    ['asks before losing a chosen star', 2, [], ['返回上一页会丢失已输入的内容，确定要返回吗？'], 'pages/pool/pool-comment'],
+    ['asks before losing a picked picture', 0, [picture('a.jpg')], ['返回上一页会丢失已输入的内容，确定要返回吗？'], 'pages/pool/pool-comment'],
+    ['leaves at once when nothing is entered', 0, [], [], 'pages/pool/pool-info'],
+  ])('the back arrow %s', async (_label, stars, picked, modals, route) => {
     const { page, rate } = await open()
     if (stars) await rate(stars)
+    h.picked = picked
+    if (picked.length) await page.tap('[data-test="add-image"]')
     await page.tap('[data-test="back"]')
     expect(h.modals).toEqual(modals)
     expect(page.route()).toBe(route)

@@ -10,9 +10,10 @@ import { basinTitle, laneText, markerUrl, prepareBasins, regularsView, scoreText
 
 // Vant keeps one dialog and one toast for the whole file, and modals wait their turn: the texts are
 // read where the page hands them to the prompts. A page of jsdom has no height to scroll.
-const h = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn(), jumpTo: vi.fn(async (_: string) => undefined) }))
+const h = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn(), jumpTo: vi.fn(async (_: string) => undefined), previewImage: vi.fn() }))
 vi.mock('@/utils/prompt', async (original) => ({ ...(await original<typeof import('@/utils/prompt')>()), error: h.error, info: h.info }))
 vi.mock('@/utils/page', async (original) => ({ ...(await original<typeof import('@/utils/page')>()), jumpTo: h.jumpTo }))
+vi.mock('@/platform/media', async (original) => ({ ...(await original<typeof import('@/platform/media')>()), previewImage: h.previewImage }))
 
 const DETAIL = 'pages/pool/pool-info'
 const LOGIN = 'pages/ucenter/login-page/index/index'
@@ -273,6 +274,25 @@ describe('the pool detail page', () => {
       expect(page.shell.findAll('[data-test="comment"]').map((c) => c.find('.pool-info__comment-text').text())).toEqual(['新评价', '水很干净'])
       expect(text('[data-test="badge"]')).toBe('我常去')
       expect(h.jumpTo).toHaveBeenCalledWith('#Comments')
+    })
+
+    it('a review with pictures lists their thumbnails and opens the viewer at the tapped one', async () => {
+      const pictures = ['https://img.example/images/a.jpg', 'https://img.example/images/b.jpg']
+      await openPage(info(detail(), { comments: [comment('c1', { images: pictures })] }))
+      const shown = page.shell.findAll('[data-test="comment-image"]')
+      expect(shown.map((img) => img.attributes('src'))).toEqual(pictures.map((url) => `${url}_thumb`))
+      await shown[1]!.trigger('click')
+      expect(h.previewImage).toHaveBeenCalledWith({ urls: pictures, current: 1 })
+    })
+
+    it("a user's second rating, with a picture and no text, takes the place of their first at the top", async () => {
+      await openPage(info(detail(), { comments: [comment('c0', { comment: '别人的' }), comment('c1')] }))
+      const newData = { ...comment('c1', { comment: '', images: ['https://img.example/images/a.jpg'] }), poolId: 'p1', timeStr: '刚刚' }
+      $emit('postComment', { newData, isFrequent: false, visited: true, score: 4 })
+      await page.settle()
+      const rows = page.shell.findAll('[data-test="comment"]')
+      expect(rows.map((row) => row.findAll('[data-test="comment-image"]').length)).toEqual([1, 0])
+      expect(rows[1]!.text()).toContain('别人的')
     })
 
     it('a review of another pool leaves this page alone', async () => {
