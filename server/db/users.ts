@@ -1,5 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf, lockingRows } from './dialect'
 import type { WriteSql } from './store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
@@ -7,9 +7,13 @@ type Conn = Kysely<DB>
 
 const ACTIVE = 0
 
+const activeUser = (db: Conn, uid: string) => db.selectFrom('users').selectAll().where('_id', '=', uid).where('status', '=', ACTIVE)
+
 /** The active (not closed) user with this id. */
-export const findActiveUser = (db: Conn, uid: string) =>
-  db.selectFrom('users').selectAll().where('_id', '=', uid).where('status', '=', ACTIVE).executeTakeFirst()
+export const findActiveUser = (db: Conn, uid: string) => activeUser(db, uid).executeTakeFirst()
+
+/** An active user's row, held until the caller's transaction ends: for a change made from what it holds. */
+export const lockActiveUser = (trx: Conn, uid: string) => lockingRows(trx, activeUser(trx, uid)).executeTakeFirst()
 
 /** Short public rows of active users among the ids, in no particular order. */
 export const findUserRows = (db: Conn, ids: string[]) =>
