@@ -9,10 +9,13 @@ import { testDatabase } from './database'
 
 export const defaultSetting: UserSetting = accountDefaults()
 
-/** A server on a fresh temporary data folder; `close` also removes the folder. */
+/**
+ * A server on a fresh temporary data folder, and a fresh test database when one is set (unless
+ * `databaseUrl` names one); `dispose` also removes them.
+ */
 export async function testServer(options: BuildOptions = {}): Promise<LanvioServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-'))
-  const database = await testDatabase()
+  const database = options.settings && 'databaseUrl' in options.settings ? undefined : await testDatabase()
   const server = await buildServer({
     logger: false,
     ...options,
