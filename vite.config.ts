@@ -4,14 +4,15 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss'
 import { precompress } from './build/compress'
 import { contentSecurityPolicy } from './build/csp'
-import { firstScreenPreload, iconFontFile } from './build/first-load'
+import { entryPageChunk, firstScreenPreload, iconFontFile } from './build/first-load'
 import { vantComponents } from './build/vant'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
+const appDir = fileURLToPath(new URL('./app', import.meta.url))
 
 // The app lives in app/; the build lands in dist/ where the server serves it.
 export default defineConfig(({ mode }) => ({
-  root: fileURLToPath(new URL('./app', import.meta.url)),
+  root: appDir,
   publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
   envDir,
   envPrefix: 'LANVIO_',
@@ -34,6 +35,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [entryPageChunk({ root: appDir, entry: 'main.ts', page: 'pages/index/index.vue' })] } },
+    },
   },
   server: {
     proxy: Object.fromEntries(

@@ -70,11 +70,18 @@ async function signedInProfile(base: string, signIn: StoredSignIn): Promise<stri
   return dir
 }
 
+export interface LighthouseOptions {
+  /** A user signed in before the run. */
+  signIn?: StoredSignIn
+  /** Where to keep the run's JSON report. */
+  report?: string
+}
+
 /**
  * Largest Contentful Paint of one Lighthouse run (mobile, simulated throttling), in ms. With a
  * sign-in, the run keeps that profile's storage (and nothing of the app is in its cache).
  */
-export async function lighthouseLcp(url: string, signIn?: StoredSignIn): Promise<number> {
+export async function lighthouseLcp(url: string, { signIn, report: keep }: LighthouseOptions = {}): Promise<number> {
   const base = new URL(url).origin
   const profile = signIn ? await signedInProfile(base, signIn) : undefined
   const flags = [...CHROME_FLAGS, ...(profile ? [`--user-data-dir=${profile}`] : [])]
@@ -93,6 +100,10 @@ export async function lighthouseLcp(url: string, signIn?: StoredSignIn): Promise
       ],
       { ...process.env, CHROME_PATH: chromePath() },
     )
+    if (keep) {
+      fs.mkdirSync(path.dirname(keep), { recursive: true })
+      fs.writeFileSync(keep, json)
+    }
     const report = JSON.parse(json) as { audits: Record<string, { numericValue?: number }>; runtimeError?: { message: string } }
     if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`)
     const lcp = report.audits['largest-contentful-paint']?.numericValue

@@ -9,8 +9,10 @@
  *   BENCH_SECONDS  length of each load run (default 10)
  *   BENCH_RUNS     runs per figure, the median is printed (default 1)
  *   BENCH_SKIP_BROWSER=1  leaves out Lighthouse and the record list in the page
- *   BENCH_ONLY=add,getStat  measures only the routes named (and no browser); the table then
- *                  shows only the rows those give
+ *   BENCH_ONLY=add,getStat  measures only the routes named; `browser` names Lighthouse and the
+ *                  record list in the page (BENCH_ONLY=browser: the first load and the browser
+ *                  rows alone). The table then shows only the rows those give
+ *   BENCH_LIGHTHOUSE_DIR=folder  keeps each Lighthouse report there (JSON), to see where the time goes
  *   BENCH_DATABASE_URL=postgres://…  measures the routes once more on PostgreSQL (a schema of
  *                  its own, dropped after), with two server processes
  */
@@ -44,6 +46,9 @@ const SIZES = [10, 10_000] as const
 const WRITERS = 10
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((n) => n.trim()) : undefined
 const wanted = (name: string) => !ONLY || ONLY.includes(name)
+
+const REPORTS = process.env.BENCH_LIGHTHOUSE_DIR ? path.resolve(process.env.BENCH_LIGHTHOUSE_DIR) : undefined
+const report = (name: string) => (REPORTS ? path.join(REPORTS, `${name}.json`) : undefined)
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -104,9 +109,11 @@ async function swimmer(server: LanvioServer, count: number): Promise<Swimmer> {
 /** Users with swims and their tokens, written into the data folder (or the database) before the server starts. */
 async function prepare(dataDir: string, databaseUrl?: string) {
   const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app'), databaseUrl }, logger: false })
+  // without the write load, the one reader per size is all the runs use
+  const perSize = wanted('add') ? WRITERS : 1
   try {
     const bySize = new Map<number, Swimmer[]>()
-    for (const size of SIZES) bySize.set(size, await Promise.all(Array.from({ length: WRITERS }, () => swimmer(server, size))))
+    for (const size of SIZES) bySize.set(size, await Promise.all(Array.from({ length: perSize }, () => swimmer(server, size))))
     return bySize
   } finally {
     await server.close()
@@ -339,7 +346,7 @@ async function main() {
   const rows: Row[] = []
   let server: ChildProcess | undefined
   try {
-    console.log(`Seeding ${WRITERS} users at each of ${SIZES.join(' and ')} swims…`)
+    console.log(`Seeding ${wanted('add') ? WRITERS : 1} users at each of ${SIZES.join(' and ')} swims…`)
     const users = await prepare(dataDir)
     const started_ = await startServer(dataDir)
     server = started_.child
@@ -364,14 +371,14 @@ async function main() {
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }
     let growth: Awaited<ReturnType<typeof recordListGrowth>> | undefined
-    if (process.env.BENCH_SKIP_BROWSER !== '1' && !ONLY) {
+    if (process.env.BENCH_SKIP_BROWSER !== '1' && wanted('browser')) {
       const big = users.get(10_000)![0]
       const runs = Math.max(RUNS, 3)
       const entries: number[] = []
       const lists: number[] = []
       for (let i = 0; i < runs; i++) {
-        entries.push(await lighthouseLcp(`${base}/`))
-        lists.push(await lighthouseLcp(`${base}/#/sub/pages/record/record`, big))
+        entries.push(await lighthouseLcp(`${base}/`, { report: report(`entry-${i + 1}`) }))
+        lists.push(await lighthouseLcp(`${base}/#/sub/pages/record/record`, { signIn: big, report: report(`record-list-${i + 1}`) }))
       }
       lcp.entry = median(entries)
       lcp.list = median(lists)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { extractIconFont, pageFiles } from './first-load'
+import { entryPageChunk, extractIconFont, pageFiles } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -28,8 +28,45 @@ describe('the entry page files', () => {
     })
   })
 
+  it('are found when the page sits in a chunk it shares with what it imports', () => {
+    const grouped = {
+      ...bundle,
+      'assets/index-home.js': { ...chunk('assets/first.js', { imports: ['assets/index-entry.js'], css: ['assets/first.css'] }), moduleIds: ['/app/main.ts', '/app/pages/index/index.vue'] },
+    }
+    expect(pageFiles(grouped, 'pages/index/index.vue')).toEqual({ scripts: ['assets/first.js'], styles: ['assets/first.css'] })
+  })
+
   it('fail the build when the page is missing', () => {
     expect(() => pageFiles(bundle, 'pages/home/home.vue')).toThrow('pages/home/home.vue')
+  })
+})
+
+describe('the entry page chunk', () => {
+  // main.ts → app.ts → store.ts; the page → card.vue → store.ts; pool.vue is another page
+  const graph: Record<string, string[]> = {
+    '/app/main.ts': ['/app/app.ts'],
+    '/app/app.ts': ['/app/store.ts'],
+    '/app/store.ts': [],
+    '/app/pages/index/index.vue': ['/app/card.vue', '/node_modules/vue.js'],
+    '/app/card.vue': ['/app/store.ts', '/app/pages/index/index.vue'],
+    '/node_modules/vue.js': [],
+    '/app/pages/pool/pool.vue': ['/app/card.vue', '/app/pool-map.ts'],
+    '/app/pool-map.ts': [],
+  }
+  const ctx = { getModuleInfo: (id: string) => (id in graph ? ({ importedIds: graph[id] } as never) : null) }
+  const grouped = (page: string) => {
+    const group = entryPageChunk({ root: '/app', entry: 'main.ts', page })
+    return { group, name: (id: string) => (group.name as (id: string, c: typeof ctx) => string | null)(id, ctx) }
+  }
+
+  it('holds the entry and the page with everything either imports, and nothing only other pages need', () => {
+    const { group, name } = grouped('pages/index/index.vue')
+    expect(Object.keys(graph).filter((id) => name(id)).sort()).toEqual(['/app/app.ts', '/app/card.vue', '/app/main.ts', '/app/pages/index/index.vue', '/app/store.ts', '/node_modules/vue.js'])
+    expect(group.includeDependenciesRecursively).toBe(false)
+  })
+
+  it('fails the build when the page is not in it', () => {
+    expect(() => grouped('pages/home/home.vue').name('/app/main.ts')).toThrow('pages/home/home.vue')
   })
 })
 

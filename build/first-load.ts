@@ -1,9 +1,10 @@
 /**
- * Build steps for the first load: the home tab's chunks and the number font named in index.html
- * so they load beside the entry, and Vant's icon font moved out of the render-blocking CSS.
+ * Build steps for the first load: the entry and the home tab in one chunk, that chunk and the
+ * number font named in index.html so they load beside the entry, and Vant's icon font moved out
+ * of the render-blocking CSS.
  */
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; [key: string]: unknown }>
 
@@ -12,6 +13,8 @@ interface ChunkInfo {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** the modules the chunk holds */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -22,7 +25,8 @@ interface ChunkInfo {
  */
 export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((item): item is ChunkInfo & Bundle[string] => item.type === 'chunk') as unknown as ChunkInfo[]
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageFile))
+  // the page's own chunk, or the chunk it was put in with what it imports
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((chunk) => chunk.moduleIds?.some((id) => id.endsWith(pageFile)))
   if (!page) throw new Error(`the build has no chunk for ${pageFile}`)
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
@@ -40,6 +44,44 @@ export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]
   return { scripts, styles: [...styles] }
 }
 
+/** Every module id reachable from `roots` through static imports, the roots included. */
+export function staticClosure(roots: string[], importsOf: (id: string) => readonly string[] | undefined): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...roots]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    stack.push(...(importsOf(id) ?? []))
+  }
+  return seen
+}
+
+/**
+ * The entry page in one chunk: the page and everything it imports that the entry does not hold
+ * already. Left to itself the bundler cuts what pages share into dozens of small chunks, and the
+ * first screen then waits on as many requests; this way it needs the entry and one more file.
+ * Other pages import what they share with it from that chunk, which the first load has fetched.
+ */
+export function entryPageChunk(options: { root: string; entry: string; page: string }): Rolldown.CodeSplittingGroup {
+  const entry = path.resolve(options.root, options.entry)
+  const page = path.resolve(options.root, options.page)
+  let members: Set<string> | undefined
+  return {
+    name(id, ctx) {
+      if (!members) {
+        const importsOf = (of: string) => ctx.getModuleInfo(of)?.importedIds
+        if (!ctx.getModuleInfo(page)) throw new Error(`the build has no module ${page}`)
+        members = staticClosure([entry, page], importsOf)
+      }
+      return members.has(id) ? path.basename(options.page, path.extname(options.page)) : null
+    },
+    debugName: 'entry page',
+    // exactly the set above: its imports in the entry stay there
+    includeDependenciesRecursively: false,
+  }
+}
+
 export interface PreloadOptions {
   /** The entry page's file, relative to the app folder ("pages/index/index.vue"). */
   page: string
@@ -54,10 +96,14 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined
         if (!bundle) return []
-        const { scripts, styles } = pageFiles(bundle, options.page)
+        // what the page names already (the entry's own imports) is not named twice
+        const named = (name: string) => html.includes(`"/${name}"`)
+        const files = pageFiles(bundle, options.page)
+        const scripts = files.scripts.filter((name) => !named(name))
+        const styles = files.styles.filter((name) => !named(name))
         const fonts = Object.keys(bundle).filter((name) => options.fonts.some((font) => font.test(name)))
         if (fonts.length !== options.fonts.length) throw new Error(`preloaded fonts not found in the build: ${options.fonts.join(', ')}`)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { onLoad, usePageRecord } from '@/platform/runtime'
+import { holdFirstScreen, onLoad, usePageRecord } from '@/platform/runtime'
 import store from '@/store'
 import { loadErrHandler, type PagePrompts, type PageRecord } from './page'
 
@@ -64,8 +64,24 @@ export function usePageLoad(load: (query: Record<string, string>) => Promise<unk
 
   onLoad((received) => {
     query = { ...received }
-    void run()
+    // work nobody asked for yet waits for what the page opens with
+    holdFirstScreen(run())
   })
 
   return { loading, toast, load: run, reload, fail }
+}
+
+/**
+ * Sends `call` at once, from the page's `setup`, before the page has rendered or run its load,
+ * and hands that answer to the first `take()`; every later `take()` sends the call again.
+ */
+export function callEarly<T>(call: () => Promise<T>): () => Promise<T> {
+  let early: Promise<T> | null = call()
+  // the load awaits it later; until then a failure is not unhandled
+  early.catch(() => undefined)
+  return () => {
+    const pending = early
+    early = null
+    return pending ?? call()
+  }
 }

@@ -9,7 +9,7 @@ import { $emit } from '@/platform/events'
 import { hasRole, setRoles } from '@/platform/roles'
 import store from '@/store'
 import { useAppEvent } from '@/utils/app-event'
-import { usePageLoad } from '@/utils/page-load'
+import { callEarly, usePageLoad } from '@/utils/page-load'
 import { loadCalendar, removeRecord, topicPages } from './home'
 
 /** What the index tells the whole app: its settings, cities, medals, the user's roles and record. */
@@ -48,14 +48,10 @@ export function useHomeIndex() {
     daysKnown.value = true
   }
 
-  let early: Promise<IndexPayload> | null = indexApi.getIndex()
-  // the load awaits it later; until then a failure is not unhandled
-  early.catch(() => undefined)
+  const getIndex = callEarly(() => indexApi.getIndex())
 
   const page = usePageLoad(async () => {
-    const pending = early
-    early = null
-    const res = await (pending ?? indexApi.getIndex())
+    const res = await getIndex()
     const topicList = res?.publicField?.INDEX_PAGE_CONFIG?.topics
     // a payload without its page configuration cannot be drawn
     if (!Array.isArray(topicList)) throw { errCode: 'SYS_ERR', errMsg: '首页数据不完整' }

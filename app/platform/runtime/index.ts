@@ -1,5 +1,6 @@
 // The page runtime: a page stack inside one Vue app, in place of the phone's own runtime.
 import { entryPage } from '@/pages'
+import { holdFirstScreen } from './first-screen'
 import { addressFromHash, createHistorySync, type HistorySync } from './history'
 import { clearInterceptors } from './interceptors'
 import {
@@ -53,6 +54,7 @@ export {
   type BarColorOptions,
   type BadgeOptions,
 } from './bars'
+export { holdFirstScreen } from './first-screen'
 export { pageScrollTo, selectorQuery, type PageScrollOptions, type PageRect } from './scroll'
 export { rpx } from './rpx'
 export { parseUrl, parseQuery, stringifyQuery, staticUrl } from './url'
@@ -107,15 +109,22 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
 
   const entry = `/${options.entry ?? entryPage}`
   const linkedEntry = linked ? runtime.registry.find(parseUrl(linked).route) : undefined
-  try {
+  const opening = (async () => {
     // Addresses typed before the first page stands would meet an empty stack, which the route
     // guard lets through as the launch: the history is bound, and such an address opened, only
     // once that page is open.
     if (linked && linkedEntry && linkedEntry.tabIndex >= 0) await reLaunch({ url: linked }).finally(bindHistory)
     else {
+      const pushed = linked && parseUrl(linked).route !== parseUrl(entry).route
+      // the linked page's code comes in beside the entry page's rather than after it has opened
+      if (pushed && linkedEntry?.load) void runtime.registry!.load(linkedEntry.path).catch(() => {})
       await reLaunch({ url: entry }).finally(bindHistory)
-      if (linked && parseUrl(linked).route !== parseUrl(entry).route) await navigateTo({ url: linked })
+      if (pushed) await navigateTo({ url: linked })
     }
+  })()
+  holdFirstScreen(opening)
+  try {
+    await opening
   } catch {
     // logged by the navigation; the app stays on what did open
   } finally {

@@ -461,6 +461,32 @@ describe('browser history', () => {
     expect(location.hash).toBe('#/pages/index/index')
   })
 
+  it('a link to a pushed page fetches its code beside the entry page, not after it opens', async () => {
+    let release = () => {}
+    const slowEntry = new Promise<void>((resolve) => (release = resolve))
+    const fetched: string[] = []
+    const registry = createRouteRegistry(
+      routes,
+      {
+        ...loaders,
+        'pages/index/index': () => (fetched.push('index'), slowEntry.then(() => ({ default: components['pages/index/index'] }))),
+        'pages/c': () => (fetched.push('c'), Promise.resolve({ default: components['pages/c'] })),
+      },
+      ['pages/index/index', 'pages/pool/pool'],
+      [],
+    )
+    await resetRuntime()
+    history.replaceState(null, '', '#/pages/c')
+    const started = startRuntime({ registry })
+    await settle()
+    const whileEntryLoads = [...fetched].sort()
+    release()
+    await started
+    expect(whileEntryLoads).toEqual(['c', 'index'])
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
+    expect(fetched).toHaveLength(2)
+  })
+
   it('opens an address typed while the first page was loading once that page stands', async () => {
     let release = () => {}
     const slowEntry = new Promise<void>((resolve) => (release = resolve))

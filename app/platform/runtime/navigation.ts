@@ -1,6 +1,7 @@
 import { nextTick, type Component } from 'vue'
 import { appInfo } from '@/pages'
 import { runHook, runInvoke, type InterceptedName, type NavigateArgs, type NavigateResult } from './interceptors'
+import { firstScreenDone } from './first-screen'
 import { callHook, createPageInstance, hasHooks, type PageInstance, type PageRecord } from './page'
 import { RouteNotFound, type RegisteredRoute } from './registry'
 import { runtime, topPage } from './state'
@@ -175,9 +176,7 @@ function preloadSubPart(route: string) {
   const registry = runtime.registry
   if (runtime.subPreloaded || !registry?.preloadOn.includes(route)) return
   runtime.subPreloaded = true
-  const start = () => registry.subLoaders.forEach((loader) => loader().catch(() => {}))
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 })
-  else setTimeout(start, 1000)
+  void firstScreenDone().then(() => registry.subLoaders.forEach((loader) => loader().catch(() => {})))
 }
 
 /** Pushes a page; a tab route cannot be pushed. */

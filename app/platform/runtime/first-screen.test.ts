@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenDone, holdFirstScreen, PICTURE_WAIT_MS } from './first-screen'
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (err: unknown) => void
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+/** Whether `promise` has settled after everything already queued has run. */
+async function settled(promise: Promise<unknown>) {
+  let done = false
+  void promise.then(() => (done = true))
+  await vi.advanceTimersByTimeAsync(3500)
+  return done
+}
+
+describe('the first screen', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  it('is done only when every held load has settled, failed ones and ones held while waiting included', async () => {
+    vi.useFakeTimers()
+    const home = deferred()
+    const list = deferred()
+    holdFirstScreen(home.promise)
+    const done = firstScreenDone()
+    expect(await settled(done)).toBe(false)
+    holdFirstScreen(list.promise)
+    home.reject(new Error('offline'))
+    expect(await settled(done)).toBe(false)
+    list.resolve()
+    expect(await settled(done)).toBe(true)
+  })
+
+  it('waits for the pictures still coming in, but not past its limit', async () => {
+    vi.useFakeTimers()
+    const [banner, avatar] = ['/banner.svg', '/avatar.png'].map((src) => {
+      const img = document.createElement('img')
+      Object.defineProperty(img, 'complete', { value: false, configurable: true })
+      img.src = src
+      document.body.append(img)
+      return img
+    })
+    const done = firstScreenDone()
+    banner.dispatchEvent(new Event('load'))
+    expect(await settled(done)).toBe(false)
+    avatar.dispatchEvent(new Event('error'))
+    expect(await settled(done)).toBe(true)
+
+    const stuck = document.createElement('img')
+    Object.defineProperty(stuck, 'complete', { value: false })
+    stuck.src = '/never.png'
+    document.body.append(stuck)
+    const late = firstScreenDone()
+    expect(await settled(late)).toBe(false)
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS)
+    expect(await settled(late)).toBe(true)
+  })
+})
