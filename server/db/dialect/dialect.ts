@@ -10,6 +10,12 @@ export interface SqlDialect {
   readonly name: 'sqlite' | 'postgres'
   /** The database's own SQL functions the statements call, made with the first tables. */
   readonly functions: readonly string[]
+  /**
+   * A statement that holds a named key (its one parameter) until the transaction ends, so that
+   * transactions checking the same limit run one after the other; none where every write
+   * transaction already does (SQLite's one writer).
+   */
+  readonly holdKey?: string
   /** Holds the rows a select read until the transaction ends (SQLite's one writer holds them all). */
   readonly forUpdate: string
   /** The function of the greater of its arguments. */

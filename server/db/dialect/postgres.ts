@@ -34,6 +34,7 @@ export const postgresDialect: SqlDialect = {
         return array_to_string(grams, ' ');
       end $$`,
   ],
+  holdKey: 'select pg_advisory_xact_lock(hashtext(?))',
   forUpdate: ' for update',
   scalarMax: 'greatest',
   greatest: (a, b) => `greatest(${a}, ${b})`,
