@@ -32,10 +32,16 @@ export function dataDir(): string {
   return dir
 }
 
-/** Waits for the newest SMS code sent to the number. */
-export async function smsCodeFor(mobile: string): Promise<string> {
+/**
+ * Waits for the newest SMS code sent to the number; with `other`, for a code after that one (a
+ * second code to a number may reach the outbox after the page that asked for it has opened).
+ */
+export async function smsCodeFor(mobile: string, other?: string): Promise<string> {
   let code: string | undefined
-  await expect.poll(() => (code = latestSmsCode(dataDir(), mobile))).toMatch(/^\d{6}$/)
+  await expect.poll(() => {
+    code = latestSmsCode(dataDir(), mobile)
+    return code !== other && /^\d{6}$/.test(code ?? '')
+  }).toBe(true)
   return code!
 }
 
