@@ -523,9 +523,12 @@ describe('browser history', () => {
     await settle()
     expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
     expect(drawn).toEqual([])
+    // the hidden tab bar fetches no pictures either
+    expect(shell.findAll('.lv-tab-bar img')).toHaveLength(0)
     await navigateBack()
     await settle()
     expect(drawn).toEqual(['index'])
+    expect(shell.findAll('.lv-tab-bar img')).toHaveLength(shell.findAll('.lv-tab-bar__item').length)
     expect(shell.find('.fx-index').text()).toBe('content')
     // once drawn it stays drawn, covered again or not
     await navigateTo({ url: '/pages/a' })
