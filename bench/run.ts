@@ -15,6 +15,8 @@
  *   BENCH_LIGHTHOUSE_DIR=folder  keeps each Lighthouse report there (JSON), to see where the time goes
  *   BENCH_LIGHTHOUSE_LIMIT_S  seconds one Lighthouse run may take before it is killed, with its
  *                  Chromium, and counted as failed (default 180)
+ *   BENCH_DATABASE_URL=postgres://…  measures the routes once more on PostgreSQL (a schema of
+ *                  its own, dropped after), with two server processes
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -27,6 +29,7 @@ import { buildServer, type LanvioServer } from '../server/app'
 import { insertRecords, type RecordRow } from '../server/db/records'
 import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
+import { testDatabase } from '../server/testing/database'
 import { insertTestUser } from '../server/testing/users'
 import { lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import { newSwim, type LoadResult, type LoadSpec } from './load'
@@ -105,9 +108,9 @@ async function swimmer(server: LanvioServer, count: number): Promise<Swimmer> {
   return { uid: user._id, token, tokenExpired, userInfo: { _id: user._id, nickname: user.nickname } }
 }
 
-/** Users with swims and their tokens, written into the data folder before the server starts. */
-async function prepare(dataDir: string) {
-  const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app') }, logger: false })
+/** Users with swims and their tokens, written into the data folder (or the database) before the server starts. */
+async function prepare(dataDir: string, databaseUrl?: string) {
+  const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app'), databaseUrl }, logger: false })
   // without the write load, the one reader per size is all the runs use
   const perSize = wanted('add') ? WRITERS : 1
   try {
@@ -128,12 +131,12 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
   // `npm start` without its build step (done above): the environment's own settings apply.
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist') },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist') },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`
@@ -266,6 +269,78 @@ interface Row {
   met?: boolean
 }
 
+type Users = Awaited<ReturnType<typeof prepare>>
+
+/** Each route at both sizes, reads first so that the reads see exactly their size; the table printed as it is measured. */
+async function routeTable(base: string, users: Users) {
+  const reads: [string, string, string, unknown[]][] = [
+    ['home getIndex', 'lv-index', 'getIndex', []],
+    ['getList page 1', 'lv-record', 'getList', [{ hasTotal: true, page: 1 }]],
+    ['lv-record getIndex', 'lv-record', 'getIndex', []],
+    ['getStat', 'lv-record', 'getStat', []],
+    ['getCalendar', 'lv-record', 'getCalendar', []],
+  ]
+  const results = new Map<string, Measured>()
+  console.log(`${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
+  const show = (name: string, r: Measured) => {
+    results.set(name, r)
+    console.log(`${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / r.ceiling).toFixed(3).padStart(8)} ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)} ${String(r.failed).padStart(7)}   (fixed route ${r.ceiling.toFixed(0)} req/s)`)
+  }
+  const calendar = new Map<number, { server: number; changed: number; bytes: number; encoding: string }>()
+  for (const size of SIZES) {
+    const [reader, ...rest] = users.get(size)!
+    for (const [name, object, method, args] of reads) {
+      if (!wanted(name)) continue
+      await check(base, object, method, args, reader.token)
+      show(`${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [reader.token], body: { args } }))
+    }
+    if (wanted('getCalendar')) {
+      // getCalendar alone: the time of one call, one after another, and its bytes on the wire;
+      // then the first call after each of several new swims, which cannot be answered from before.
+      const times: number[] = []
+      let sent: Sent | undefined
+      for (let i = 0; i < 30; i++) {
+        sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
+        times.push(sent.ms)
+      }
+      const changed: number[] = []
+      for (let i = 0; i < 15; i++) {
+        await check(base, 'lv-record', 'add', [newSwim(-2 - i, Date.now())], reader.token)
+        changed.push((await check(base, 'lv-record', 'getCalendar', [], reader.token)).ms)
+      }
+      calendar.set(size, { server: median(times), changed: median(changed), bytes: sent!.bytes, encoding: sent!.encoding })
+    }
+
+    if (wanted('add')) {
+      const writers = rest
+      const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)).body.toString()
+      if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
+      show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+    }
+  }
+  return { results, calendar }
+}
+
+/** The route table once more on PostgreSQL, on a schema of its own, with two server processes. */
+async function onPostgres(url: string) {
+  const database = (await testDatabase(url))!
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-pg-'))
+  let server: ChildProcess | undefined
+  try {
+    const users = await prepare(dataDir, database.url)
+    const started = await startServer(dataDir, { DATABASE_URL: database.url, WORKERS: '2' })
+    server = started.child
+    console.log(`On PostgreSQL, two server processes at ${started.base}\n`)
+    await routeTable(started.base, users)
+    console.log()
+  } finally {
+    server?.kill('SIGTERM')
+    await new Promise((r) => (server && server.exitCode === null ? server.once('exit', r) : r(null)))
+    await database.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main() {
   const started = Date.now()
   freshBuild()
@@ -287,56 +362,13 @@ async function main() {
     for (const kind of ['js', 'css', 'font'] as const) console.log(`  ${kind.padEnd(5)} ${String(first.totals[kind].files).padStart(3)} files  ${kb(first.totals[kind].sent).padStart(10)}`)
     console.log(`  index.html ${kb(first.html)}; encodings ${first.encodings.join(', ')}\n`)
 
-    // 2. Each route at both sizes, reads first so that the reads see exactly their size.
-    const reads: [string, string, string, unknown[]][] = [
-      ['home getIndex', 'lv-index', 'getIndex', []],
-      ['getList page 1', 'lv-record', 'getList', [{ hasTotal: true, page: 1 }]],
-      ['lv-record getIndex', 'lv-record', 'getIndex', []],
-      ['getStat', 'lv-record', 'getStat', []],
-      ['getCalendar', 'lv-record', 'getCalendar', []],
-    ]
-    const results = new Map<string, Measured>()
-    console.log(`${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
-    const show = (name: string, r: Measured) => {
-      results.set(name, r)
-      console.log(`${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / r.ceiling).toFixed(3).padStart(8)} ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)} ${String(r.failed).padStart(7)}   (fixed route ${r.ceiling.toFixed(0)} req/s)`)
-    }
-    const calendar = new Map<number, { server: number; changed: number; bytes: number; encoding: string }>()
-    for (const size of SIZES) {
-      const [reader, ...rest] = users.get(size)!
-      for (const [name, object, method, args] of reads) {
-        if (!wanted(name)) continue
-        await check(base, object, method, args, reader.token)
-        show(`${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [reader.token], body: { args } }))
-      }
-      if (wanted('getCalendar')) {
-        // getCalendar alone: the time of one call, one after another, and its bytes on the wire;
-        // then the first call after each of several new swims, which cannot be answered from before.
-        const times: number[] = []
-        let sent: Sent | undefined
-        for (let i = 0; i < 30; i++) {
-          sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
-          times.push(sent.ms)
-        }
-        const changed: number[] = []
-        for (let i = 0; i < 15; i++) {
-          await check(base, 'lv-record', 'add', [newSwim(-2 - i, Date.now())], reader.token)
-          changed.push((await check(base, 'lv-record', 'getCalendar', [], reader.token)).ms)
-        }
-        calendar.set(size, { server: median(times), changed: median(changed), bytes: sent!.bytes, encoding: sent!.encoding })
-      }
-
-      if (wanted('add')) {
-        const writers = rest
-        const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)).body.toString()
-        if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
-        show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
-      }
-    }
+    // 2. Each route at both sizes.
+    const { results, calendar } = await routeTable(base, users)
     for (const [size, c] of calendar) {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
     console.log()
+    if (process.env.BENCH_DATABASE_URL) await onPostgres(process.env.BENCH_DATABASE_URL)
 
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }

@@ -33,6 +33,14 @@ const port = (process.env.LANVIO_E2E_PORT ??= freePort())
 const dataDir = (process.env.LANVIO_E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'lanvio-e2e-')))
 const baseURL = `http://127.0.0.1:${port}`
 
+/** A schema of its own on TEST_DATABASE_URL, made once for the run (global-teardown.ts drops it). */
+function testSchema(): string {
+  const make = "import('./server/testing/database.ts').then(async (m) => process.stdout.write((await m.testDatabase()).url))"
+  return execFileSync(process.execPath, ['--import', 'tsx', '-e', make], { cwd: root, encoding: 'utf8' })
+}
+// On PostgreSQL when the tests name one, else on SQLite in the data folder.
+const databaseUrl = process.env.TEST_DATABASE_URL ? (process.env.LANVIO_E2E_DATABASE_URL ??= testSchema()) : undefined
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
@@ -52,6 +60,7 @@ export default defineConfig({
     cwd: root,
     url: `${baseURL}/`,
     env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGER}`,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       // every test signs in from this one address
       SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1' },
     reuseExistingServer: false,

@@ -37,7 +37,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
-  const db = await openDatabase(settings.dataDir)
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl)
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)

@@ -8,6 +8,8 @@ export interface Settings {
   host: string
   /** Database file, stored files and generated secrets live here. */
   dataDir: string
+  /** A PostgreSQL database (postgres://...) used instead of the SQLite file in dataDir. */
+  databaseUrl?: string
   /** Built app served at "/"; absent folder means the server answers the cloud only. */
   appDir: string
   /** Key that signs sign-in tokens; generated once into dataDir when unset. */
@@ -166,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveInt(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     appDir: path.resolve(env.APP_DIR || './dist'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     uploadSecret: env.UPLOAD_SECRET || undefined,

@@ -15,12 +15,12 @@ export class PreparedAnswer<T = unknown> {
     /** Changes whenever the answer would; unique to the caller's data. */
     readonly tag: string,
     /** The answer's `data` as JSON text, with the tag of what it read (newer, if the data moved on meanwhile). */
-    readonly build: () => { tag: string; data: string },
+    readonly build: () => Promise<{ tag: string; data: string }>,
     /**
      * The same `data` as gzip pieces kept from earlier answers, so that a change costs only the
      * pieces it touched; sent to every caller that takes gzip.
      */
-    readonly pieces?: () => { tag: string; data: GzipPiece[] },
+    readonly pieces?: () => Promise<{ tag: string; data: GzipPiece[] }>,
   ) {}
 }
 
@@ -124,7 +124,7 @@ function compress(text: string, encoding: Encoding): Buffer {
 const etagOf = (tag: string) => `"${crypto.createHash('sha256').update(tag).digest('base64url').slice(0, 27)}"`
 
 /** Sends a prepared answer: 304 for a caller holding its version, else its compressed body. */
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
   reply.header('vary', 'Accept-Encoding, Authorization').header('cache-control', 'private, no-cache')
   const current = etagOf(answer.tag)
   const held = String(req.headers['if-none-match'] ?? '')
@@ -135,12 +135,12 @@ export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: P
   let etag = current
   let body = cache.get(`${etag}:${encoding}`)
   if (!body && encoding === 'gzip' && answer.pieces) {
-    const built = answer.pieces()
+    const built = await answer.pieces()
     etag = etagOf(built.tag)
     body = cache.get(`${etag}:${encoding}`) ?? joinGzip([ENVELOPE_OPEN, ...built.data, ENVELOPE_CLOSE])
     remember(`${etag}:${encoding}`, body)
   } else if (!body) {
-    const built = answer.build()
+    const built = await answer.build()
     etag = etagOf(built.tag)
     body = cache.get(`${etag}:${encoding}`) ?? compress(`{"errCode":0,"errMsg":"","data":${built.data}}`, encoding)
     remember(`${etag}:${encoding}`, body)

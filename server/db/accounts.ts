@@ -1,4 +1,5 @@
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { UserInfo, UserSetting } from '../../contracts/user'
 import type { Db } from './schema'
 import { newId } from '../services/ids'
@@ -242,6 +243,16 @@ export const deleteSmsCode = (db: Db, id: string) => db.deleteFrom('sms_codes').
 /** The most recent code sent to a phone for a scene; an older one is superseded by it. */
 export const latestSmsCode = (db: Db, mobile: string, scene: string) =>
   db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).where('scene', '=', scene).orderBy('created_at', 'desc').orderBy(insertionOrder, 'desc').limit(1).executeTakeFirst()
+
+/**
+ * Holds the SMS limits of a number and an address until the caller's transaction ends, so that
+ * concurrent requests count each other's codes.
+ */
+export async function holdSmsLimits(trx: Db, mobile: string, ip: string) {
+  const hold = dialectOf(trx).holdKey
+  // always in one order, so two holders never wait on each other
+  if (hold) for (const key of [`sms:ip:${ip}`, `sms:mobile:${mobile}`].sort()) await trx.executeQuery(CompiledQuery.raw(hold, [key]))
+}
 
 export const lastSmsSentAt = async (db: Db, mobile: string) =>
   (await db.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst())?.created_at

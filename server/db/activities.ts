@@ -1,5 +1,6 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import type { SyncSql } from './driver'
+import { dialectOf } from './dialect'
+import type { WriteSql } from './store'
 import { type DB, parseJson } from './schema'
 
 declare module './schema' {
@@ -71,14 +72,14 @@ export async function insertActivities(db: Conn, rows: ActivitiesTable[]) {
  * Enters the user in the challenge and adds it to their `activities`, inside the caller's write
  * transaction; false when they were already in.
  */
-export function joinActivityIn(s: SyncSql, activityId: string, uid: string, now: number): boolean {
-  const { changes } = s.run(
+export async function joinActivityIn(s: WriteSql, activityId: string, uid: string, now: number): Promise<boolean> {
+  const { changes } = await s.run(
     s.db.insertInto('activity_users').values({ activity_id: activityId, uid, create_time: now }).onConflict((oc) => oc.doNothing()),
   )
-  const text = s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid))?.activities
+  const text = (await s.first(s.db.selectFrom('users').select('activities').where('_id', '=', uid)))?.activities
   const list = parseJson<unknown>(text, [])
   const ids = Array.isArray(list) ? list : []
-  if (!ids.includes(activityId)) s.run(s.db.updateTable('users').set({ activities: JSON.stringify([...ids, activityId]) }).where('_id', '=', uid))
+  if (!ids.includes(activityId)) await s.run(s.db.updateTable('users').set({ activities: JSON.stringify([...ids, activityId]) }).where('_id', '=', uid))
   return changes > 0
 }
 
@@ -105,7 +106,7 @@ export interface RankRow {
 }
 
 // A user who hides their swims from others stays off every board.
-const publicUser = sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`
+const publicUser = (db: Conn) => sql<boolean>`not ${sql.raw(dialectOf(db).jsonTrue('u.setting', 'forbidVisitRecord'))}`
 
 /** Every ranked participant: active, public, with counted metres in the window. */
 function rankedParticipants(db: Conn, activityId: string, window: ActivityWindow) {
@@ -123,11 +124,11 @@ function rankedParticipants(db: Conn, activityId: string, window: ActivityWindow
     ])
     .where('a.activity_id', '=', activityId)
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
     .where('r.source', 'in', COUNTED_SOURCES)
     .where('r.begin_time', '>=', window.begin_time)
     .where('r.begin_time', '<=', window.end_time)
-    .groupBy('a.uid')
+    .groupBy(['a.uid', 'u.nickname', 'u.avatar_file'])
     .having(sql<number>`sum(r.distance)`, '>', 0)
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
-import { writeSync } from './driver'
+import { writeTransaction } from './store'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -75,11 +75,11 @@ export interface CoachApplicationsTable {
  * answers whether it was stored.
  */
 export function insertOpenApplication(db: Conn, row: CoachApplicationsTable, idcard: string): Promise<boolean> {
-  return writeSync(db, (sql) => {
-    const open = sql.first(sql.db.selectFrom('coach_applications').select('_id').where('uid', '=', row.uid).where('status', '=', 0))
+  return writeTransaction(db, async (sql) => {
+    const open = await sql.first(sql.db.selectFrom('coach_applications').select('_id').where('uid', '=', row.uid).where('status', '=', 0))
     if (open) return false
-    sql.insert('coach_applications', row)
-    sql.insert('coach_application_idcards', { application_id: row._id, idcard })
+    await sql.insert('coach_applications', row)
+    await sql.insert('coach_application_idcards', { application_id: row._id, idcard })
     return true
   })
 }

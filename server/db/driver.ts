@@ -16,6 +16,7 @@ import {
 import type { DB } from './schema'
 import { WriteLock } from './write-lock'
 import { searchPairs } from './search-text'
+import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
 /** Statements kept per connection; raw SQL with inlined values could otherwise grow the cache without end. */
 const MAX_STATEMENTS = 1000
@@ -44,47 +45,27 @@ class StatementCache {
 const MAX_BATCH = 64
 
 interface QueuedWrite {
-  fn: (sql: SyncSql) => unknown
+  fn: WriteFn<unknown>
   resolve(value: unknown): void
   reject(error: unknown): void
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
-/** Runs Kysely-built queries synchronously on one connection, for work that must not await. */
-export interface SyncSql {
-  /** Builds queries; never executes them itself. */
-  readonly db: Kysely<DB>
-  all<R>(query: Compilable<R>): R[]
-  first<R>(query: Compilable<R>): R | undefined
-  run(query: Compilable<unknown>): { changes: number }
-  /**
-   * A statement of the busiest writes as plain SQL with `?` parameters, prepared once: it saves
-   * building and compiling the query on every call. Its first row (of a select or `returning`).
-   */
-  row<R>(text: string, ...parameters: unknown[]): R | undefined
-  /** A plain-SQL statement that returns no rows; its count of changed rows. */
-  exec(text: string, ...parameters: unknown[]): { changes: number }
-  /**
-   * Inserts a typed row (its keys are column names of the code, never of input) as plain SQL,
-   * prepared once per table and set of columns; `tail` may add an `on conflict` clause.
-   */
-  insert(table: keyof DB, row: object, tail?: string): { changes: number }
-}
-
-function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
+/** The store's queries on one connection: each runs at once, its promise settled when returned. */
+function sqliteSql(db: Kysely<DB>, statements: StatementCache): WriteSql {
   const prepare = (query: Compilable<unknown>) => {
     const { sql, parameters } = query.compile()
     return { statement: statements.get(sql), parameters: parameters as unknown[] }
   }
-  const exec = (text: string, ...parameters: unknown[]) => ({ changes: statements.get(text).run(parameters).changes })
+  const exec = async (text: string, ...parameters: unknown[]) => ({ changes: statements.get(text).run(parameters).changes })
   return {
     db,
-    all<R>(query: Compilable<R>) {
+    async all<R>(query: Compilable<R>) {
       const { statement, parameters } = prepare(query)
       return statement.all(parameters) as R[]
     },
-    first<R>(query: Compilable<R>) {
+    async first<R>(query: Compilable<R>) {
       const { statement, parameters } = prepare(query)
       if (!statement.reader) {
         statement.run(parameters)
@@ -92,22 +73,24 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
       }
       return statement.get(parameters) as R | undefined
     },
-    run(query) {
+    async run(query) {
       const { statement, parameters } = prepare(query)
       if (statement.reader) return { changes: statement.all(parameters).length }
       return { changes: statement.run(parameters).changes }
     },
-    row<R>(text: string, ...parameters: unknown[]) {
+    async row<R>(text: string, ...parameters: unknown[]) {
       return statements.get(text).get(parameters) as R | undefined
     },
     exec,
-    insert(table, row, tail = '') {
+    insert(table, row, tail) {
       const columns = Object.keys(row)
-      const text = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')}) ${tail}`
-      return exec(text, ...columns.map((c) => (row as Record<string, unknown>)[c]))
+      return exec(insertText(table, columns, tail), ...columns.map((c) => (row as Record<string, unknown>)[c]))
     },
   }
 }
+
+/** Snapshot connections kept open for reuse; more are opened while more snapshots overlap. */
+const SPARE_SNAPSHOT_READERS = 4
 
 /**
  * The database file behind one Kysely instance: a writer connection that one transaction holds
@@ -115,16 +98,23 @@ function syncSql(db: Kysely<DB>, statements: StatementCache): SyncSql {
  * last commit and never wait behind a write; other processes on the same file wait on the busy
  * timeout.
  */
-export class SqliteStore {
+export class SqliteStore implements Store {
   readonly writer: Database.Database
   readonly reader: Database.Database
   readonly writerStatements: StatementCache
   readonly readerStatements: StatementCache
   readonly lock = new WriteLock()
+  readonly oneWriter = true
+  readonly #file: string
   readonly #checkpointer?: Checkpointer
   #db?: Kysely<DB>
+  #writerSql?: WriteSql
+  #readerSql?: WriteSql
+  /** Each snapshot has a connection of its own, so no other read joins its transaction. */
+  readonly #spareReaders: { conn: Database.Database; sql: WriteSql }[] = []
 
   constructor(file: string) {
+    this.#file = file
     this.writer = open(file)
     // Write-ahead logging: a second connection may read while the writer writes.
     this.writer.pragma('journal_mode = WAL')
@@ -141,21 +131,24 @@ export class SqliteStore {
   /** Ties the store to the Kysely instance that builds its queries. */
   bind(db: Kysely<DB>) {
     this.#db = db
-    stores.set(db, this)
+    this.#writerSql = sqliteSql(db, this.writerStatements)
+    this.#readerSql = sqliteSql(db, this.readerStatements)
+    bindStore(db, this)
   }
 
-  #sync(statements: StatementCache): SyncSql {
-    if (!this.#db) throw new Error('sqlite store used before bind')
-    return syncSql(this.#db, statements)
+  #bound<T>(value: T | undefined): T {
+    if (!value) throw new Error('sqlite store used before bind')
+    return value
   }
 
   /**
-   * Runs fn in a short write transaction, holding the writer only while fn runs (no awaits
-   * inside). Writes that queue up meanwhile share one commit (group commit): each runs in a
-   * savepoint of its own, so one that throws is rolled back alone and rejects alone, and every
-   * promise settles only after the commit, so nothing is acknowledged before it is on disk.
+   * Runs fn in a short write transaction, holding the writer only while fn runs; fn awaits
+   * nothing but its own queries, so no other turn of the event loop runs meanwhile. Writes that
+   * queue up meanwhile share one commit (group commit): each runs in a savepoint of its own, so
+   * one that throws is rolled back alone and rejects alone, and every promise settles only after
+   * the commit, so nothing is acknowledged before it is on disk.
    */
-  write<T>(fn: (sql: SyncSql) => T): Promise<T> {
+  write<T>(fn: WriteFn<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#queue.push({ fn, resolve: resolve as (value: unknown) => void, reject })
       if (!this.#flushing) {
@@ -168,7 +161,6 @@ export class SqliteStore {
 
   readonly #queue: QueuedWrite[] = []
   #flushing = false
-  #batch?: Database.Transaction<(jobs: QueuedWrite[]) => Outcome[]>
 
   async #flush() {
     try {
@@ -178,7 +170,7 @@ export class SqliteStore {
         const jobs = this.#queue.splice(0, MAX_BATCH)
         let outcomes: Outcome[]
         try {
-          outcomes = this.#runBatch().immediate(jobs)
+          outcomes = await this.#runBatch(jobs)
         } catch (error) {
           // The commit itself failed: none of the batch is written.
           outcomes = jobs.map(() => ({ ok: false, error }))
@@ -196,46 +188,62 @@ export class SqliteStore {
     }
   }
 
-  #runBatch() {
-    if (this.#batch) return this.#batch
-    const sql = this.#sync(this.writerStatements)
-    // A transaction inside a transaction is a savepoint: a failing write undoes only itself.
-    const one = this.writer.transaction((fn: QueuedWrite['fn']) => fn(sql))
-    this.#batch = this.writer.transaction((jobs: QueuedWrite[]) =>
-      jobs.map((job): Outcome => {
+  /** One transaction, each write in a savepoint; better-sqlite3's own wrapper takes no async functions. */
+  async #runBatch(jobs: QueuedWrite[]): Promise<Outcome[]> {
+    const sql = this.#bound(this.#writerSql)
+    const run = (text: string) => this.writerStatements.get(text).run()
+    run('begin immediate')
+    try {
+      const outcomes: Outcome[] = []
+      for (const job of jobs) {
+        run('savepoint lv_write')
         try {
-          return { ok: true, value: one(job.fn) }
+          const value = await job.fn(sql)
+          run('release lv_write')
+          outcomes.push({ ok: true, value })
         } catch (error) {
-          return { ok: false, error }
+          run('rollback to lv_write')
+          run('release lv_write')
+          outcomes.push({ ok: false, error })
         }
-      }),
-    )
-    return this.#batch
+      }
+      run('commit')
+      return outcomes
+    } catch (error) {
+      if (this.writer.inTransaction) this.writer.exec('rollback')
+      throw error
+    }
   }
 
-  /**
-   * Runs fn inside the caller's open Kysely transaction (which holds the writer), or in a write
-   * transaction of its own when handed the plain database.
-   */
-  async within<T>(executor: Kysely<DB>, fn: (sql: SyncSql) => T): Promise<T> {
+  async within<T>(executor: Kysely<DB>, fn: WriteFn<T>): Promise<T> {
     if (!executor.isTransaction) return this.write(fn)
     if (!this.writer.inTransaction) throw new Error('within: the transaction is not on this store')
-    return fn(this.#sync(this.writerStatements))
+    return fn(this.#bound(this.#writerSql))
   }
 
-  /** Synchronous reads of the last commit. */
-  read(): SyncSql {
-    return this.#sync(this.readerStatements)
+  read(): WriteSql {
+    return this.#bound(this.#readerSql)
   }
 
-  /** Runs several reads on one snapshot of the database. */
-  snapshot<T>(fn: (sql: SyncSql) => T): T {
-    const sql = this.read()
-    return this.reader.transaction(() => fn(sql))()
+  async snapshot<T>(fn: WriteFn<T>): Promise<T> {
+    const db = this.#bound(this.#db)
+    const reader = this.#spareReaders.pop() ?? (() => {
+      const conn = open(this.#file)
+      return { conn, sql: sqliteSql(db, new StatementCache(conn)) }
+    })()
+    reader.conn.exec('begin')
+    try {
+      return await fn(reader.sql)
+    } finally {
+      reader.conn.exec('commit')
+      if (this.#spareReaders.length < SPARE_SNAPSHOT_READERS) this.#spareReaders.push(reader)
+      else reader.conn.close()
+    }
   }
 
   async close() {
     await stopCheckpointer(this.#checkpointer)
+    for (const { conn } of this.#spareReaders.splice(0)) conn.close()
     this.reader.close()
     // The last connection to close copies what is left of the log into the file.
     this.writer.close()
@@ -283,24 +291,6 @@ function open(file: string) {
   db.function('lv_search_pairs', { deterministic: true }, searchPairs)
   return db
 }
-
-const stores = new WeakMap<Kysely<DB>, SqliteStore>()
-
-/** The store behind a database opened by `openDatabase` (not behind one of its transactions). */
-export function storeOf(db: Kysely<DB>): SqliteStore {
-  const store = stores.get(db)
-  if (!store) throw new Error('no sqlite store for this database handle')
-  return store
-}
-
-/** Runs fn in one synchronous write transaction on the database. */
-export const writeSync = <T>(db: Kysely<DB>, fn: (sql: SyncSql) => T) => storeOf(db).write(fn)
-
-/** Synchronous reads on the database's reader connection. */
-export const readSync = (db: Kysely<DB>) => storeOf(db).read()
-
-/** Several synchronous reads on one snapshot. */
-export const readSnapshot = <T>(db: Kysely<DB>, fn: (sql: SyncSql) => T) => storeOf(db).snapshot(fn)
 
 function resultOf<R>(statement: Database.Statement, parameters: readonly unknown[]): QueryResult<R> {
   if (statement.reader) return { rows: statement.all(parameters) as R[] }

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import type { DB } from './schema'
+import { dialectOf } from './dialect'
 
 declare module './schema' {
   interface DB {
@@ -30,19 +31,19 @@ type Conn = Kysely<DB>
 // The statements of every award (each swim added) are plain SQL, prepared once.
 
 /** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
-export function insertGrowthRowOnce(s: SyncSql, row: GrowthLogTable): boolean {
-  return s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing').changes > 0
+export async function insertGrowthRowOnce(s: WriteSql, row: GrowthLogTable): Promise<boolean> {
+  return (await s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing')).changes > 0
 }
 
 /** Gains of one action on one local day that still stand (not taken back). */
-export function countStandingGains(s: SyncSql, uid: string, action: string, day: string): number {
+export async function countStandingGains(s: WriteSql, uid: string, action: string, day: string): Promise<number> {
   const text = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
-  return s.row<{ n: number }>(text, uid, action, day)?.n ?? 0
+  return (await s.row<{ n: number }>(text, uid, action, day))?.n ?? 0
 }
 
 /** Marks a standing gain as taken back; returns its points, or null when there was none to take. */
-export function markGainRevoked(s: SyncSql, uid: string, dedupeKey: string): number | null {
-  const gain = s.first(
+export async function markGainRevoked(s: WriteSql, uid: string, dedupeKey: string): Promise<number | null> {
+  const gain = await s.first(
     s.db
       .selectFrom('growth_log')
       .select(['score'])
@@ -52,7 +53,7 @@ export function markGainRevoked(s: SyncSql, uid: string, dedupeKey: string): num
       .where('revoked', '=', 0),
   )
   if (!gain) return null
-  const res = s.run(
+  const res = await s.run(
     s.db.updateTable('growth_log').set({ revoked: 1 }).where('uid', '=', uid).where('dedupe_key', '=', dedupeKey).where('revoked', '=', 0),
   )
   return res.changes > 0 ? gain.score : null
@@ -76,11 +77,11 @@ export async function findGrowthLog(db: Conn, uid: string, limit?: number, offse
 }
 
 /** Adds points to a user's score (negative to take back, never below 0); the new total, or null for no such user. */
-export function addToScore(s: SyncSql, uid: string, points: number): number | null {
-  return s.row<{ score: number }>('update users set score = max(0, score + ?) where _id = ? returning score', points, uid)?.score ?? null
+export async function addToScore(s: WriteSql, uid: string, points: number): Promise<number | null> {
+  return (await s.row<{ score: number }>(`update users set score = ${dialectOf(s.db).greatest('0', 'score + ?')} where _id = ? returning score`, points, uid))?.score ?? null
 }
 
-/** A user's score total, or null for no such user. */
-export function findScore(s: SyncSql, uid: string): number | null {
-  return s.row<{ score: number }>('select score from users where _id = ?', uid)?.score ?? null
+/** A user's score total, or null for no such user; the user's row is held until the write ends, so awards of one user run one at a time. */
+export async function findScore(s: WriteSql, uid: string): Promise<number | null> {
+  return (await s.row<{ score: number }>(`select score from users where _id = ?${dialectOf(s.db).forUpdate}`, uid))?.score ?? null
 }

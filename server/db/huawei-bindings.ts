@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import type { RecordRow } from './records'
 import type { DB } from './schema'
 
@@ -24,15 +24,15 @@ const sharing = (openId: string | null, mark: string | null) => JSON.stringify({
 export const BOUND_MARK = 'bound'
 
 /** Binds the user (a new binding replaces the old one) and marks their row, in one commit. */
-export function saveBindingIn(s: SyncSql, row: HuaweiBindingsTable) {
-  s.insert('huawei_bindings', row, 'on conflict (uid) do update set open_id = excluded.open_id, rt = excluded.rt, create_time = excluded.create_time')
-  s.run(s.db.updateTable('users').set({ dataSharing: sharing(row.open_id, BOUND_MARK) }).where('_id', '=', row.uid))
+export async function saveBindingIn(s: WriteSql, row: HuaweiBindingsTable) {
+  await s.insert('huawei_bindings', row, 'on conflict (uid) do update set open_id = excluded.open_id, rt = excluded.rt, create_time = excluded.create_time')
+  await s.run(s.db.updateTable('users').set({ dataSharing: sharing(row.open_id, BOUND_MARK) }).where('_id', '=', row.uid))
 }
 
 /** Removes the user's binding and clears their row's mark; whether there was a binding. */
-export function removeBindingIn(s: SyncSql, uid: string): boolean {
-  const removed = s.run(s.db.deleteFrom('huawei_bindings').where('uid', '=', uid)).changes > 0
-  s.run(s.db.updateTable('users').set({ dataSharing: sharing(null, null) }).where('_id', '=', uid))
+export async function removeBindingIn(s: WriteSql, uid: string): Promise<boolean> {
+  const removed = (await s.run(s.db.deleteFrom('huawei_bindings').where('uid', '=', uid))).changes > 0
+  await s.run(s.db.updateTable('users').set({ dataSharing: sharing(null, null) }).where('_id', '=', uid))
   return removed
 }
 
@@ -41,7 +41,7 @@ export async function findBinding(db: Kysely<DB>, uid: string) {
 }
 
 /** The user's swims starting at one of the times, with their source. */
-export function findSwimsAtIn(s: SyncSql, uid: string, times: number[]): Pick<RecordRow, '_id' | 'begin_time' | 'source'>[] {
+export async function findSwimsAtIn(s: WriteSql, uid: string, times: number[]): Promise<Pick<RecordRow, '_id' | 'begin_time' | 'source'>[]> {
   if (!times.length) return []
   return s.all(s.db.selectFrom('records').select(['_id', 'begin_time', 'source']).where('uid', '=', uid).where('begin_time', 'in', times))
 }

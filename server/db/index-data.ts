@@ -1,4 +1,5 @@
 import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { StyleField } from '../../contracts/lv-record'
 import type { DB } from './schema'
 
@@ -94,11 +95,11 @@ function publicSwims(db: Conn) {
     .selectFrom('records as r')
     .innerJoin('users as u', 'u._id', 'r.uid')
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
 }
 
 // A user who hides their swims from others.
-const publicUser = sql<boolean>`coalesce(json_extract(u.setting, '$.forbidVisitRecord'), 0) = 0`
+const publicUser = (db: Conn) => sql<boolean>`not ${sql.raw(dialectOf(db).jsonTrue('u.setting', 'forbidVisitRecord'))}`
 
 type SwimQuery = ReturnType<typeof publicSwims>
 
@@ -113,7 +114,7 @@ export function dailyDistanceBoard(db: Conn, day: string, limit: number) {
   const q = (publicSwims(db) as SwimQuery)
     .select([...userColumns, sql<number>`sum(r.distance)`.as('value')])
     .where('r.day', '=', day)
-    .groupBy('r.uid')
+    .groupBy(['r.uid', 'u.nickname', 'u.avatar_file'])
     .having(sql`sum(r.distance)`, '>', 0)
     .orderBy(sql`sum(r.distance)`, 'desc')
     .orderBy(sql`max(r.create_time)`)
@@ -126,7 +127,7 @@ export function swimCountBoard(db: Conn, fromDay: string, limit: number) {
   const q = (publicSwims(db) as SwimQuery)
     .select([...userColumns, sql<number>`count(*)`.as('value')])
     .where('r.day', '>=', fromDay)
-    .groupBy('r.uid')
+    .groupBy(['r.uid', 'u.nickname', 'u.avatar_file'])
     .orderBy(sql`count(*)`, 'desc')
     .orderBy(sql`sum(r.distance)`, 'desc')
     .orderBy('r.uid')
@@ -141,7 +142,7 @@ export function newcomerDistanceBoard(db: Conn, since: number, limit: number) {
     .innerJoin('swim_totals as t', 't.uid', 'u._id')
     .select(['u._id as uid', 'u.nickname as nickname', 'u.avatar_file as avatar_file', 't.distance as value'])
     .where('u.status', '=', ACTIVE)
-    .where(publicUser)
+    .where(publicUser(db))
     .where('u.register_date', '>=', since)
     .where('t.distance', '>', 0)
     .orderBy('t.distance', 'desc')
@@ -161,7 +162,7 @@ export function bestPaceBoard(db: Conn, mainStyle: StyleField, fromDay: string, 
     .where('r.day', '>=', fromDay)
     .where('r.pace', '>', 0)
     .where('r.distance', '>=', minDistance)
-    .groupBy('r.uid')
+    .groupBy(['r.uid', 'u.nickname', 'u.avatar_file'])
     .orderBy(sql`min(r.pace)`)
     .orderBy(sql`sum(r.distance)`, 'desc')
     .orderBy('r.uid')

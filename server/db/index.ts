@@ -4,11 +4,26 @@ import { Kysely, Migrator, type MigrationProvider } from 'kysely'
 import { SqliteStore, StoreDialect } from './driver'
 import type { DB, Db } from './schema'
 import { migrations } from './migrations'
+import { openPostgres } from './postgres'
 
 export type { Db }
 
-/** Opens (creating when needed) the database file in dataDir and brings its schema up to date. */
-export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Promise<Db> {
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL at `url` (postgres://...)
+ * when given, else the SQLite file in dataDir, created when needed.
+ */
+export async function openDatabase(dataDir: string, url?: string): Promise<Db> {
+  const db = url ? openPostgres(url) : openSqlite(dataDir)
+  try {
+    await migrate(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}
+
+function openSqlite(dataDir: string, file = 'lanvio.sqlite'): Db {
   // The folder holds the keys and every user's data: owner-only, as the keys are.
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const dbFile = path.join(dataDir, file)
@@ -16,7 +31,6 @@ export async function openDatabase(dataDir: string, file = 'lanvio.sqlite'): Pro
   const store = new SqliteStore(dbFile)
   const db = new Kysely<DB>({ dialect: new StoreDialect(store) })
   store.bind(db)
-  await migrate(db)
   return db
 }
 

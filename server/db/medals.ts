@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -32,7 +32,7 @@ export async function findAllMedals(db: Kysely<DB>) {
 }
 
 /** The catalogue, read inside a write transaction. */
-export const readAllMedals = (s: SyncSql) => s.all(allMedals(s.db))
+export const readAllMedals = (s: WriteSql) => s.all(allMedals(s.db))
 
 export async function countMedals(db: Kysely<DB>): Promise<number> {
   const row = await db.selectFrom('medals').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
@@ -44,10 +44,10 @@ export async function insertMedals(db: Kysely<DB>, rows: MedalsTable[]) {
 }
 
 /** A user's earned medals as stored (JSON text). */
-export function findAchvListText(s: SyncSql, uid: string): string | null {
-  return s.row<{ achvList: string }>('select achvList from users where _id = ?', uid)?.achvList ?? null
+export async function findAchvListText(s: WriteSql, uid: string): Promise<string | null> {
+  return (await s.row<{ achvList: string }>('select achvList from users where _id = ?', uid))?.achvList ?? null
 }
 
-export function saveAchvList(s: SyncSql, uid: string, achvList: unknown[]) {
-  s.run(s.db.updateTable('users').set({ achvList: JSON.stringify(achvList) }).where('_id', '=', uid))
+export async function saveAchvList(s: WriteSql, uid: string, achvList: unknown[]) {
+  await s.run(s.db.updateTable('users').set({ achvList: JSON.stringify(achvList) }).where('_id', '=', uid))
 }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -123,7 +124,7 @@ type CommentCounter = 'likedQty' | 'childQty' | 'sharedQty'
 export async function addToMomentCounter(db: Conn, id: string, column: MomentCounter, delta: number) {
   await db
     .updateTable('moments')
-    .set((eb) => ({ [column]: eb.fn('max', [eb.lit(0), eb(column, '+', delta)]) }))
+    .set((eb) => ({ [column]: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb(column, '+', delta)]) }))
     .where('_id', '=', id)
     .execute()
 }
@@ -132,7 +133,7 @@ export async function addToMomentCounter(db: Conn, id: string, column: MomentCou
 export async function addToCommentCounter(db: Conn, id: string, column: CommentCounter, delta: number) {
   await db
     .updateTable('moment_comments')
-    .set((eb) => ({ [column]: eb.fn('max', [eb.lit(0), eb(column, '+', delta)]) }))
+    .set((eb) => ({ [column]: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb(column, '+', delta)]) }))
     .where('_id', '=', id)
     .execute()
 }
@@ -156,7 +157,7 @@ export const topPosters = (db: Conn, since: number, limit: number) =>
 export async function addUserMomentQty(db: Conn, uid: string, delta: number) {
   await db
     .updateTable('users')
-    .set((eb) => ({ momentQty: eb.fn('max', [eb.lit(0), eb('momentQty', '+', delta)]) }))
+    .set((eb) => ({ momentQty: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb('momentQty', '+', delta)]) }))
     .where('_id', '=', uid)
     .execute()
 }

@@ -1,4 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { OpenedCity, PoolRegular } from '../../contracts/lv-pool'
 import type { AvatarFile } from '../../contracts/user'
 import { type DB, parseJson } from './schema'
@@ -138,14 +139,14 @@ export async function insertPools(db: Conn, rows: PoolsTable[]) {
 // ---- regulars (users who hold a pool among their frequent pools) ----
 
 // A broken frequentPools text counts as no pools instead of failing the query.
-const slotsOf = sql.raw(`json_each(case when json_valid(u.frequentPools) then u.frequentPools else '[]' end)`)
+const slotsOf = (db: Conn) => sql.raw(dialectOf(db).jsonItems('u.frequentPools'))
 
 /** Number of active users holding each pool; pools nobody holds are absent. */
 export async function countRegulars(db: Conn, poolIds: string[]): Promise<Map<string, number>> {
   if (poolIds.length === 0) return new Map()
   const { rows } = await sql<{ poolId: string; n: number }>`
     select s.value as poolId, count(distinct u._id) as n
-    from users u, ${slotsOf} s
+    from users u, ${slotsOf(db)} s
     where u.status = ${ACTIVE_USER} and s.type = 'text' and s.value in (${sql.join(poolIds)})
     group by s.value`.execute(db)
   return new Map(rows.map((r) => [r.poolId, Number(r.n)]))
@@ -156,7 +157,7 @@ export async function findRegulars(db: Conn, poolId: string, limit: number): Pro
   const { rows } = await sql<{ _id: string; nickname: string; avatar_file: string | null; gender: number | null }>`
     select u._id, u.nickname, u.avatar_file, u.gender
     from users u
-    where u.status = ${ACTIVE_USER} and exists (select 1 from ${slotsOf} s where s.value = ${poolId})
+    where u.status = ${ACTIVE_USER} and exists (select 1 from ${slotsOf(db)} s where s.value = ${poolId})
     order by u.last_login_date desc, u._id
     limit ${limit}`.execute(db)
   return rows.map((r) => {

@@ -25,6 +25,6 @@ export async function findRecentSwims(db: Kysely<DB>, uid: string, fromDay: stri
     select coalesce(sum(breaststroke), 0) as breaststroke, coalesce(sum(backstroke), 0) as backstroke,
       coalesce(sum(butterfly), 0) as butterfly, coalesce(sum(freestyle), 0) as freestyle,
       coalesce(sum(mixed), 0) as mixed, coalesce(sum(kickboard), 0) as kickboard
-    from (select * from records where uid = ${uid} order by begin_time desc limit ${latest})`.execute(db)
+    from (select * from records where uid = ${uid} order by begin_time desc limit ${latest}) as latest`.execute(db)
   return { distance: total?.distance ?? 0, swims: total?.swims ?? 0, recentDays: Number(days.n), strokes: rows[0] }
 }

@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { RecordAvg, RecordBrief, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
-import type { SyncSql } from './driver'
+import type { WriteSql } from './store'
 import { HOUR_MS, LOCAL_OFFSET_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './user-status'
 import type { DB } from './schema'
@@ -41,13 +42,13 @@ export async function insertRecord(db: Executor, row: RecordRow) {
 }
 
 /** Inserts a swim inside a write transaction. */
-export function insertRecordIn(s: SyncSql, row: RecordRow) {
-  s.insert('records', row)
+export async function insertRecordIn(s: WriteSql, row: RecordRow) {
+  await s.insert('records', row)
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */
-export function deleteRecordIn(s: SyncSql, id: string): boolean {
-  return s.run(s.db.deleteFrom('records').where('_id', '=', id)).changes > 0
+export async function deleteRecordIn(s: WriteSql, id: string): Promise<boolean> {
+  return (await s.run(s.db.deleteFrom('records').where('_id', '=', id))).changes > 0
 }
 
 /** Inserts many swims in one statement batch; for seeding and benchmarks. */
@@ -195,9 +196,9 @@ export interface PeriodLaps {
 }
 
 // The period of a stored local day: its week's Monday or its month.
-const periodSql: Record<'week' | 'month', RawBuilder<string>> = {
-  week: sql<string>`date(day, '-6 days', 'weekday 1')`,
-  month: sql<string>`substr(day, 1, 7)`,
+const periodSql: Record<'week' | 'month', (db: Executor) => RawBuilder<string>> = {
+  week: (db) => sql<string>`${sql.raw(dialectOf(db).mondayOf('day'))}`,
+  month: () => sql<string>`substr(day, 1, 7)`,
 }
 
 /**
@@ -206,7 +207,7 @@ const periodSql: Record<'week' | 'month', RawBuilder<string>> = {
  * value) are left out.
  */
 export async function sumRecordPeriods(db: Executor, uid: string, kind: 'week' | 'month', fromDay: string): Promise<PeriodTotals[]> {
-  const key = periodSql[kind]
+  const key = periodSql[kind](db)
   return db
     .selectFrom('records')
     .select([
@@ -230,7 +231,7 @@ export async function sumRecordPeriods(db: Executor, uid: string, kind: 'week' |
 
 /** The best lap time and lap strokes per pool length and week or month, pool swims only. */
 export async function bestRecordLaps(db: Executor, uid: string, kind: 'week' | 'month', fromDay: string): Promise<PeriodLaps[]> {
-  const key = periodSql[kind]
+  const key = periodSql[kind](db)
   return db
     .selectFrom('records')
     .select([
@@ -284,6 +285,7 @@ const localHourSql = sql<number>`((begin_time + ${sql.lit(LOCAL_OFFSET_MS)}) / $
 
 /** The medal sums of a user's swims, regrouped from the swims: what the running totals are checked against. */
 export async function sumSwimFacts(db: Executor, uid: string) {
+  const n = (condition: string) => sql.raw(dialectOf(db).int(condition))
   const row = await db
     .selectFrom('records')
     .select([
@@ -292,10 +294,10 @@ export async function sumSwimFacts(db: Executor, uid: string) {
       sql<number>`coalesce(max(distance), 0)`.as('longestSwim'),
       sql<number>`coalesce(sum(totalTime), 0)`.as('totalTime'),
       sql<number>`count(distinct case when type = 0 and poolId <> '' then poolId end)`.as('poolCount'),
-      sql<number>`coalesce(sum(type = 1), 0)`.as('openWaterCount'),
-      sql<number>`coalesce(max(breaststroke > 0) + max(freestyle > 0) + max(backstroke > 0) + max(butterfly > 0), 0)`.as('strokeKinds'),
-      sql<number>`coalesce(sum(${localHourSql} < 6), 0)`.as('earlySwims'),
-      sql<number>`coalesce(sum(${localHourSql} >= 21), 0)`.as('lateSwims'),
+      sql<number>`coalesce(sum(${n('type = 1')}), 0)`.as('openWaterCount'),
+      sql<number>`coalesce(max(${n('breaststroke > 0')}) + max(${n('freestyle > 0')}) + max(${n('backstroke > 0')}) + max(${n('butterfly > 0')}), 0)`.as('strokeKinds'),
+      sql<number>`coalesce(sum(case when ${localHourSql} < 6 then 1 else 0 end), 0)`.as('earlySwims'),
+      sql<number>`coalesce(sum(case when ${localHourSql} >= 21 then 1 else 0 end), 0)`.as('lateSwims'),
     ])
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow()

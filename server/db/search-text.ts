@@ -23,19 +23,30 @@ export function searchPairs(text: unknown): string {
   return [...grams].join(' ')
 }
 
-/**
- * The FTS5 query of a keyword: every blank-separated word must match, a word of three and more
- * characters in the text itself, a shorter one among the pairs. Each word is one quoted phrase,
- * so no word is read as query syntax; null when the keyword holds no word.
- */
-export function searchQuery(keyword: string): string | null {
+/** One word of a search: a text of three and more characters in the text itself, a shorter one padded among the pairs. */
+export interface SearchTerm {
+  column: 'body' | 'pairs'
+  phrase: string
+}
+
+/** The words of a keyword, every one of which must match; null when it holds no word. */
+export function searchTerms(keyword: string): SearchTerm[] | null {
   const words = keyword.replace(/[\u0000-\u001f]/g, ' ').toLowerCase().split(/\s+/).filter(Boolean)
   if (!words.length) return null
-  return words
-    .map((word) => {
-      const chars = Array.from(word)
-      const phrase = chars.length >= 3 ? word : chars.join('') + PAD.repeat(3 - chars.length)
-      return `${chars.length >= 3 ? 'body' : 'pairs'} : "${phrase.replaceAll('"', '""')}"`
-    })
-    .join(' AND ')
+  return words.map((word) => {
+    const chars = Array.from(word)
+    return chars.length >= 3 ? { column: 'body', phrase: word } : { column: 'pairs', phrase: chars.join('') + PAD.repeat(3 - chars.length) }
+  })
+}
+
+/**
+ * The FTS5 query of the words: each word is one quoted phrase, so no word is read as query
+ * syntax.
+ */
+export const ftsQuery = (terms: SearchTerm[]) => terms.map(({ column, phrase }) => `${column} : "${phrase.replaceAll('"', '""')}"`).join(' AND ')
+
+/** The FTS5 query of a keyword; null when it holds no word. */
+export function searchQuery(keyword: string): string | null {
+  const terms = searchTerms(keyword)
+  return terms && ftsQuery(terms)
 }

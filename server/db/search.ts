@@ -1,5 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import type { DB } from './schema'
+import { dialectOf } from './dialect'
+import type { SearchTerm } from './search-text'
 import { LISTED } from './pools'
 /** users.status of an account in use */
 const ACTIVE = 0
@@ -41,13 +43,15 @@ export interface SearchPage {
   total: number
 }
 
-/** One page of the shown rows of a kind whose text matches `query` (an FTS5 query), with their total. */
-export async function searchKind(db: Conn, kind: SearchKind, query: string, limit: number, offset: number, city: string | null = null): Promise<SearchPage> {
+/** One page of the shown rows of a kind whose text matches every term, with their total. */
+export async function searchKind(db: Conn, kind: SearchKind, terms: SearchTerm[], limit: number, offset: number, city: string | null = null): Promise<SearchPage> {
+  const d = dialectOf(db)
   const from = sql`search_docs d join search_keys k on k.id = d.rowid and k.kind = ${kind} ${VISIBLE[kind]}`
   const first = FIRST[kind]?.(city) ?? sql``
+  const match = d.searchMatch(terms)
   const [rows, count] = await Promise.all([
-    sql<{ ref_id: string }>`select k.ref_id from ${from} where search_docs match ${query} order by ${first} d.rank, k.id limit ${limit} offset ${offset}`.execute(db),
-    sql<{ total: number }>`select count(*) as total from ${from} where search_docs match ${query}`.execute(db),
+    sql<{ ref_id: string }>`select k.ref_id from ${from} where ${match} order by ${first} ${sql.raw(d.searchRank)}, k.id limit ${limit} offset ${offset}`.execute(db),
+    sql<{ total: number }>`select count(*) as total from ${from} where ${match}`.execute(db),
   ])
   return { ids: rows.rows.map((r) => r.ref_id), total: Number(count.rows[0]?.total ?? 0) }
 }

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import type { Kysely } from 'kysely'
-import { storeOf, type SyncSql } from './driver'
+import { storeOf, type WriteSql } from './store'
 import type { DB } from './schema'
 
 /*
@@ -8,13 +8,14 @@ import type { DB } from './schema'
  * the write lock from worker to worker once per write; instead every worker hands the write, by
  * name and with plain input, to the primary, which runs what arrives together in one group commit
  * (driver.ts) and answers each worker after that commit. Without workers (one process, tests)
- * the process runs the write itself, the same way.
+ * the process runs the write itself, the same way; so does every process on PostgreSQL, which
+ * orders concurrent writers itself.
  *
  * The write's input and result cross processes as JSON-like values; `env` is what the running
  * process gives every write (its services).
  */
 
-type Run<I, O, E> = (s: SyncSql, input: I, env: E) => O
+type Run<I, O, E> = (s: WriteSql, input: I, env: E) => Promise<O> | O
 
 const writes = new Map<string, Run<any, any, any>>()
 
@@ -45,8 +46,10 @@ export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>) {
   if (writes.has(name)) throw new Error(`shared write ${name} is declared twice`)
   writes.set(name, run)
   return (db: Kysely<DB>, env: E, input: I): Promise<O> => {
+    const store = storeOf(db)
+    if (!store.oneWriter) return store.write((s) => run(s, input, env))
     owner ??= cluster.isWorker ? ownerOver(process) : undefined
-    return owner ? (owner.run(name, input) as Promise<O>) : storeOf(db).write((s) => run(s, input, env))
+    return owner ? (owner.run(name, input) as Promise<O>) : store.write((s) => run(s, input, env))
   }
 }
 

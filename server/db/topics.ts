@@ -1,4 +1,5 @@
 import { type Insertable, type Kysely, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { DB } from './schema'
 import type { TopicsTable } from './index-data'
 
@@ -41,7 +42,7 @@ export const findPinnedTopics = (db: Conn) =>
 export async function addTopicMomentQty(db: Conn, id: string, delta: number) {
   await db
     .updateTable('topics')
-    .set((eb) => ({ momentQty: eb.fn('max', [eb.lit(0), eb('momentQty', '+', delta)]) }))
+    .set((eb) => ({ momentQty: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb('momentQty', '+', delta)]) }))
     .where('_id', '=', id)
     .execute()
 }

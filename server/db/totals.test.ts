@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StyleField } from '../../contracts/lv-record'
 import { buildRecordRow } from '../records/compute'
@@ -6,7 +7,7 @@ import { groupDays, rollUpLaps, rollUpTotals } from '../records/stats'
 import { localDay } from '../services/clock'
 import { newId } from '../services/ids'
 import { insertTestUser, testServer } from '../testing/users'
-import { readSync } from './driver'
+import { readSql } from './store'
 import {
   bestRecordLaps,
   deleteRecordById,
@@ -100,10 +101,10 @@ async function compareWithRegrouping(uid: string) {
   const db = server.db
   expect(await findRecordTotals(db, uid)).toEqual(await sumRecords(db, uid))
   const facts = { ...(await sumSwimFacts(db, uid)), longestStreak: longestStreak(await findAllRecordDays(db, uid)) }
-  expect(readSwimFacts(readSync(db), uid)).toEqual(facts)
+  expect(await readSwimFacts(readSql(db), uid)).toEqual(facts)
 
   const days = groupDays(await findRecordBriefs(db, uid))
-  expect(JSON.parse(readAllDays(db, uid).json)).toEqual(days)
+  expect(JSON.parse((await readAllDays(db, uid)).json)).toEqual(days)
   expect(await pageDays(db, uid, 2, 7)).toEqual(days.slice(7, 14))
   const from = days[Math.floor(days.length / 2)]?._id ?? '2000-01-01'
   expect(await daysFrom(db, uid, from)).toEqual(days.filter((d) => d._id >= from))
@@ -124,11 +125,12 @@ async function compareWithRegrouping(uid: string) {
 async function storedTotals(uid: string) {
   const db = server.db
   const { version: _version, ...totals } = (await db.selectFrom('swim_totals').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? {}
-  const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps') =>
-    db.selectFrom(table).selectAll().where('uid', '=', uid).execute()
+  // in key order, as a rebuild may write them in another
+  const rows = async (table: 'swim_days' | 'swim_periods' | 'swim_laps', key: string) =>
+    db.selectFrom(table).selectAll().where('uid', '=', uid).orderBy(sql.raw(key)).execute()
   // A period's version stamps its last change, which a rebuild moves on; the sums must stay.
-  const periods = (await rows('swim_periods')).map(({ version: _stamp, ...period }) => period)
-  return { totals, days: await rows('swim_days'), periods, laps: await rows('swim_laps') }
+  const periods = (await rows('swim_periods', 'kind, key')).map(({ version: _stamp, ...period }) => period)
+  return { totals, days: await rows('swim_days', 'day'), periods, laps: await rows('swim_laps', 'kind, key, len') }
 }
 
 describe('running totals of swims', () => {
@@ -217,7 +219,7 @@ describe('running totals of swims', () => {
       await insertRecord(server.db, swim)
       return swim._id
     }
-    const streak = async () => readSwimFacts(readSync(server.db), uid).longestStreak
+    const streak = async () => (await readSwimFacts(readSql(server.db), uid)).longestStreak
     const ids = new Map<number, string>()
     // Days 1, 3, then 2 joins them; 5 stands alone; deleting 2 splits the run again.
     for (const [n, expected] of [[1, 1], [3, 1], [2, 3], [5, 3], [4, 5]] as const) {

@@ -1,8 +1,9 @@
 import { type Kysely, sql } from 'kysely'
 import type { RecordDay } from '../../contracts/lv-record'
-import { readSnapshot, type SyncSql } from './driver'
+import { readSnapshot, type WriteSql } from './store'
 import type { PeriodLaps, PeriodTotals, RecordTotals } from './records'
 import type { DB } from './schema'
+import { dialectOf, type SqlDialect } from './dialect'
 
 /*
  * Running totals of each user's swims. Triggers on `records` (migration 0010_totals) keep them in
@@ -92,19 +93,19 @@ export interface SwimLapsTable {
 const hour = (r: string) => `((${r}.begin_time + 28800000) / 3600000) % 24`
 
 /** The counters of swim_totals: what one swim row (`r`) adds, and how swims combine. */
-export const swimCounters: { column: keyof SwimTotalsTable; value: (r: string) => string; sum: 'sum' | 'max' }[] = [
+export const swimCounters: { column: keyof SwimTotalsTable; value: (r: string, d: SqlDialect) => string; sum: 'sum' | 'max' }[] = [
   { column: 'swims', value: () => '1', sum: 'sum' },
   { column: 'distance', value: (r) => `${r}.distance`, sum: 'sum' },
   { column: 'totalTime', value: (r) => `${r}.totalTime`, sum: 'sum' },
   { column: 'kcal', value: (r) => `${r}.kcal`, sum: 'sum' },
   { column: 'longestSwim', value: (r) => `${r}.distance`, sum: 'max' },
-  { column: 'openWaterCount', value: (r) => `${r}.type = 1`, sum: 'sum' },
-  { column: 'earlySwims', value: (r) => `${hour(r)} < 6`, sum: 'sum' },
-  { column: 'lateSwims', value: (r) => `${hour(r)} >= 21`, sum: 'sum' },
-  { column: 'breaststrokeSwims', value: (r) => `${r}.breaststroke > 0`, sum: 'sum' },
-  { column: 'freestyleSwims', value: (r) => `${r}.freestyle > 0`, sum: 'sum' },
-  { column: 'backstrokeSwims', value: (r) => `${r}.backstroke > 0`, sum: 'sum' },
-  { column: 'butterflySwims', value: (r) => `${r}.butterfly > 0`, sum: 'sum' },
+  { column: 'openWaterCount', value: (r, d) => d.int(`${r}.type = 1`), sum: 'sum' },
+  { column: 'earlySwims', value: (r, d) => d.int(`${hour(r)} < 6`), sum: 'sum' },
+  { column: 'lateSwims', value: (r, d) => d.int(`${hour(r)} >= 21`), sum: 'sum' },
+  { column: 'breaststrokeSwims', value: (r, d) => d.int(`${r}.breaststroke > 0`), sum: 'sum' },
+  { column: 'freestyleSwims', value: (r, d) => d.int(`${r}.freestyle > 0`), sum: 'sum' },
+  { column: 'backstrokeSwims', value: (r, d) => d.int(`${r}.backstroke > 0`), sum: 'sum' },
+  { column: 'butterflySwims', value: (r, d) => d.int(`${r}.butterfly > 0`), sum: 'sum' },
 ]
 
 const perUserTables = ['swim_days', 'swim_periods', 'swim_laps', 'swim_pools', 'swim_runs'] as const
@@ -116,18 +117,19 @@ const perUserTables = ['swim_days', 'swim_periods', 'swim_laps', 'swim_pools', '
  */
 export async function rebuildTotals(db: Kysely<any>, uid: string) {
   for (const table of perUserTables) await sql`delete from ${sql.table(table)} where uid = ${uid}`.execute(db)
+  const d = dialectOf(db)
   const columns = swimCounters.map((c) => c.column)
-  const values = swimCounters.map((c) => `coalesce(${c.sum}(${c.value('r')}), 0)`)
+  const values = swimCounters.map((c) => `coalesce(${c.sum}(${c.value('r', d)}), 0)`)
   await sql`
     insert into swim_totals (uid, version, ${sql.raw(columns.join(', '))})
       select ${uid}, 1, ${sql.raw(values.join(', '))} from records r where r.uid = ${uid}
-    on conflict (uid) do update set version = version + 1, ${sql.raw(columns.map((c) => `${c} = excluded.${c}`).join(', '))},
+    on conflict (uid) do update set version = swim_totals.version + 1, ${sql.raw(columns.map((c) => `${c} = excluded.${c}`).join(', '))},
       poolCount = 0, longestStreak = 0`.execute(db)
   await sql`
     insert into swim_pools (uid, poolId, swims)
-      select uid, poolId, count(*) from records where uid = ${uid} and type = 0 and coalesce(poolId, '') <> '' group by poolId`.execute(db)
+      select uid, poolId, count(*) from records where uid = ${uid} and type = 0 and coalesce(poolId, '') <> '' group by uid, poolId`.execute(db)
   await sql`update swim_totals set poolCount = (select count(*) from swim_pools where uid = ${uid}) where uid = ${uid}`.execute(db)
-  await sql`insert into swim_touch (uid, day) select uid, day from records where uid = ${uid} group by day order by day`.execute(db)
+  await sql`insert into swim_touch (uid, day) select uid, day from records where uid = ${uid} group by uid, day order by day`.execute(db)
 }
 
 /** Rebuilds the totals of every user with swims (or with totals left from swims since deleted). */
@@ -146,8 +148,8 @@ export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<Rec
 }
 
 /** The medal facts of a user's standing swims, read inside a write transaction. */
-export function readSwimFacts(s: SyncSql, uid: string) {
-  const row = s.row<SwimTotalsTable>('select * from swim_totals where uid = ?', uid)
+export async function readSwimFacts(s: WriteSql, uid: string) {
+  const row = await s.row<SwimTotalsTable>('select * from swim_totals where uid = ?', uid)
   return {
     totalDistance: row?.distance ?? 0,
     swimCount: row?.swims ?? 0,
@@ -166,12 +168,21 @@ export function readSwimFacts(s: SyncSql, uid: string) {
  * A swim day as the record lists send it, as JSON text: its head with the list of its swims,
  * earliest first, read from the records on the (uid, day) index.
  */
-const dayJson = sql<string>`json_set(d.head, '$.list', json((
-  select json_group_array(json_object('_id', r._id, 'begin_time', r.begin_time, 'totalTime', r.totalTime, 'type', r.type,
-    'source', r.source, 'mainStyle', r.mainStyle, 'distance', r.distance, 'kick', r.kick, 'kcal', r.kcal) order by r.begin_time, r.rowid)
-  from records r where r.uid = d.uid and r.day = d.day)))`
+function dayJson(d: SqlDialect) {
+  const fields = ['_id', 'begin_time', 'totalTime', 'type', 'source', 'mainStyle', 'distance', 'kick', 'kcal'].map((f): [string, string] => [f, `r.${f}`])
+  const list = `(select ${d.jsonAgg(d.jsonObject(fields), 'r.begin_time, r.rowid')} from records r where r.uid = d.uid and r.day = d.day)`
+  return sql<string>`${sql.raw(d.jsonSet('d.head', [['list', d.json(list)]]))}`
+}
 
-const days = (db: Kysely<DB>, uid: string) => db.selectFrom('swim_days as d').select(dayJson.as('json')).where('d.uid', '=', uid)
+/** The day texts of each dialect, built once. */
+const dayJsons = new Map<SqlDialect, ReturnType<typeof dayJson>>()
+
+const days = (db: Kysely<DB>, uid: string) => {
+  const d = dialectOf(db)
+  let json = dayJsons.get(d)
+  if (!json) dayJsons.set(d, (json = dayJson(d)))
+  return db.selectFrom('swim_days as d').select(json.as('json')).where('d.uid', '=', uid)
+}
 
 const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
 
@@ -200,10 +211,10 @@ export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<num
  * Every swim day of the user, newest first, as one JSON array text (no parsing on the way), with
  * the version it was read at.
  */
-export function readAllDays(db: Kysely<DB>, uid: string): { version: number; json: string } {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const rows = s.all(days(s.db, uid).orderBy('d.day', 'desc'))
+export function readAllDays(db: Kysely<DB>, uid: string): Promise<{ version: number; json: string }> {
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const rows = await s.all(days(s.db, uid).orderBy('d.day', 'desc'))
     return { version, json: `[${rows.map((r) => r.json).join(',')}]` }
   })
 }
@@ -222,16 +233,20 @@ export interface CalendarYear {
  * swims: only the years the caller does not hold at their current version are read.
  */
 export function readCalendarYears(db: Kysely<DB>, uid: string, held: (year: string, version: number) => boolean) {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const rows = s.all(
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const rows = await s.all(
       s.db.selectFrom('swim_periods').select(['key', 'version']).where('uid', '=', uid).where('kind', '=', 'year').orderBy('key', 'desc'),
     )
-    const years: CalendarYear[] = rows.map(({ key: year, version }) => {
-      if (held(year, version)) return { year, version }
+    const years: CalendarYear[] = []
+    for (const { key: year, version } of rows) {
+      if (held(year, version)) {
+        years.push({ year, version })
+        continue
+      }
       const query = days(s.db, uid).where('d.day', '>=', `${year}-01-01`).where('d.day', '<=', `${year}-12-31`).orderBy('d.day', 'desc')
-      return { year, version, days: s.all(query).map((r) => r.json).join(',') }
-    })
+      years.push({ year, version, days: (await s.all(query)).map((r) => r.json).join(',') })
+    }
     return { version, years }
   })
 }
@@ -264,14 +279,14 @@ export interface StatPeriods {
  * user without swims), and the periods of each kind from its key on.
  */
 export function readStatPeriods(db: Kysely<DB>, uid: string, from: Record<SwimPeriodsTable['kind'], string>) {
-  return readSnapshot(db, (s) => {
-    const version = s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid))?.version ?? 0
-    const first = s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1))?.day ?? null
-    const read = (kind: SwimPeriodsTable['kind']): StatPeriods => ({
-      totals: s.all(periodTotals(s.db, uid, kind, from[kind])),
-      laps: s.all(periodLaps(s.db, uid, kind, from[kind])),
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const first = (await s.first(s.db.selectFrom('swim_days').select('day').where('uid', '=', uid).orderBy('day').limit(1)))?.day ?? null
+    const read = async (kind: SwimPeriodsTable['kind']): Promise<StatPeriods> => ({
+      totals: await s.all(periodTotals(s.db, uid, kind, from[kind])),
+      laps: await s.all(periodLaps(s.db, uid, kind, from[kind])),
     })
-    return { version, first, week: read('week'), month: read('month'), year: read('year') }
+    return { version, first, week: await read('week'), month: await read('month'), year: await read('year') }
   })
 }
 

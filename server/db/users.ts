@@ -1,14 +1,19 @@
 import type { Kysely, Updateable } from 'kysely'
-import type { SyncSql } from './driver'
+import { dialectOf, lockingRows } from './dialect'
+import type { WriteSql } from './store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
 type Conn = Kysely<DB>
 
 const ACTIVE = 0
 
+const activeUser = (db: Conn, uid: string) => db.selectFrom('users').selectAll().where('_id', '=', uid).where('status', '=', ACTIVE)
+
 /** The active (not closed) user with this id. */
-export const findActiveUser = (db: Conn, uid: string) =>
-  db.selectFrom('users').selectAll().where('_id', '=', uid).where('status', '=', ACTIVE).executeTakeFirst()
+export const findActiveUser = (db: Conn, uid: string) => activeUser(db, uid).executeTakeFirst()
+
+/** An active user's row, held until the caller's transaction ends: for a change made from what it holds. */
+export const lockActiveUser = (trx: Conn, uid: string) => lockingRows(trx, activeUser(trx, uid)).executeTakeFirst()
 
 /** Short public rows of active users among the ids, in no particular order. */
 export const findUserRows = (db: Conn, ids: string[]) =>
@@ -24,8 +29,8 @@ export async function findExistingUserIds(db: Conn, ids: string[]): Promise<Set<
 }
 
 /** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
-export function findUserActivities(s: SyncSql, uid: string): string | undefined {
-  return s.row<{ activities: string }>('select activities from users where _id = ?', uid)?.activities
+export async function findUserActivities(s: WriteSql, uid: string): Promise<string | undefined> {
+  return (await s.row<{ activities: string }>('select activities from users where _id = ?', uid))?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */
@@ -59,7 +64,7 @@ export const findUserBriefRows = (db: Conn, ids: string[]) =>
 export async function addToFollowQty(db: Conn, uid: string, delta: number) {
   await db
     .updateTable('users')
-    .set((eb) => ({ followQty: eb.fn('max', [eb.lit(0), eb('followQty', '+', delta)]) }))
+    .set((eb) => ({ followQty: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb('followQty', '+', delta)]) }))
     .where('_id', '=', uid)
     .execute()
 }

@@ -1,4 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -87,7 +88,7 @@ export async function listVideos(db: Conn, filter: VideoFilter, order: VideoOrde
   if (filter.seriesId) q = q.where('series_id', '=', filter.seriesId)
   if (filter.excludeIds?.length) q = q.where('_id', 'not in', filter.excludeIds)
   const tags = filter.tags
-  if (tags?.length) q = q.where(sql<boolean>`exists (select 1 from json_each(videos.tags) where json_each.value in (${sql.join(tags)}))`)
+  if (tags?.length) q = q.where(sql<boolean>`exists (select 1 from ${sql.raw(dialectOf(db).jsonItems('videos.tags'))} t where t.value in (${sql.join(tags)}))`)
   const column = order.column === 'series' ? 'series_sort' : ORDER_COLUMNS[order.column]
   return q.orderBy(column, order.direction).orderBy('_id', order.direction).limit(limit).offset(offset).execute()
 }
@@ -152,7 +153,7 @@ export async function unlikeVideo(db: Conn, uid: string, id: string): Promise<vo
   await db.transaction().execute(async (trx) => {
     const res = await trx.deleteFrom('video_likes').where('uid', '=', uid).where('video_id', '=', id).executeTakeFirst()
     if (Number(res.numDeletedRows) > 0) {
-      await trx.updateTable('videos').set({ liked_qty: sql`max(liked_qty - 1, 0)` }).where('_id', '=', id).execute()
+      await trx.updateTable('videos').set({ liked_qty: sql.raw(dialectOf(trx).greatest('liked_qty - 1', '0')) }).where('_id', '=', id).execute()
     }
   })
 }

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '.'
-import { writeSync } from './driver'
+import { writeTransaction } from './store'
+import { testDatabase } from '../testing/database'
 import { ownerOver, runRequest, sharedWrite, type WriteRequest } from './shared-writes'
 
 let root: string
@@ -34,15 +35,15 @@ const onDisk = () => {
   }
 }
 
-const insert = (x: number) => writeSync(db, (s) => s.exec('insert into t (x) values (?)', x).changes)
+const insert = (x: number) => writeTransaction(db, async (s) => (await s.exec('insert into t (x) values (?)', x)).changes)
 
 describe('group commit', () => {
   it('commits the writes that share a commit, and rolls back and rejects only the one that failed', async () => {
     const results = await Promise.allSettled([
       insert(1),
       // Inserts, then fails: its own insert must go with it.
-      writeSync(db, (s) => {
-        s.exec('insert into t (x) values (?)', 2)
+      writeTransaction(db, async (s) => {
+        await s.exec('insert into t (x) values (?)', 2)
         throw new Error('refused')
       }),
       insert(1),
@@ -62,35 +63,42 @@ describe('group commit', () => {
   it('loses no acknowledged swim when the process is killed mid-flight', async () => {
     const script = fileURLToPath(new URL('../testing/acked-swims.ts', import.meta.url))
     const dataDir = path.join(root, 'killed')
-    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
-    const acked: string[] = []
-    let partial = ''
-    await new Promise<void>((resolve, reject) => {
-      child.on('exit', () => reject(new Error('the writer exited by itself')))
-      child.stdout.on('data', (chunk: Buffer) => {
-        const lines = (partial + chunk.toString()).split('\n')
-        partial = lines.pop()!
-        acked.push(...lines)
-        if (acked.length >= 300) resolve()
-      })
-    })
-    child.removeAllListeners('exit')
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGKILL')
-    await exited
-    const file = new Database(path.join(dataDir, 'lanvio.sqlite'))
+    // on the test database when one is set, else the data folder's file
+    const database = await testDatabase()
+    const env = { ...process.env, ...(database ? { DATABASE_URL: database.url } : {}) }
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], { stdio: ['ignore', 'pipe', 'inherit'], env })
     try {
-      const stored = new Set((file.prepare('select _id from records').all() as { _id: string }[]).map((r) => r._id))
-      expect(acked.filter((id) => !stored.has(id))).toEqual([])
+      const acked: string[] = []
+      let partial = ''
+      await new Promise<void>((resolve, reject) => {
+        child.on('exit', () => reject(new Error('the writer exited by itself')))
+        child.stdout.on('data', (chunk: Buffer) => {
+          const lines = (partial + chunk.toString()).split('\n')
+          partial = lines.pop()!
+          acked.push(...lines)
+          if (acked.length >= 300) resolve()
+        })
+      })
+      child.removeAllListeners('exit')
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGKILL')
+      await exited
+      const after = await openDatabase(dataDir, database?.url)
+      try {
+        const stored = new Set((await after.selectFrom('records').select('_id').execute()).map((r) => r._id))
+        expect(acked.filter((id) => !stored.has(id))).toEqual([])
+      } finally {
+        await after.destroy()
+      }
     } finally {
-      file.close()
+      await database?.drop()
     }
   }, 60_000)
 })
 
-const addTwice = sharedWrite('test.add-twice', (s, x: number, env: { offset: number }) => {
-  s.exec('insert into t (x) values (?)', x)
-  s.exec('insert into t (x) values (?)', x + env.offset)
+const addTwice = sharedWrite('test.add-twice', async (s, x: number, env: { offset: number }) => {
+  await s.exec('insert into t (x) values (?)', x)
+  await s.exec('insert into t (x) values (?)', x + env.offset)
   return x + env.offset
 })
 
@@ -135,9 +143,9 @@ describe('checkpoints', () => {
     const file = path.join(root, 'lanvio.sqlite')
     const before = fs.statSync(file).size
     // Enough pages that the copy shows in the file's size.
-    await writeSync(db, (s) => {
-      s.exec('create table filler (body text not null)')
-      for (let i = 0; i < 400; i++) s.exec('insert into filler (body) values (?)', 'x'.repeat(2000))
+    await writeTransaction(db, async (s) => {
+      await s.exec('create table filler (body text not null)')
+      for (let i = 0; i < 400; i++) await s.exec('insert into filler (body) values (?)', 'x'.repeat(2000))
     })
     await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 400 * 2000)
   })

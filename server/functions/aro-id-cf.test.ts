@@ -157,6 +157,12 @@ describe('sending codes', () => {
     expect((await sendCode(A)).errCode).toBe(0)
   })
 
+  it('sends one code for taps that arrive together', async () => {
+    await start()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => sendCode(A)))
+    expect(answers.map((a) => a.errCode).sort()).toEqual([0, 40111, 40111, 40111, 40111])
+  })
+
   it('allows ten codes a local day per phone, and again the next day', async () => {
     await start()
     for (let i = 0; i < 10; i++) {

@@ -4,7 +4,7 @@ import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
-import { writeSync } from '../db/driver'
+import { writeTransaction } from '../db/store'
 import { findBinding, findSwimsAtIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
 import { deleteRecordIn, findRecordOwner, insertRecordIn, type RecordRow } from '../db/records'
 import { parseJson } from '../db/schema'
@@ -50,13 +50,13 @@ export default defineObject('datasharing-huawei', {
     const openId = vendor.checkGrant(rt, at)
     if (!openId) return { errCode: 1, errMsg: '华为授权已失效，请重新授权' }
     if (!(await findRecordOwner(ctx.db, uid))) throw loginEnded()
-    await writeSync(ctx.db, (s) => saveBindingIn(s, { uid, open_id: openId, rt, create_time: ctx.now() }))
+    await writeTransaction(ctx.db, (s) => saveBindingIn(s, { uid, open_id: openId, rt, create_time: ctx.now() }))
     return {}
   }),
 
   cancelBinding: method(z.tuple([z.object({ uid: recordId.optional() })]), async (ctx, [args]) => {
     const uid = ownUid(ctx, args.uid)
-    const removed = await writeSync(ctx.db, (s) => removeBindingIn(s, uid))
+    const removed = await writeTransaction(ctx.db, (s) => removeBindingIn(s, uid))
     return removed ? {} : { errCode: 1, errMsg: '未绑定华为运动健康' }
   }),
 
@@ -91,22 +91,22 @@ export default defineObject('datasharing-huawei', {
       )
     }
     const { growth } = ctx.services
-    const recordCount = await writeSync(ctx.db, (s) => {
-      const held = findSwimsAtIn(s, uid, rows.map((r) => r.begin_time))
+    const recordCount = await writeTransaction(ctx.db, async (s) => {
+      const held = await findSwimsAtIn(s, uid, rows.map((r) => r.begin_time))
       let added = 0
       for (const row of rows) {
         const same = held.filter((h) => h.begin_time === row.begin_time)
         // the user's own swims at that time stay; only an earlier sync of it is replaced
         if (same.some((h) => h.source !== SYNCED_SOURCE)) continue
         for (const old of same) {
-          deleteRecordIn(s, old._id)
-          growth.revokeIn(s, uid, 'record', old._id)
+          await deleteRecordIn(s, old._id)
+          await growth.revokeIn(s, uid, 'record', old._id)
         }
-        insertRecordIn(s, row)
-        growth.awardIn(s, uid, 'record', { refId: row._id })
+        await insertRecordIn(s, row)
+        await growth.awardIn(s, uid, 'record', { refId: row._id })
         if (!same.length) added++
       }
-      growth.checkMedalsIn(s, uid)
+      await growth.checkMedalsIn(s, uid)
       return added
     })
     return { recordCount }

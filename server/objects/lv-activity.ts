@@ -13,7 +13,7 @@ import {
   hasJoined,
   joinActivityIn,
 } from '../db/activities'
-import { writeSync } from '../db/driver'
+import { writeTransaction } from '../db/store'
 import { km, toActivity, toBrief } from './activity-answers'
 
 /** Rows of the ranking. */
@@ -48,11 +48,11 @@ export default defineObject('lv-activity', {
     if (now < row.apply_begin_time) return { errCode: 1, errMsg: '报名未开始' }
     if (now > row.apply_end_time) return { errCode: 1, errMsg: '报名已结束' }
     const { growth } = ctx.services
-    return writeSync(ctx.db, (s) => {
-      joinActivityIn(s, id, uid, now)
+    return writeTransaction(ctx.db, async (s) => {
+      await joinActivityIn(s, id, uid, now)
       // per challenge: joining again pays nothing and earns no medal twice
-      const award = growth.awardIn(s, uid, 'activity', { refId: id })
-      return { growth: { balance: award.balance }, newAchvList: growth.checkMedalsIn(s, uid) }
+      const award = await growth.awardIn(s, uid, 'activity', { refId: id })
+      return { growth: { balance: award.balance }, newAchvList: await growth.checkMedalsIn(s, uid) }
     })
   }),
 

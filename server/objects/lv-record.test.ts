@@ -5,7 +5,7 @@ import { fakeClock } from '../services/clock'
 import { newId } from '../services/ids'
 import { buildRecordRow } from '../records/compute'
 import { recordFacts } from '../records/facts'
-import { readSync } from '../db/driver'
+import { readSql } from '../db/store'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
@@ -431,6 +431,6 @@ describe('record facts for the medal rules', () => {
     await server.db.updateTable('records').set({ poolId: 'p1' }).where('_id', 'in', [rows[0]._id, rows[1]._id]).execute()
     await server.db.updateTable('records').set({ poolId: 'p2' }).where('_id', '=', rows[3]._id).execute()
     const swims = await server.db.selectFrom('records').selectAll().execute()
-    expect(recordFacts(readSync(server.db), uid)).toEqual({ ...factsFromSwims(swims) })
+    expect(await recordFacts(readSql(server.db), uid)).toEqual({ ...factsFromSwims(swims) })
   })
 })

@@ -17,7 +17,7 @@ import {
   type RecordRow,
 } from '../db/records'
 import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readStatPeriods } from '../db/totals'
-import { writeSync } from '../db/driver'
+import { writeTransaction } from '../db/store'
 import { sharedWrite } from '../db/shared-writes'
 import type { Services } from '../services'
 import { findPool, poolExists } from '../db/pools'
@@ -90,10 +90,10 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
 }
 
 /** A new swim with its points and medals, in one commit; the busiest write, so one process runs it for all. */
-const addSwim = sharedWrite('lv-record.add', (s, row: RecordRow, { growth }: Services) => {
-  insertRecordIn(s, row)
-  const { balance } = growth.awardIn(s, row.uid, 'record', { refId: row._id })
-  return { balance, newAchvList: growth.checkMedalsIn(s, row.uid) }
+const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth }: Services) => {
+  await insertRecordIn(s, row)
+  const { balance } = await growth.awardIn(s, row.uid, 'record', { refId: row._id })
+  return { balance, newAchvList: await growth.checkMedalsIn(s, row.uid) }
 })
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
@@ -144,10 +144,10 @@ export default defineObject('lv-record', {
     if (!row) throw notFound()
     if (row.uid !== uid) throw forbidden()
     const { growth } = ctx.services
-    return writeSync(ctx.db, (s) => {
-      if (!deleteRecordIn(s, id)) return { updated: { updated: 0 }, deletedAchvArr: [] }
-      growth.revokeIn(s, uid, 'record', id)
-      return { updated: { updated: 1 }, deletedAchvArr: growth.withdrawMedalsIn(s, uid) }
+    return writeTransaction(ctx.db, async (s) => {
+      if (!(await deleteRecordIn(s, id))) return { updated: { updated: 0 }, deletedAchvArr: [] }
+      await growth.revokeIn(s, uid, 'record', id)
+      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedalsIn(s, uid) }
     })
   }),
 
@@ -209,12 +209,12 @@ export default defineObject('lv-record', {
     const tagOf = (version: number) => `calendar:${uid}:${version}`
     return new PreparedAnswer(
       tagOf(await findSwimsVersion(ctx.db, uid)),
-      () => {
-        const { version, json } = readAllDays(ctx.db, uid)
+      async () => {
+        const { version, json } = await readAllDays(ctx.db, uid)
         return { tag: tagOf(version), data: json }
       },
-      () => {
-        const { version, data } = calendarPieces(ctx.db, uid)
+      async () => {
+        const { version, data } = await calendarPieces(ctx.db, uid)
         return { tag: tagOf(version), data }
       },
     )
@@ -229,8 +229,8 @@ export default defineObject('lv-record', {
     const tagOf = (version: number) => `stat:${uid}:${version}:${today}`
     // Weeks read only the span their chart shows; the running totals hold every period.
     const from = { week: addDays(mondayOf(today), -7 * (MAX_WEEKS - 1)), month: '', year: '' }
-    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), () => {
-      const { version, first, ...periods } = readStatPeriods(ctx.db, uid, from)
+    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), async () => {
+      const { version, first, ...periods } = await readStatPeriods(ctx.db, uid, from)
       const column = (kind: 'week' | 'month' | 'year') => statColumns(kind, first, now, periods[kind].totals, periods[kind].laps)
       const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = first ? [column('week'), column('month'), column('year')] : [[], [], []]
       return { tag: tagOf(version), data: JSON.stringify(data) }

@@ -5,7 +5,7 @@ import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText } from '../cloud/schemas'
 import { parseJson } from '../db/schema'
 import { findSearchMoments, findSearchTopics, findSearchUsers, insertSearchLog, searchKind } from '../db/search'
-import { searchQuery } from '../db/search-text'
+import { searchTerms, type SearchTerm } from '../db/search-text'
 import { findLikedVideoIds, findVideosByIds } from '../db/videos'
 import { newId } from '../services/ids'
 import { findPoolListByIds } from './pool-answers'
@@ -50,7 +50,7 @@ const FINDERS: { [K in SearchKindName]: (ctx: CallContext, ids: string[]) => Pro
 }
 
 /** One page of a kind: its rows, its total, and the page as asked. */
-async function pageOf<K extends SearchKindName>(ctx: CallContext, type: K, query: string, page: number, inCity: string | null): Promise<SearchPage<SearchRows[K]>> {
+async function pageOf<K extends SearchKindName>(ctx: CallContext, type: K, query: SearchTerm[], page: number, inCity: string | null): Promise<SearchPage<SearchRows[K]>> {
   const size = SEARCH_PAGE_SIZES[type]
   const { ids, total } = await searchKind(ctx.db, type, query, size, (page - 1) * size, inCity)
   return { total, list: await FINDERS[type](ctx, ids), pageNum: page, pageSize: size }
@@ -61,7 +61,7 @@ export default defineObject('lv-search', {
     z.tuple([keyword, kind.nullish(), pageNo.nullish(), city.nullish(), z.string().max(32).optional()]),
     async (ctx, [raw, type, pages, inCity]) => {
       const typed = type ? raw : decoded(raw)
-      const query = typed === undefined ? null : searchQuery(typed.slice(0, SEARCH_MAX_CHARS))
+      const query = typed === undefined ? null : searchTerms(typed.slice(0, SEARCH_MAX_CHARS))
       // no word to search: the phone tells the user to type a valid keyword
       if (!query) return {}
       const where = inCity ?? null

@@ -7,7 +7,7 @@ import { loginEnded, notFound } from '../cloud/errors'
 import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
-import { findActiveUser, findExistingUserIds, findUserRows, updateUserColumns } from '../db/users'
+import { findActiveUser, findExistingUserIds, findUserRows, lockActiveUser, updateUserColumns } from '../db/users'
 import { poolExists } from '../db/pools'
 import { countUnread } from '../services/unread'
 import { findRecentSwims } from '../db/profile-totals'
@@ -57,7 +57,7 @@ const slotsOf = (row: UsersTable): (string | null)[] => {
 
 /** The signed-in, active user's row inside the transaction; a closed account counts as signed out. */
 async function ownRow(trx: Db, uid: string) {
-  const row = await findActiveUser(trx, uid)
+  const row = await lockActiveUser(trx, uid)
   if (!row) throw loginEnded()
   return row
 }

@@ -22,11 +22,11 @@ const COMMA = gzipPiece(',')
 const CLOSE = gzipPiece(']')
 
 /** The calendar's `data` as gzip pieces, with the swims' version it was read at. */
-export function calendarPieces(db: Kysely<DB>, uid: string): { version: number; data: GzipPiece[] } {
+export async function calendarPieces(db: Kysely<DB>, uid: string): Promise<{ version: number; data: GzipPiece[] }> {
   let kept = keptByDb.get(db)
   if (!kept) keptByDb.set(db, (kept = new Map()))
   const held: Years = kept.get(uid) ?? new Map()
-  const { version, years } = readCalendarYears(db, uid, (year, v) => held.get(year)?.version === v)
+  const { version, years } = await readCalendarYears(db, uid, (year, v) => held.get(year)?.version === v)
   const now: Years = new Map()
   const data = [OPEN]
   for (const year of years) {

@@ -1,4 +1,4 @@
-import type { SyncSql } from '../db/driver'
+import type { WriteSql } from '../db/store'
 import type { MedalFacts } from '../db/medal-catalogue'
 import { readSwimFacts } from '../db/totals'
 import { DAY_MS } from '../services/clock'
@@ -18,6 +18,6 @@ export function longestStreak(days: string[]): number {
 }
 
 /** The swim facts the medal rules read, from the running totals of the user's standing swims. */
-export function recordFacts(s: SyncSql, uid: string): Partial<MedalFacts> {
+export function recordFacts(s: WriteSql, uid: string): Promise<Partial<MedalFacts>> {
   return readSwimFacts(s, uid)
 }

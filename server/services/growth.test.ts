@@ -122,7 +122,7 @@ describe('medals', () => {
   let facts: Partial<MedalFacts>
   beforeEach(() => {
     facts = {}
-    growth().registerFacts('records', () => facts)
+    growth().registerFacts('records', async () => facts)
   })
 
   it('appends newly earned medals once, with the time earned', async () => {
@@ -148,7 +148,7 @@ describe('medals', () => {
       .set({ achvList: JSON.stringify([{ id: 'distance10', finishedTime: 1 }, { id: 'retired-medal', finishedTime: 2 }]) })
       .where('_id', '=', uid)
       .execute()
-    growth().registerFacts('records', () => ({}))
+    growth().registerFacts('records', async () => ({}))
     expect(await growth().withdrawMedals(server.db, uid)).toEqual([])
     expect(await growth().checkMedals(server.db, uid)).toEqual([])
     expect(await achvIds()).toEqual(['distance10', 'retired-medal'])

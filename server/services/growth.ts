@@ -8,7 +8,7 @@ import {
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
-import { readSync, storeOf, type SyncSql } from '../db/driver'
+import { readSql, storeOf, type WriteSql } from '../db/store'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
 import { findUserActivities } from '../db/users'
@@ -108,7 +108,7 @@ export interface Award {
 }
 
 /** Facts about one user for the medal rules, from one area's tables, read inside the write transaction. */
-export type FactsProvider = (s: SyncSql, uid: string) => Partial<MedalFacts>
+export type FactsProvider = (s: WriteSql, uid: string) => Promise<Partial<MedalFacts>>
 
 function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: string) {
   if (rule.per === 'once') return action
@@ -126,39 +126,39 @@ function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: 
  * the user's own row gives `activityCount`.
  *
  * Each write has two forms: `award(executor, ...)` runs in the caller's Kysely transaction or in
- * one of its own; `awardIn(s, ...)` runs synchronously inside a write transaction the caller
- * holds (`writeSync`), so a whole write needs no await.
+ * one of its own; `awardIn(s, ...)` runs inside a write transaction the caller holds
+ * (`writeTransaction`), awaiting only that transaction's queries.
  */
 export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalService }) {
   const { db, clock, medals } = deps
   const providers = new Map<string, FactsProvider>()
-  providers.set('user', (s, uid) => {
-    const activities = findUserActivities(s, uid)
+  providers.set('user', async (s, uid) => {
+    const activities = await findUserActivities(s, uid)
     return activities === undefined ? {} : { activityCount: parseJson<unknown[]>(activities, []).length }
   })
 
-  function gatherFacts(s: SyncSql, uid: string): Partial<MedalFacts> {
+  async function gatherFacts(s: WriteSql, uid: string): Promise<Partial<MedalFacts>> {
     const facts: Partial<MedalFacts> = {}
-    for (const provide of providers.values()) Object.assign(facts, provide(s, uid))
+    for (const provide of providers.values()) Object.assign(facts, await provide(s, uid))
     return facts
   }
 
-  function readAchvList(s: SyncSql, uid: string): AchvEntry[] | null {
-    const text = findAchvListText(s, uid)
+  async function readAchvList(s: WriteSql, uid: string): Promise<AchvEntry[] | null> {
+    const text = await findAchvListText(s, uid)
     if (text === null) return null
     const list = parseJson<AchvEntry[]>(text, [])
     return Array.isArray(list) ? list : []
   }
 
-  function awardIn(s: SyncSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Award {
+  async function awardIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
     const rule = GROWTH_RULES[action]
-    const current = findScore(s, uid)
+    const current = await findScore(s, uid)
     if (current === null) throw new Error('growth award for an unknown user')
     const now = clock.now()
     const day = localDay(now)
     const key = dedupeKey(action, rule, day, opts.refId)
-    if (rule.dailyCap && countStandingGains(s, uid, action, day) >= rule.dailyCap) return { gained: 0, balance: current }
-    const inserted = insertGrowthRowOnce(s, {
+    if (rule.dailyCap && (await countStandingGains(s, uid, action, day)) >= rule.dailyCap) return { gained: 0, balance: current }
+    const inserted = await insertGrowthRowOnce(s, {
       _id: newId(),
       uid,
       action,
@@ -172,19 +172,19 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
       create_date: now,
     })
     if (!inserted) return { gained: 0, balance: current }
-    const balance = addToScore(s, uid, rule.points) ?? current
+    const balance = (await addToScore(s, uid, rule.points)) ?? current
     return { gained: balance - current, balance }
   }
 
-  function revokeIn(s: SyncSql, uid: string, action: GrowthAction, refId: string): { taken: number; balance: number } {
+  async function revokeIn(s: WriteSql, uid: string, action: GrowthAction, refId: string): Promise<{ taken: number; balance: number }> {
     const rule = GROWTH_RULES[action]
-    const current = findScore(s, uid) ?? 0
+    const current = (await findScore(s, uid)) ?? 0
     if (!rule.revokeName) return { taken: 0, balance: current }
     const key = dedupeKey(action, rule, '', refId)
-    const points = markGainRevoked(s, uid, key)
+    const points = await markGainRevoked(s, uid, key)
     if (points === null) return { taken: 0, balance: current }
     const now = clock.now()
-    insertGrowthRowOnce(s, {
+    await insertGrowthRowOnce(s, {
       _id: newId(),
       uid,
       action,
@@ -197,30 +197,30 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
       revoked: 0,
       create_date: now,
     })
-    const balance = addToScore(s, uid, -points) ?? current
+    const balance = (await addToScore(s, uid, -points)) ?? current
     return { taken: current - balance, balance }
   }
 
-  function checkMedalsIn(s: SyncSql, uid: string): AchvEntry[] {
-    const list = readAchvList(s, uid)
+  async function checkMedalsIn(s: WriteSql, uid: string): Promise<AchvEntry[]> {
+    const list = await readAchvList(s, uid)
     if (list === null) return []
-    const facts = gatherFacts(s, uid)
+    const facts = await gatherFacts(s, uid)
     const have = new Set(list.map((e) => e?.id))
     const now = clock.now()
     const earned: AchvEntry[] = []
-    for (const medal of medals.ruledMedals(s)) {
+    for (const medal of await medals.ruledMedals(s)) {
       if (!medal.rule || have.has(medal.id)) continue
       if (ruleHolds(medal.rule, facts) === true) earned.push({ id: medal.id, finishedTime: now })
     }
-    if (earned.length) saveAchvList(s, uid, [...list, ...earned])
+    if (earned.length) await saveAchvList(s, uid, [...list, ...earned])
     return earned
   }
 
-  function withdrawMedalsIn(s: SyncSql, uid: string): string[] {
-    const list = readAchvList(s, uid)
+  async function withdrawMedalsIn(s: WriteSql, uid: string): Promise<string[]> {
+    const list = await readAchvList(s, uid)
     if (!list?.length) return []
-    const facts = gatherFacts(s, uid)
-    const rules = new Map(medals.ruledMedals(s).map((m) => [m.id, m.rule]))
+    const facts = await gatherFacts(s, uid)
+    const rules = new Map((await medals.ruledMedals(s)).map((m) => [m.id, m.rule]))
     const withdrawn: string[] = []
     // Only a rule whose fact is known and fails takes a medal back; unknown ids stay.
     const kept = list.filter((e) => {
@@ -231,7 +231,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
       }
       return true
     })
-    if (withdrawn.length) saveAchvList(s, uid, kept)
+    if (withdrawn.length) await saveAchvList(s, uid, kept)
     return withdrawn
   }
 
@@ -273,7 +273,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
         let done: boolean
         if (rule.per === 'once') done = await hasGrowthRow(db, uid, action)
         else if (rule.per === 'day') done = await hasGrowthRow(db, uid, `${action}:${day}`)
-        else done = countStandingGains(readSync(db), uid, action, day) >= (rule.dailyCap ?? 1)
+        else done = (await countStandingGains(readSql(db), uid, action, day)) >= (rule.dailyCap ?? 1)
         tasks.push({ ...rule.task, status: done ? 1 : 0 })
       }
       return tasks

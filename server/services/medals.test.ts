@@ -59,7 +59,7 @@ describe('medal catalogue', () => {
   })
 
   it('is loaded once, not again on a restart', async () => {
-    const again = await testServer({ settings: { dataDir: server.dataDir } })
+    const again = await testServer({ settings: { dataDir: server.dataDir, databaseUrl: server.settings.databaseUrl } })
     const n = await again.db.selectFrom('medals').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(Number(n.n)).toBe(medals().length)
     await again.close()

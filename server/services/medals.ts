@@ -1,6 +1,6 @@
 import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
-import type { SyncSql } from '../db/driver'
+import type { WriteSql } from '../db/store'
 import { findAllMedals, readAllMedals } from '../db/medals'
 import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, type MedalFacts, type MedalRule } from '../db/medal-catalogue'
 import { localDayNumber, localHour } from './clock'
@@ -99,8 +99,8 @@ export function createMedalService(deps: { db: Db }) {
      * start and never written while the server runs, so it is read once (inside the first write
      * transaction that needs it) and kept.
      */
-    ruledMedals(s: SyncSql): RuledMedal[] {
-      ruled ??= readAllMedals(s).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
+    async ruledMedals(s: WriteSql): Promise<RuledMedal[]> {
+      ruled ??= (await readAllMedals(s)).map((r) => ({ id: r.id, rule: parseRule(r.rule) }))
       return ruled
     },
   }

@@ -7,6 +7,7 @@ import {
   countSmsSince,
   deleteSmsCode,
   findSmsFailures,
+  holdSmsLimits,
   insertSmsCode,
   lastSmsSentAt,
   latestSmsCode,
@@ -136,6 +137,7 @@ export function createSmsCodeService(deps: { db: Db; clock: Clock; sender: SmsSe
       const id = newId()
       // Checks and insert in one transaction, so two quick taps cannot both pass the limits.
       const refused = await db.transaction().execute(async (trx) => {
+        await holdSmsLimits(trx, mobile, ip)
         const now = clock.now()
         const last = await lastSmsSentAt(trx, mobile)
         if (last !== undefined && now - last < SMS_RULES.resendAfterMs) return 'too-often' as const

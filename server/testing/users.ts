@@ -5,21 +5,27 @@ import type { UserSetting } from '../../contracts/user'
 import { buildServer, type BuildOptions, type LanvioServer } from '../app'
 import type { UsersTable } from '../db/schema'
 import { defaultSetting as accountDefaults, newUserRow } from '../db/accounts'
+import { testDatabase } from './database'
 
 export const defaultSetting: UserSetting = accountDefaults()
 
-/** A server on a fresh temporary data folder; `close` also removes the folder. */
+/**
+ * A server on a fresh temporary data folder, and a fresh test database when one is set (unless
+ * `databaseUrl` names one); `dispose` also removes them.
+ */
 export async function testServer(options: BuildOptions = {}): Promise<LanvioServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-'))
+  const database = options.settings && 'databaseUrl' in options.settings ? undefined : await testDatabase()
   const server = await buildServer({
     logger: false,
     ...options,
-    settings: { dataDir, appDir: path.join(dataDir, 'no-app'), ...options.settings },
+    settings: { dataDir, appDir: path.join(dataDir, 'no-app'), databaseUrl: database?.url, ...options.settings },
   })
   return Object.assign(server, {
     dataDir,
     async dispose() {
       await server.close()
+      await database?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   })

@@ -1,6 +1,8 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<any>) {
+  for (const fn of dialectOf(db).functions) await sql.raw(fn).execute(db)
   await db.schema
     .createTable('users')
     .addColumn('_id', 'text', (c) => c.primaryKey())

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<any>) {
   // One row per code sent; only the HMAC of the code is kept.
   await db.schema
     .createTable('sms_codes')
+    .$call(dialectOf(db).rowid)
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('mobile', 'text', (c) => c.notNull())
     .addColumn('scene', 'text', (c) => c.notNull())
@@ -28,6 +30,7 @@ export async function up(db: Kysely<any>) {
 
   await db.schema
     .createTable('captchas')
+    .$call(dialectOf(db).rowid)
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('scene', 'text', (c) => c.notNull())
     .addColumn('mobile', 'text', (c) => c.notNull())

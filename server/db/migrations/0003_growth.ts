@@ -1,8 +1,10 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<any>) {
   await db.schema
     .createTable('growth_log')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('uid', 'text', (c) => c.notNull())
     .addColumn('action', 'text', (c) => c.notNull())

@@ -1,10 +1,12 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely'
+import { dialectOf } from '../dialect'
 
 const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
 
 export async function up(db: Kysely<any>) {
   let table = db.schema
     .createTable('records')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('uid', 'text', (c) => c.notNull())
     .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf, type SqlDialect } from '../dialect'
 import { rebuildAllTotals, swimCounters } from '../totals'
 
 // Running totals of every user's swims, kept by triggers in the transaction that inserts or
@@ -11,15 +12,14 @@ const sums = `times integer not null, distance integer not null, totalTime integ
 const counterColumns = swimCounters.map((c) => c.column)
 const isPoolSwim = (r: string) => `${r}.type = 0 and coalesce(${r}.poolId, '') <> ''`
 
-/** Day number (days since 1970-01-01) of a YYYY-MM-DD text. */
-export const dayNumber = (day: string) => `(unixepoch(${day}) / 86400)`
-
 /** A period of one kind: its key from a day, and the first and last day of that key. */
-export const periods = {
-  week: { key: (d: string) => `date(${d}, '-6 days', 'weekday 1')`, first: (k: string) => k, last: (k: string) => `date(${k}, '+6 days')` },
-  month: { key: (d: string) => `substr(${d}, 1, 7)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-31'` },
-  year: { key: (d: string) => `substr(${d}, 1, 4)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-12'` },
-}
+export const periods = (d: SqlDialect) => ({
+  week: { key: (day: string) => d.mondayOf(day), first: (k: string) => k, last: (k: string) => d.addDays(k, '6') },
+  month: { key: (day: string) => `substr(${day}, 1, 7)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-31'` },
+  year: { key: (day: string) => `substr(${day}, 1, 4)`, first: (k: string) => `${k} || '-01'`, last: (k: string) => `${k} || '-12'` },
+})
+
+export type PeriodKind = keyof ReturnType<typeof periods>
 
 /** A field of the day's longest swim (the earliest on a tie): it names the day's type, source and stroke. */
 export const longest = (field: string) =>
@@ -32,8 +32,8 @@ const runBefore = (n: string) => `(select first from swim_runs where uid = new.u
 const covered = (n: string, from = n) => `exists (select 1 from swim_runs where uid = new.uid and first = ${runBefore(from)} and last >= ${n})`
 
 /** Recomputes one period row and its lap bests from the rows one level down (days; months for a year). */
-export function refreshPeriod(kind: keyof typeof periods, day: string) {
-  const p = periods[kind]
+export function refreshPeriod(d: SqlDialect, kind: PeriodKind, day: string) {
+  const p = periods(d)[kind]
   const key = p.key(day)
   const [from, fromKind, daysOf] = kind === 'year' ? ['swim_periods', `kind = 'month' and key`, 'sum(days)'] : ['swim_days', 'day', 'count(*)']
   const range = `uid = new.uid and ${fromKind} between ${p.first(key)} and ${p.last(key)}`
@@ -46,30 +46,30 @@ export function refreshPeriod(kind: keyof typeof periods, day: string) {
       from ${from} where ${range} group by uid;
     delete from swim_laps where uid = new.uid and kind = '${kind}' and key = ${key};
     insert into swim_laps (uid, kind, key, len, time, strokes)
-      select uid, '${kind}', ${key}, len, min(time), min(strokes) from swim_laps where ${lapRange} group by len;`
+      select uid, '${kind}', ${key}, len, min(time), min(strokes) from swim_laps where ${lapRange} group by uid, len;`
 }
 
 /** Counts one swim (new or old row) into its owner's counters and pools. */
-export function countSwim(r: string) {
+export function countSwim(d: SqlDialect, r: string) {
   return `
-    insert into swim_totals (uid, version, ${counterColumns.join(', ')}) values (${r}.uid, 1, ${swimCounters.map((c) => c.value(r)).join(', ')})
-      on conflict (uid) do update set version = version + 1,
-      ${swimCounters.map(({ column: c, sum }) => (sum === 'max' ? `${c} = max(${c}, excluded.${c})` : `${c} = ${c} + excluded.${c}`)).join(', ')};
+    insert into swim_totals (uid, version, ${counterColumns.join(', ')}) values (${r}.uid, 1, ${swimCounters.map((c) => c.value(r, d)).join(', ')})
+      on conflict (uid) do update set version = swim_totals.version + 1,
+      ${swimCounters.map(({ column: c, sum }) => (sum === 'max' ? `${c} = ${d.greatest(`swim_totals.${c}`, `excluded.${c}`)}` : `${c} = swim_totals.${c} + excluded.${c}`)).join(', ')};
     insert into swim_pools (uid, poolId, swims) select ${r}.uid, ${r}.poolId, 1 where ${isPoolSwim(r)}
-      on conflict (uid, poolId) do update set swims = swims + 1;`
+      on conflict (uid, poolId) do update set swims = swim_pools.swims + 1;`
 }
 
 /** Counts one swim (new or old row) into its owner's totals. */
-function addSwim(r: string) {
-  return `${countSwim(r)}
+function addSwim(d: SqlDialect, r: string) {
+  return `${countSwim(d, r)}
     ${afterSwim(r)}`
 }
 
 /** Takes one swim out of its owner's totals; maxima are recomputed from the day rows. */
-function removeSwim(r: string) {
+function removeSwim(d: SqlDialect, r: string) {
   return `
     update swim_totals set version = version + 1,
-      ${swimCounters.filter((c) => c.sum === 'sum').map((c) => `${c.column} = ${c.column} - (${c.value(r)})`).join(', ')}
+      ${swimCounters.filter((c) => c.sum === 'sum').map((c) => `${c.column} = ${c.column} - (${c.value(r, d)})`).join(', ')}
     where uid = ${r}.uid;
     update swim_pools set swims = swims - 1 where uid = ${r}.uid and poolId = ${r}.poolId and ${isPoolSwim(r)};
     delete from swim_pools where uid = ${r}.uid and swims <= 0;
@@ -88,100 +88,98 @@ const swimColumns = ['uid', 'day', 'begin_time', 'type', 'poolId', 'distance', '
   'strokeRate', 'pace', 'swolf'].join(', ')
 
 export async function up(db: Kysely<any>) {
-  const script = `
-    -- Per user: the medal facts as counters, and a version that changes with every swim added or deleted.
-    create table swim_totals (
+  const d = dialectOf(db)
+  const strokeKinds = ['breaststroke', 'freestyle', 'backstroke', 'butterfly'].map((k) => d.int(`${k}Swims > 0`)).join(' + ')
+  const statements = [
+    // Per user: the medal facts as counters, and a version that changes with every swim added or deleted.
+    `create table swim_totals (
       uid text primary key,
       version integer not null default 0,
       ${counterColumns.map((c) => `${c} integer not null default 0`).join(', ')},
       poolCount integer not null default 0,
       longestStreak integer not null default 0,
-      strokeKinds integer generated always as ((breaststrokeSwims > 0) + (freestyleSwims > 0) + (backstrokeSwims > 0) + (butterflySwims > 0)) virtual
-    );
-    -- Per user and local day: sums, bests and the day as the record lists send it (JSON).
-    create table swim_days (
+      strokeKinds integer ${d.generated(strokeKinds)}
+    )`,
+    // Per user and local day: sums, bests and the day as the record lists send it (JSON).
+    `create table swim_days (
       uid text not null, day text not null, ${sums}, longest integer not null, ${bests}, json text not null,
       primary key (uid, day)
-    ) without rowid;
-    -- Per user and week (its Monday), month (YYYY-MM) or year (YYYY).
-    create table swim_periods (
+    ) ${d.keyedTable}`,
+    // Per user and week (its Monday), month (YYYY-MM) or year (YYYY).
+    `create table swim_periods (
       uid text not null, kind text not null, key text not null, days integer not null, ${sums}, ${bests},
       primary key (uid, kind, key)
-    ) without rowid;
-    -- Best lap time and lap strokes per pool length, per day, week, month and year.
-    create table swim_laps (
+    ) ${d.keyedTable}`,
+    // Best lap time and lap strokes per pool length, per day, week, month and year.
+    `create table swim_laps (
       uid text not null, kind text not null, key text not null, len integer not null, time real, strokes real,
       primary key (uid, kind, key, len)
-    ) without rowid;
-    -- Pool swims per pool, for the count of distinct pools.
-    create table swim_pools (uid text not null, poolId text not null, swims integer not null, primary key (uid, poolId)) without rowid;
-    -- Runs of consecutive swim days, as day numbers; the longest gives the streak.
-    create table swim_runs (
+    ) ${d.keyedTable}`,
+    // Pool swims per pool, for the count of distinct pools.
+    `create table swim_pools (uid text not null, poolId text not null, swims integer not null, primary key (uid, poolId)) ${d.keyedTable}`,
+    // Runs of consecutive swim days, as day numbers; the longest gives the streak.
+    `create table swim_runs (
       uid text not null, first integer not null, last integer not null,
-      len integer generated always as (last - first + 1) virtual,
+      len integer ${d.generated('last - first + 1')},
       primary key (uid, first)
-    );
-    create index swim_runs_len on swim_runs (uid, len);
-    create index swim_days_longest on swim_days (uid, longest);
-    create index users_register_date on users (register_date);
+    )`,
+    `create index swim_runs_len on swim_runs (uid, len)`,
+    `create index swim_days_longest on swim_days (uid, longest)`,
+    `create index users_register_date on users (register_date)`,
 
-    -- Inserting (uid, day) here recomputes that day's rows and the week, month and year around it.
-    create view swim_touch as select null as uid, null as day;
-    -- Inserting (uid, n, present) here adds day number n to the runs or takes it out.
-    create view swim_run_touch as select null as uid, null as n, null as present;
+    // Inserting (uid, day) here recomputes that day's rows and the week, month and year around it.
+    d.inputView('swim_touch', [['uid', 'text'], ['day', 'text']]),
+    // Inserting (uid, n, present) here adds day number n to the runs or takes it out.
+    d.inputView('swim_run_touch', [['uid', 'text'], ['n', 'integer'], ['present', 'integer']]),
 
-    create trigger swim_touch_refresh instead of insert on swim_touch begin
+    ...d.trigger('swim_touch_refresh', 'instead of insert', 'swim_touch', `
       delete from swim_days where uid = new.uid and day = new.day;
       insert into swim_days (uid, day, times, distance, totalTime, kcal, longest, timesPerStroke, distancePerStroke, strokeRate, pace, swolf, json)
         select r.uid, r.day, count(*), sum(r.distance), sum(r.totalTime), sum(r.kcal), max(r.distance),
           min(nullif(r.timesPerStroke, 0)), max(nullif(r.distancePerStroke, 0)), max(nullif(r.strokeRate, 0)),
           min(nullif(r.pace, 0)), min(nullif(r.swolf, 0)),
-          json_object('_id', r.day, 'begin_time', min(r.begin_time), 'type', ${longest('type')}, 'source', ${longest('source')},
-            'mainStyle', ${longest('mainStyle')},
-            'distance', sum(r.distance), 'kick', sum(r.kick), 'kcal', sum(r.kcal), 'totalTime', sum(r.totalTime),
-            'list', json_group_array(json_object('_id', r._id, 'begin_time', r.begin_time, 'totalTime', r.totalTime, 'type', r.type,
-              'source', r.source, 'mainStyle', r.mainStyle, 'distance', r.distance, 'kick', r.kick, 'kcal', r.kcal) order by r.begin_time, r.rowid))
+          ${d.jsonObject([['_id', 'r.day'], ['begin_time', 'min(r.begin_time)'], ['type', longest('type')], ['source', longest('source')],
+            ['mainStyle', longest('mainStyle')],
+            ['distance', 'sum(r.distance)'], ['kick', 'sum(r.kick)'], ['kcal', 'sum(r.kcal)'], ['totalTime', 'sum(r.totalTime)'],
+            ['list', d.jsonAgg(d.jsonObject([['_id', 'r._id'], ['begin_time', 'r.begin_time'], ['totalTime', 'r.totalTime'], ['type', 'r.type'],
+              ['source', 'r.source'], ['mainStyle', 'r.mainStyle'], ['distance', 'r.distance'], ['kick', 'r.kick'], ['kcal', 'r.kcal']]), 'r.begin_time, r.rowid')]])}
         from records r
         where r.uid = new.uid and r.day = new.day
-        group by r.uid;
+        group by r.uid, r.day;
       delete from swim_laps where uid = new.uid and kind = 'day' and key = new.day;
       insert into swim_laps (uid, kind, key, len, time, strokes)
         select uid, 'day', day, len, min(nullif(timesPerLap, 0)), min(nullif(strokesPerLap, 0))
-        from records where uid = new.uid and day = new.day and type = 0 and len > 0 group by len;
-      ${refreshPeriod('week', 'new.day')}
-      ${refreshPeriod('month', 'new.day')}
-      ${refreshPeriod('year', 'new.day')}
+        from records where uid = new.uid and day = new.day and type = 0 and len > 0 group by uid, day, len;
+      ${refreshPeriod(d, 'week', 'new.day')}
+      ${refreshPeriod(d, 'month', 'new.day')}
+      ${refreshPeriod(d, 'year', 'new.day')}
       insert into swim_run_touch (uid, n, present)
-        values (new.uid, ${dayNumber('new.day')}, exists (select 1 from swim_days where uid = new.uid and day = new.day));
+        values (new.uid, ${d.dayNumber('new.day')}, ${d.int('exists (select 1 from swim_days where uid = new.uid and day = new.day)')});
       update swim_totals set
         longestStreak = coalesce((select max(len) from swim_runs where uid = new.uid), 0),
         longestSwim = coalesce((select max(longest) from swim_days where uid = new.uid), 0)
-      where uid = new.uid;
-    end;
+      where uid = new.uid;`),
 
-    -- Runs never touch: a new day joins the run ending the day before and the one starting the day after.
-    create trigger swim_run_add instead of insert on swim_run_touch when new.present begin
+    // Runs never touch: a new day joins the run ending the day before and the one starting the day after.
+    ...d.trigger('swim_run_add', 'instead of insert', 'swim_run_touch', `
       update swim_runs set last = coalesce((select last from swim_runs where uid = new.uid and first = new.n + 1), new.n)
         where uid = new.uid and first = ${runBefore('new.n - 1')} and last = new.n - 1;
       delete from swim_runs where uid = new.uid and first = new.n + 1 and ${covered('new.n + 1', 'new.n')};
       update swim_runs set first = new.n where uid = new.uid and first = new.n + 1 and not ${covered('new.n')};
-      insert into swim_runs (uid, first, last) select new.uid, new.n, new.n where not ${covered('new.n')};
-    end;
+      insert into swim_runs (uid, first, last) select new.uid, new.n, new.n where not ${covered('new.n')};`, 'new.present = 1'),
 
-    -- A day without swims any more splits its run in two.
-    create trigger swim_run_remove instead of insert on swim_run_touch when not new.present begin
+    // A day without swims any more splits its run in two.
+    ...d.trigger('swim_run_remove', 'instead of insert', 'swim_run_touch', `
       insert into swim_runs (uid, first, last) select uid, new.n + 1, last from swim_runs
         where uid = new.uid and first = ${runBefore('new.n')} and last > new.n;
       update swim_runs set last = new.n - 1 where uid = new.uid and first = ${runBefore('new.n')} and first < new.n and last >= new.n;
-      delete from swim_runs where uid = new.uid and first = new.n;
-    end;
+      delete from swim_runs where uid = new.uid and first = new.n;`, 'new.present = 0'),
 
-    create trigger records_totals_insert after insert on records begin ${addSwim('new')} end;
-    create trigger records_totals_delete after delete on records begin ${removeSwim('old')} end;
-    -- A swim edited in place counts as taken out and put back.
-    create trigger records_totals_update after update of ${swimColumns} on records begin ${removeSwim('old')} ${addSwim('new')} end;
-  `
-  // One statement at a time: each top-level statement starts a line at the script's own indent.
-  for (const statement of script.split(/;\s*\n(?= {4}(?:--|create))/)) if (statement.trim()) await sql.raw(statement).execute(db)
+    ...d.trigger('records_totals_insert', 'after insert', 'records', addSwim(d, 'new')),
+    ...d.trigger('records_totals_delete', 'after delete', 'records', removeSwim(d, 'old')),
+    // A swim edited in place counts as taken out and put back.
+    ...d.trigger('records_totals_update', `after update of ${swimColumns}`, 'records', `${removeSwim(d, 'old')} ${addSwim(d, 'new')}`),
+  ]
+  for (const statement of statements) await sql.raw(statement).execute(db)
   await rebuildAllTotals(db)
 }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<any>) {
   // The index's topics get what the community reads of them.
@@ -11,6 +12,7 @@ export async function up(db: Kysely<any>) {
 
   await db.schema
     .createTable('topic_follows')
+    .$call(dialectOf(db).rowid)
     .addColumn('topic_id', 'text', (c) => c.notNull().references('topics._id').onDelete('cascade'))
     .addColumn('uid', 'text', (c) => c.notNull())
     .addColumn('create_time', 'integer', (c) => c.notNull())
@@ -38,6 +40,7 @@ export async function up(db: Kysely<any>) {
 
   await db.schema
     .createTable('moment_comments')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('moment_id', 'text', (c) => c.notNull().references('moments._id'))
     .addColumn('uid', 'text', (c) => c.notNull())
@@ -68,6 +71,7 @@ export async function up(db: Kysely<any>) {
   // What other users did to one's moments and comments: "comment" and "like" notices.
   await db.schema
     .createTable('notices')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('uid', 'text', (c) => c.notNull())
     .addColumn('kind', 'text', (c) => c.notNull())

@@ -1,9 +1,11 @@
 import { type Kysely, sql } from 'kysely'
+import { dialectOf } from '../dialect'
 
 export async function up(db: Kysely<any>) {
   // One conversation per pair of users, whoever wrote first: `pair_key` is the two ids in order.
   await db.schema
     .createTable('conversations')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('pair_key', 'text', (c) => c.notNull())
     // who wrote first, and to whom
@@ -23,6 +25,7 @@ export async function up(db: Kysely<any>) {
 
   await db.schema
     .createTable('messages')
+    .$call(dialectOf(db).rowid)
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('conversation_id', 'text', (c) => c.notNull().references('conversations._id'))
     .addColumn('uid', 'text', (c) => c.notNull())
