@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import './styles/tokens.css'
 import App from './App.vue'
 import { launchApp } from './app'
-import { startRuntime } from './platform/runtime'
+import { loadPromptSheets } from './platform/prompt'
+import { firstScreenDone, startRuntime } from './platform/runtime'
+import { loadPullRefresh } from './platform/runtime/pull-refresh'
 import store from './store'
 
 const vue = createApp(App)
@@ -14,3 +16,6 @@ vue.mount('#app')
 launchApp()
   .catch((error: unknown) => console.error('启动失败', error))
   .finally(() => void startRuntime())
+
+// parts no page of the first screen draws, fetched once it is drawn
+void firstScreenDone().then(() => Promise.all([loadPromptSheets(), loadPullRefresh()])).catch(() => undefined)

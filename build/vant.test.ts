@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inlineComponentAliases } from './vant'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { inlineComponentAliases, ownModules } from './vant'
 
 describe('inlineComponentAliases', () => {
   it('names the resolved imports where the render function used their copies', () => {
@@ -23,5 +24,23 @@ describe('inlineComponentAliases', () => {
   it('leaves code without resolved components as it is', () => {
     const code = 'const my_component_x = 1\nconst _component_foo = _resolveComponent("foo")'
     expect(inlineComponentAliases(code)).toBe(code)
+  })
+})
+
+describe('ownModules', () => {
+  const resolve = (name: string) => ownModules(VantResolver()).resolve(name)
+
+  it.each([
+    ['VanSwipeItem', 'SwipeItem', 'vant/es/swipe-item'],
+    ['VanIcon', 'Icon', 'vant/es/icon'],
+    // calls come from the module that holds them, not the package's index
+    ['showDialog', 'showDialog', 'vant/es/dialog'],
+    ['closeToast', 'closeToast', 'vant/es/toast'],
+  ])('%s from its own module', (tag, name, from) => {
+    expect(resolve(tag)).toEqual({ name, from, sideEffects: `${from}/style/index` })
+  })
+
+  it('leaves what is not Vant unresolved', () => {
+    expect(resolve('RouterLink')).toBeUndefined()
   })
 })

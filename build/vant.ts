@@ -11,9 +11,26 @@ export const COMPONENT_TYPES = fileURLToPath(new URL('../app/components.d.ts', i
 
 /** `writeTypes` is off where the file must not change underfoot (the unit tests). */
 export const vantComponents = (writeTypes = true): Plugin[] => [
-  Components({ resolvers: [VantResolver()], dirs: [], dts: writeTypes ? COMPONENT_TYPES : false }) as Plugin,
+  Components({ resolvers: [ownModules(VantResolver())], dirs: [], dts: writeTypes ? COMPONENT_TYPES : false }) as Plugin,
   componentAliases(),
 ]
+
+type Resolver = ReturnType<typeof VantResolver>
+
+/**
+ * Each tag from its component's own module ("vant/es/swipe") instead of the package's index: a
+ * chunk that reaches the index reaches every component, and the entry's chunk would take them all.
+ */
+export function ownModules(resolver: Resolver): Resolver {
+  return {
+    ...resolver,
+    resolve(name) {
+      const found = resolver.resolve(name)
+      if (!found || typeof found !== 'object' || !('sideEffects' in found) || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
 
 const ALIAS = /\bconst (_component_[\w$]+) = (__unplugin_components_\d+);?\n?/g
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const h = vi.hoisted(() => ({ reportImagePickFail: vi.fn(), showImagePreview: vi.fn() }))
 
 vi.mock('./permissions', () => ({ reportImagePickFail: h.reportImagePickFail }))
-vi.mock('vant', () => ({ showImagePreview: h.showImagePreview }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: h.showImagePreview }))
 
 import { chooseImage, downloadFile, previewImage } from './media'
 

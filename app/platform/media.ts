@@ -4,7 +4,7 @@
  * full-screen preview, downloads to local blob addresses, canvas export, and "save to album",
  * which a browser can only offer as a download. Local paths are blob: or data: URLs.
  */
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'

@@ -7,7 +7,9 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
   ActionSheet: { name: 'van-action-sheet', props: ['show'], render: () => null },
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/dialog', () => vant)
+vi.mock('vant/es/action-sheet', () => vant)
 
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './prompt'
 
@@ -63,7 +65,7 @@ describe('prompt', () => {
     const first = showModal({ content: '系统错误请稍后再试！', showCancel: false, confirmText: '知道了' })
     const success = vi.fn()
     const second = showModal({ title: '提示', content: '确定删除？', success })
-    await Promise.resolve()
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalled())
     expect(vant.showDialog).toHaveBeenCalledTimes(1)
     expect(vant.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({ message: '系统错误请稍后再试！', showCancelButton: false, confirmButtonText: '知道了' }),

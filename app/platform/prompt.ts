@@ -9,7 +9,7 @@
  * cannot swallow the message that came after it.
  */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 // The styles of what is used here, imported as CSS (their .mjs style entries do not load in Node tests).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -17,12 +17,18 @@ import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
+
+type Sheets = typeof import('./prompt-sheets')
+let sheetsHere: Sheets | undefined
+/** Runs `use` with the modal and sheet parts: at once once they are in, else after fetching them. */
+function withSheets<T>(use: (parts: Sheets) => T | Promise<T>): Promise<T> {
+  if (sheetsHere) return Promise.resolve(use(sheetsHere))
+  return import('./prompt-sheets').then((parts) => use((sheetsHere = parts)))
+}
+
+/** Fetches the modal and sheet parts ahead of their first use. */
+export const loadPromptSheets = (): Promise<void> => withSheets(() => undefined)
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -126,7 +132,7 @@ export interface ModalOptions {
 let modalQueue: Promise<unknown> = Promise.resolve()
 
 function openModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  return withSheets(({ showDialog }) => showDialog({
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel ?? true,
@@ -136,7 +142,7 @@ function openModal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: options.cancelColor,
     // a back gesture must not close it unanswered: its caller waits for the answer
     closeOnPopstate: false,
-  }).then(
+  })).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
@@ -170,7 +176,7 @@ export interface ActionSheetOptions {
  * cancelling (button, overlay) calls `fail` and rejects with {errMsg}.
  */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
+  return withSheets(({ ActionSheet }) => new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -212,5 +218,5 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
         }),
     })
     app.mount(host)
-  })
+  }))
 }

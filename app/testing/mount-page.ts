@@ -15,7 +15,10 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant/es/dialog'
+import { closeToast } from 'vant/es/toast'
+import { loadPromptSheets } from '@/platform/prompt'
+import { loadPullRefresh } from '@/platform/runtime/pull-refresh'
 import type { UserInfo } from '@contracts/user'
 import { routes, tabBar } from '@/pages'
 import { AppShell, createRouteRegistry, getCurrentPages, navigateTo, resetRuntime, startRuntime, switchTab, type PageLoader } from '@/platform/runtime'
@@ -140,6 +143,8 @@ function topElement(): HTMLElement | null {
  */
 export async function mountPage(url: string, options: MountPageOptions = {}): Promise<MountedPage> {
   await unmountPage()
+  // the parts fetched after the first screen are in, as when a user opens a page
+  await Promise.all([loadPromptSheets(), loadPullRefresh()])
   const calls: CloudCall[] = []
   stubFetch(options.cloud ?? {}, calls)
   if (options.user) store.commit('user/login', options.user)

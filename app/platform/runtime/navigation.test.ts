@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import { PullRefresh } from 'vant/es/pull-refresh'
 import type { RouteEntry } from '@/pages'
 import {
   AppShell,
@@ -523,9 +523,12 @@ describe('browser history', () => {
     await settle()
     expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
     expect(drawn).toEqual([])
+    // the hidden tab bar fetches no pictures either
+    expect(shell.findAll('.lv-tab-bar img')).toHaveLength(0)
     await navigateBack()
     await settle()
     expect(drawn).toEqual(['index'])
+    expect(shell.findAll('.lv-tab-bar img')).toHaveLength(shell.findAll('.lv-tab-bar__item').length)
     expect(shell.find('.fx-index').text()).toBe('content')
     // once drawn it stays drawn, covered again or not
     await navigateTo({ url: '/pages/a' })

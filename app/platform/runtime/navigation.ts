@@ -3,6 +3,7 @@ import { appInfo } from '@/pages'
 import { runHook, runInvoke, type InterceptedName, type NavigateArgs, type NavigateResult } from './interceptors'
 import { firstScreenDone } from './first-screen'
 import { callHook, createPageInstance, hasHooks, type PageInstance, type PageRecord } from './page'
+import { loadPullRefresh } from './pull-refresh'
 import { RouteNotFound, type RegisteredRoute } from './registry'
 import { runtime, topPage } from './state'
 import { parseUrl, type ParsedUrl } from './url'
@@ -108,7 +109,11 @@ function find(name: string, route: string): RegisteredRoute {
 
 async function load(name: string, route: string): Promise<Component> {
   try {
-    return await runtime.registry!.load(route)
+    const [component] = await Promise.all([
+      runtime.registry!.load(route),
+      runtime.registry!.find(route)?.pullDownRefresh ? loadPullRefresh() : undefined,
+    ])
+    return component
   } catch (error) {
     if (error instanceof RouteNotFound) throw new NavFailure(failure(name, `page "${route}" is not found`))
     throw new NavFailure(failure(name, `页面加载失败 ${error instanceof Error ? error.message : String(error)}`))
