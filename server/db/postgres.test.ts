@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase } from '../testing/database'
 import { latestSmsCode } from '../testing/sms'
+import { sql } from 'kysely'
+import { openDatabase } from '.'
 import { toPostgres } from './postgres'
 
 describe('statements as PostgreSQL takes them', () => {
@@ -90,4 +92,27 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     const listed = await post(first.base, '/cloud/object/lv-record/getList', { args: [{ page: 1 }] }, login.token)
     expect(listed.records.flatMap((day: { list: { _id: string }[] }) => day.list.map((s) => s._id))).toEqual([added.data._id])
   }, 90_000)
+})
+
+describe.skipIf(!url)('search on PostgreSQL', () => {
+  it.each([
+    ['a word of three characters and more, in the text', `body like '%浦东游%'`, 'search_docs_body'],
+    ['a shorter word, among the pairs', `pairs like '%游泳\u0001%'`, 'search_docs_pairs'],
+  ])('finds %s through the trigram index', async (_name, where, index) => {
+    const database = (await testDatabase())!
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-pg-search-'))
+    const db = await openDatabase(dataDir, database.url)
+    try {
+      const plan = await db.transaction().execute(async (trx) => {
+        // the tables are small: only a forbidden scan shows that the index can serve
+        await sql`set local enable_seqscan = off`.execute(trx)
+        return (await sql.raw<{ 'QUERY PLAN': string }>(`explain select rowid from search_docs where ${where}`).execute(trx)).rows
+      })
+      expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain(index)
+    } finally {
+      await db.destroy()
+      await database.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
 })

@@ -66,8 +66,27 @@ export const postgresDialect: SqlDialect = {
     `create trigger ${name} ${event} on ${table} for each row execute function lv_${name}()`,
   ],
   rowid: (table) => table.addColumn('rowid', 'bigint', (c) => c.generatedByDefaultAsIdentity()),
-  // Matched by LIKE; a trigram index (pg_trgm, when the database has it) finds the candidates.
-  searchDocs: [`create table search_docs (rowid bigint primary key, body text not null, pairs text not null)`],
+  // Matched by LIKE, whose candidates a trigram index finds (pg_trgm). A role that may not
+  // create the extension still gets search, by scanning: the start must not fail for it.
+  searchDocs: [
+    `create table search_docs (rowid bigint primary key, body text not null, pairs text not null)`,
+    `do $$ begin
+      -- servers migrating side by side would both try to create it
+      perform pg_advisory_xact_lock(hashtext('lanvio pg_trgm'));
+      -- in public, shared by every schema of the database, not in this schema alone
+      create extension if not exists pg_trgm with schema public;
+    exception when others then
+      raise notice 'pg_trgm not available (%): search scans its texts', sqlerrm;
+    end $$`,
+    `do $$ declare ops text; begin
+      select quote_ident(n.nspname) || '.gin_trgm_ops' into ops
+        from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm';
+      if ops is not null then
+        execute format('create index search_docs_body on search_docs using gin (body %s)', ops);
+        execute format('create index search_docs_pairs on search_docs using gin (pairs %s)', ops);
+      end if;
+    end $$`,
+  ],
   searchBody: (text) => `lower(${text})`,
   searchMatch: (terms) => sql.join(terms.map(({ column, phrase }) => sql`${sql.ref(`d.${column}`)} like ${anywhere(phrase)}`), sql` and `),
   // shorter texts are the closer matches
