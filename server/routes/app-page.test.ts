@@ -35,7 +35,7 @@ describe('the app page', () => {
 
   it('serves the page as built once the banners are all withdrawn', async () => {
     await server.db.updateTable('banners').set({ status: 0 }).execute()
-    const fresh = await testServer({ settings: { appDir, dataDir: server.dataDir } })
+    const fresh = await testServer({ settings: { appDir, dataDir: server.dataDir, databaseUrl: server.settings.databaseUrl } })
     try {
       expect((await fresh.inject({ method: 'GET', url: '/' })).body).toBe(PAGE)
     } finally {
