@@ -36,6 +36,20 @@ describe('the first screen', () => {
     expect(await settled(done)).toBe(true)
   })
 
+  it('waits for a load held while the screen was being drawn, after the first ones settled', async () => {
+    vi.useFakeTimers()
+    const entry = deferred()
+    const linked = deferred()
+    holdFirstScreen(entry.promise)
+    const done = firstScreenDone()
+    entry.resolve()
+    // a linked page opens over the entry page while its answers are drawn
+    setTimeout(() => holdFirstScreen(linked.promise), 10)
+    expect(await settled(done)).toBe(false)
+    linked.resolve()
+    expect(await settled(done)).toBe(true)
+  })
+
   it('waits for the pictures still coming in, but not past its limit', async () => {
     vi.useFakeTimers()
     const [banner, avatar] = ['/banner.svg', '/avatar.png'].map((src) => {

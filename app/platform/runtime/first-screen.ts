@@ -52,9 +52,12 @@ const idle = () =>
  */
 export async function firstScreenDone(): Promise<void> {
   await pageLoaded()
-  while (pending.size) await Promise.all([...pending])
-  // the answers are drawn in the frame after they settle; their pictures start loading then
-  await nextFrame()
-  await picturesIn(PICTURE_WAIT_MS)
-  await idle()
+  do {
+    while (pending.size) await Promise.all([...pending])
+    // the answers are drawn in the frame after they settle; their pictures start loading then
+    await nextFrame()
+    await picturesIn(PICTURE_WAIT_MS)
+    await idle()
+    // a page drawn meanwhile (a linked page over the entry page) may have started its own load
+  } while (pending.size)
 }
