@@ -77,6 +77,8 @@ test('a signed-in user likes and collects a video, finds it in the collection, a
 
   // the server keeps the like and no longer the collection
   await page.reload()
+  // the reloaded app stands first: an address typed while it opens is not what this test is about
+  await expect(frame(page, COLLECTION).getByText('这里空空如也...')).toBeVisible()
   await page.goto(`/#/${INFO}?id=video-back-arm`)
   await expect(info.locator('[data-test="like"]')).toHaveAttribute('data-on', 'true')
   await expect(info.locator('[data-test="collect"]')).toHaveAttribute('data-on', 'false')
