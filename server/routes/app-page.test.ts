@@ -33,6 +33,19 @@ describe('the app page', () => {
     expect(res.body.indexOf(front)).toBeLessThan(res.body.indexOf('</head>'))
   })
 
+  it('serves a new build of the page without a restart', async () => {
+    const file = path.join(appDir, 'index.html')
+    await server.inject({ method: 'GET', url: '/' })
+    fs.writeFileSync(file, PAGE.replace('Lanvio', 'Lanvio 2'))
+    // a build a moment later: another modification time even on coarse clocks
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+    try {
+      expect((await server.inject({ method: 'GET', url: '/' })).body).toContain('<title>Lanvio 2</title>')
+    } finally {
+      fs.writeFileSync(file, PAGE)
+    }
+  })
+
   it('serves the page as built once the banners are all withdrawn', async () => {
     await server.db.updateTable('banners').set({ status: 0 }).execute()
     const fresh = await testServer({ settings: { appDir, dataDir: server.dataDir, databaseUrl: server.settings.databaseUrl } })

@@ -46,14 +46,24 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
   const file = path.join(options.appDir, 'index.html')
   if (!fs.existsSync(file)) return
   const banner = cachedFor(BANNER_TTL_MS, options.frontBanner)
+  // read again only when a new build has replaced it, so it is served without a restart
+  let kept: { mtimeMs: number; html: Promise<string> } | null = null
+  const built = async () => {
+    const { mtimeMs } = await fs.promises.stat(file)
+    if (kept?.mtimeMs !== mtimeMs) {
+      const html = fs.promises.readFile(file, 'utf8')
+      kept = { mtimeMs, html }
+      html.catch(() => (kept = null))
+    }
+    return kept.html
+  }
   const page = async () => {
     // without the banner the page still goes out, as built
     const image = await banner().catch((err: unknown) => {
       app.log.warn({ err }, '首页横幅读取失败')
       return null
     })
-    // read on each request, as the static files are: a new build is served without a restart
-    return withImagePreload(await fs.promises.readFile(file, 'utf8'), image)
+    return withImagePreload(await built(), image)
   }
   for (const url of ['/', '/index.html']) {
     app.get(url, async (_req, reply) =>
