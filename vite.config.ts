@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss'
 import { precompress } from './build/compress'
 import { contentSecurityPolicy } from './build/csp'
-import { entryPageChunk, firstScreenPreload, iconFontFile } from './build/first-load'
+import { entryPageChunk, firstScreenPreload, iconFontFile, pageIconInline } from './build/first-load'
 import { vantComponents } from './build/vant'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
@@ -20,8 +20,10 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantComponents(),
     iconFontFile(),
-    // The home tab is the entry page: its chunks and the number font load beside the entry.
-    firstScreenPreload({ page: 'pages/index/index.vue', fonts: [/barlow-condensed-latin-700-normal-[\w-]+\.woff2$/] }),
+    // The home tab is the entry page: its chunks load beside the entry (the number font's figures
+    // come inside the code, see platform/font.ts).
+    firstScreenPreload({ page: 'pages/index/index.vue' }),
+    pageIconInline(),
     contentSecurityPolicy(loadEnv(mode, envDir, 'LANVIO_')),
     precompress(),
   ],
@@ -35,6 +37,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    // Without the polyfill the entry page's chunk is the page's only script (with the bundler's
+    // small runtime): the polyfill was a file of its own, one more request beside the code.
+    // Browsers without modulepreload still load every chunk, only not ahead of its import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: { codeSplitting: { groups: [entryPageChunk({ root: appDir, entry: 'main.ts', page: 'pages/index/index.vue' })] } },
     },

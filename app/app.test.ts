@@ -6,7 +6,7 @@ const h = vi.hoisted(() => ({
   getSystemInfoSync: vi.fn(),
 }))
 vi.mock('@/common/appInit', () => ({ appInit: h.appInit }))
-vi.mock('@/platform/font', () => ({ loadFontFace: h.loadFontFace, NUMBER_FONT: { family: 'DINCond-Bold', source: 'url(x)' } }))
+vi.mock('@/platform/font', () => ({ loadFontFace: h.loadFontFace, addFontFace: vi.fn(), NUMBER_FONT: { family: 'DINCond-Bold', source: 'url(x)' }, NUMBER_FONT_REST: {} }))
 vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn() }))
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),

@@ -9,7 +9,7 @@ import { i18n, t } from './common/i18n'
 import { appInit } from './common/appInit'
 import { DEVICE_LIST, type Device } from './common/device-list'
 import { getDeviceInfo, getSystemInfoSync, setScreenOrientation, type SystemInfo } from './platform/device'
-import { loadFontFace as loadFont, NUMBER_FONT } from './platform/font'
+import { addFontFace, loadFontFace as loadFont, NUMBER_FONT, NUMBER_FONT_REST } from './platform/font'
 import { getStorageSync } from './platform/storage'
 import type { AppVersion } from './platform/update'
 
@@ -225,6 +225,8 @@ export function createApp(): App {
       if (fontLoading) return fontLoading
       fontLoading = loadFont(NUMBER_FONT).then(
         () => {
+          // the face's other characters: fetched only where a text needs them
+          addFontFace(NUMBER_FONT_REST)
           app.globalData.fontLoaded = true
           console.log('字体加载成功')
         },

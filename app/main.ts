@@ -3,9 +3,14 @@ import './styles/tokens.css'
 import App from './App.vue'
 import { launchApp } from './app'
 import { loadPromptSheets } from './platform/prompt'
-import { firstScreenDone, startRuntime } from './platform/runtime'
+import { entryPage } from './pages'
+import { startHomeIndex } from './pages/index/use-home-index'
+import { firstScreenDone, openingRoute, startRuntime } from './platform/runtime'
 import { loadPullRefresh } from './platform/runtime/pull-refresh'
 import store from './store'
+
+// Starting on the home tab, its index is asked for with the code's first run, beside the launch.
+if (openingRoute() === entryPage) startHomeIndex()
 
 const vue = createApp(App)
 vue.use(store)

@@ -183,7 +183,8 @@ export async function recordListGrowth(base: string, signIn: StoredSignIn, pages
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), heap: heap.usedSize }
+      // what the page draws: the head gains a link for each page's code fetched after the first screen
+      return { elements: await page.evaluate(() => document.body.getElementsByTagName('*').length), heap: heap.usedSize }
     }
     const first = await measure()
     // Halfway the window is already full: the second half of the pages must add nothing to it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryPageChunk, extractIconFont, pageFiles } from './first-load'
+import { entryPageChunk, extractIconFont, inlinePageIcon, pageFiles } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -89,5 +89,20 @@ describe('the icon font', () => {
 
   it('leaves sheets without it alone', () => {
     expect(extractIconFont('@font-face{font-family:other;src:url(data:font/woff2;base64,AAAA)}', () => 'x')).toBeNull()
+  })
+})
+
+describe('the page icon', () => {
+  const page = (href: string) => `<head><link rel="icon" type="image/png" href="${href}" /></head>`
+  const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47])
+
+  it.each([
+    ['a small public picture goes into the page', '/favicon.png', { 'favicon.png': icon }, `href="data:image/png;base64,${icon.toString('base64')}"`],
+    ['a missing one keeps its address', '/favicon.png', {}, 'href="/favicon.png"'],
+    ['a large one keeps its address', '/favicon.png', { 'favicon.png': Buffer.alloc(5000) }, 'href="/favicon.png"'],
+    ['an outside address is not read', 'https://cdn.example/x.png', {}, 'href="https://cdn.example/x.png"'],
+  ])('%s', (_name, href, files: Record<string, Buffer>, expected) => {
+    const read = (file: string) => files[file] ?? null
+    expect(inlinePageIcon(page(href), read)).toBe(page(href).replace(`href="${href}"`, expected))
   })
 })

@@ -3,6 +3,7 @@
  * number font named in index.html so they load beside the entry, and Vant's icon font moved out
  * of the render-blocking CSS.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 
@@ -86,7 +87,7 @@ export interface PreloadOptions {
   /** The entry page's file, relative to the app folder ("pages/index/index.vue"). */
   page: string
   /** Fonts the first screen draws with, matched against the built file names. */
-  fonts: RegExp[]
+  fonts?: RegExp[]
 }
 
 /** `modulepreload` for the entry page's chunks, `preload` for its CSS and fonts. */
@@ -104,8 +105,9 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
         const files = pageFiles(bundle, options.page)
         const scripts = files.scripts.filter((name) => !named(name))
         const styles = files.styles.filter((name) => !named(name))
-        const fonts = Object.keys(bundle).filter((name) => options.fonts.some((font) => font.test(name)))
-        if (fonts.length !== options.fonts.length) throw new Error(`preloaded fonts not found in the build: ${options.fonts.join(', ')}`)
+        const wanted = options.fonts ?? []
+        const fonts = Object.keys(bundle).filter((name) => wanted.some((font) => font.test(name)))
+        if (fonts.length !== wanted.length) throw new Error(`preloaded fonts not found in the build: ${wanted.join(', ')}`)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
         return [
           ...scripts.map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `/${name}` })),
@@ -152,6 +154,45 @@ export function iconFontFile(): Plugin {
         })
         if (moved) item.source = moved.css
       }
+    },
+  }
+}
+
+/** Pictures up to this size go inside the page itself. */
+const INLINE_ICON_LIMIT = 4096
+
+/**
+ * The page's `<link rel="icon">` with a small picture of the public folder written into its
+ * address (a data URL), unchanged otherwise. The browser asks for the icon as soon as the page
+ * has loaded, which is while the first screen's code is still coming in.
+ */
+export function inlinePageIcon(html: string, readPublic: (file: string) => Buffer | null): string {
+  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/g, (tag) => {
+    const href = /\bhref="(\/[^"?#]+\.png)"/.exec(tag)?.[1]
+    const picture = href ? readPublic(href.slice(1)) : null
+    if (!href || !picture || picture.length > INLINE_ICON_LIMIT) return tag
+    return tag.replace(`href="${href}"`, `href="data:image/png;base64,${picture.toString('base64')}"`)
+  })
+}
+
+/** Writes the page icon into index.html (see `inlinePageIcon`). */
+export function pageIconInline(): Plugin {
+  let publicDir = ''
+  return {
+    name: 'lanvio:page-icon-inline',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        inlinePageIcon(html, (file) => {
+          const full = path.resolve(publicDir, file)
+          // only files of the public folder itself
+          if (!full.startsWith(publicDir + path.sep) || !fs.existsSync(full)) return null
+          return fs.readFileSync(full)
+        }),
     },
   }
 }

@@ -7,7 +7,9 @@ const h = vi.hoisted(() => ({
   network: undefined as undefined | ((status: { isConnected: boolean; networkType: string }) => void),
   showToast: vi.fn(),
   checkUpdate: vi.fn(),
+  firstScreenDone: vi.fn(() => Promise.resolve()),
 }))
+vi.mock('@/platform/runtime/first-screen', () => ({ firstScreenDone: h.firstScreenDone }))
 vi.mock('@/common/interceptors', () => ({ installInterceptors: h.installInterceptors }))
 vi.mock('@/common/route-guard', () => ({ openLoginPage: h.openLoginPage }))
 vi.mock('@/platform/cloud', () => ({
@@ -97,8 +99,14 @@ describe('appInit', () => {
     ['a failed check', false, () => Promise.reject(new Error('offline'))],
   ])('after %s the version record has hasNew %s', async (_name, hasNew, answer) => {
     h.checkUpdate.mockImplementation(answer)
+    let drawn!: () => void
+    h.firstScreenDone.mockReturnValueOnce(new Promise<void>((resolve) => (drawn = resolve)))
     const app = createApp()
     await appInit(app)
+    await new Promise((r) => setTimeout(r, 0))
+    // the first screen goes first
+    expect(h.checkUpdate).not.toHaveBeenCalled()
+    drawn()
     await new Promise((r) => setTimeout(r, 0))
     expect(h.checkUpdate).toHaveBeenCalledWith(expect.objectContaining({ version: '2.7.5', versionCode: 20231210 }))
     expect(app.appVersion).toEqual({ version: '2.7.5', versionCode: 20231210, appid: settings.appId, hasNew })

@@ -12,6 +12,7 @@ import { onNetworkStatusChange } from '@/platform/network'
 import { onImagePickFail, promptImagePickFail } from '@/platform/permissions'
 import { showToast } from '@/platform/prompt'
 import { filterSignInMethods, getSignInServices, preCheckOneTap } from '@/platform/sign-in-services'
+import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { checkUpdate, getAppId, getPackageInfo, getRuntimeVersion, type AppVersion } from '@/platform/update'
 
 /** What start-up writes of the application object (`App` of app.ts, which runs it). */
@@ -54,7 +55,8 @@ function readVersion(app: StartingApp) {
   const chosen = runtime.versionCode > pkg.versionCode ? runtime : pkg
   const version = { ...chosen, appid: getAppId(), hasNew: false }
   app.appVersion = version
-  checkUpdate(version).then(
+  // nothing on the first screen shows it: asked once that screen is drawn
+  firstScreenDone().then(() => checkUpdate(version)).then(
     (answer) => {
       if (answer.code > 0) version.hasNew = true
     },

@@ -9,6 +9,7 @@ import store from '@/store'
 import { boardValue, formatPace } from '@/components/leaderboard-card/boards'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
 import { topicPages } from './home'
+import { startHomeIndex } from './use-home-index'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
 const NOW = new Date(2026, 0, 1, 10)
@@ -85,6 +86,19 @@ afterEach(async () => {
 })
 
 describe('home tab: loading the index', () => {
+  it('takes the index sent ahead of it at start-up, and asks no second time', async () => {
+    const early = vi.fn(async () => new Response(JSON.stringify(payload({ banners: [] })), { headers: { 'content-type': 'application/json' } }))
+    vi.stubGlobal('fetch', early)
+    startHomeIndex()
+    startHomeIndex()
+    const page = await openHome(payload())
+    expect(early).toHaveBeenCalledTimes(1)
+    expect(asked(page, 'lv-index/getIndex')).toEqual([])
+    // what the early answer said: no banners
+    expect(page.find('.banners')).toBeNull()
+    expect(cells()).toHaveLength(30)
+  })
+
   it('gives a visitor the whole page and leaves the store alone', async () => {
     const page = await openHome(payload({ last30daysRecords: [], tokenExpired: true }))
     expect(store.getters['user/hasLogin']).toBe(false)
@@ -209,10 +223,13 @@ describe('home tab: banners and topics', () => {
   it('shows the banners and opens a banner route on a tap', async () => {
     const page = await openHome(payload())
     const banners = [...document.querySelectorAll<HTMLElement>('[data-test="banner"]')]
-    expect(banners.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
-      '/assets-host/images/banner/pool.svg',
-      '/assets-host/images/banner/medal.svg',
-    ])
+    const pictures = () => banners.map((b) => b.querySelector('img')?.getAttribute('src') ?? null)
+    // the front one at once, the others and the icons around it once the first screen is drawn
+    expect(pictures()).toEqual(['/assets-host/images/banner/pool.svg', null])
+    expect(document.querySelector('.tiles__icon')?.getAttribute('src')).toBeNull()
+    await afterFirstScreen(page)
+    expect(pictures()).toEqual(['/assets-host/images/banner/pool.svg', '/assets-host/images/banner/medal.svg'])
+    expect(document.querySelector('.tiles__icon')?.getAttribute('src')).toMatch(/coach\.svg$/)
     expect(banners.map((b) => b.classList.contains('banners__card--active'))).toEqual([true, false])
     banners[1].click()
     await page.settle()

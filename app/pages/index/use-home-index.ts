@@ -29,6 +29,20 @@ function publish(res: IndexPayload) {
   }
 }
 
+let started: Promise<IndexPayload> | null = null
+
+/**
+ * Sends the home tab's index request now, ahead of the tab: for a start on the home tab, where the
+ * app would otherwise ask only once the tab has opened, a task or more later. The tab's first
+ * load takes this answer.
+ */
+export function startHomeIndex(): void {
+  if (started) return
+  started = importObject('lv-index', { customUI: true }).getIndex()
+  // the tab's load awaits it later; until then a failure is not unhandled
+  started.catch(() => undefined)
+}
+
 /**
  * Loads the index for the home tab and keeps its last 30 days in step with the app's events.
  * Call it in the page's `setup`: the first request goes out right there, before the page has
@@ -48,7 +62,11 @@ export function useHomeIndex() {
     daysKnown.value = true
   }
 
-  const getIndex = callEarly(() => indexApi.getIndex())
+  const getIndex = callEarly(() => {
+    const early = started
+    started = null
+    return early ?? indexApi.getIndex()
+  })
 
   const page = usePageLoad(async () => {
     const res = await getIndex()

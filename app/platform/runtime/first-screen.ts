@@ -2,7 +2,10 @@
 // draw. Work nobody has asked for yet (fetching the code of pages not open) waits until it is
 // done, so that it does not take the network from what the user is waiting to see.
 
+import { ref, type Ref } from 'vue'
+
 const pending = new Set<Promise<unknown>>()
+let done = false
 
 /** How long pictures still coming in may hold the waiting work back, in ms. */
 export const PICTURE_WAIT_MS = 5000
@@ -40,6 +43,38 @@ function picturesIn(limit: number): Promise<void> {
   return Promise.race([done.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, limit))])
 }
 
+/** How long the screen's largest paint may be waited for, in ms. */
+export const PAINT_WAIT_MS = 1000
+/** A largest paint with none larger after it for this long is taken as the screen's, in ms. */
+export const PAINT_QUIET_MS = 150
+
+/**
+ * Settles once the browser has reported the screen's largest paint: some report came (earlier
+ * ones included), and no larger one for `quiet` ms, or `limit` ms have passed. Answers just drawn show their largest
+ * picture a frame or two after their text, so the first report is not yet the last. Without
+ * such reports (or with nothing larger to come) the limit ends the wait.
+ */
+function largestPaint(limit: number, quiet: number): Promise<void> {
+  const Observer = globalThis.PerformanceObserver
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    let calm: ReturnType<typeof setTimeout> | undefined
+    const observer = new Observer(() => {
+      clearTimeout(calm)
+      calm = setTimeout(done, quiet)
+    })
+    const timer = setTimeout(done, limit)
+    function done() {
+      observer.disconnect()
+      clearTimeout(calm)
+      clearTimeout(timer)
+      resolve()
+    }
+    // the reports so far count too: the largest paint may have come before the wait began
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 const idle = () =>
   new Promise<void>((resolve) => {
     if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 })
@@ -55,9 +90,28 @@ export async function firstScreenDone(): Promise<void> {
   do {
     while (pending.size) await Promise.all([...pending])
     // the answers are drawn in the frame after they settle; their pictures start loading then
+    const painted = largestPaint(PAINT_WAIT_MS, PAINT_QUIET_MS)
     await nextFrame()
     await picturesIn(PICTURE_WAIT_MS)
+    await painted
     await idle()
     // a page drawn meanwhile (a linked page over the entry page) may have started its own load
   } while (pending.size)
+  done = true
+}
+
+/** Forgets that the first screen was done; for tests, which start the app again and again. */
+export function resetFirstScreen(): void {
+  done = false
+}
+
+/**
+ * True once the first screen is done, at once on a page drawn after it. For what the first screen
+ * may show a moment later (icons and pictures around its largest one): drawn sooner, their
+ * requests would share the network with the code and the picture the screen is waiting for.
+ */
+export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
+  const after = ref(done)
+  if (!done) void firstScreenDone().then(() => (after.value = true))
+  return after
 }

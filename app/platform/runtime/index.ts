@@ -1,6 +1,6 @@
 // The page runtime: a page stack inside one Vue app, in place of the phone's own runtime.
 import { entryPage } from '@/pages'
-import { holdFirstScreen } from './first-screen'
+import { holdFirstScreen, resetFirstScreen } from './first-screen'
 import { addressFromHash, createHistorySync, type HistorySync } from './history'
 import { clearInterceptors } from './interceptors'
 import {
@@ -55,7 +55,7 @@ export {
   type BarColorOptions,
   type BadgeOptions,
 } from './bars'
-export { firstScreenDone, holdFirstScreen } from './first-screen'
+export { firstScreenDone, holdFirstScreen, useAfterFirstScreen } from './first-screen'
 export { pageScrollTo, selectorQuery, type PageScrollOptions, type PageRect } from './scroll'
 export { rpx } from './rpx'
 export { parseUrl, parseQuery, stringifyQuery, staticUrl } from './url'
@@ -74,6 +74,16 @@ export interface StartOptions {
 
 let sync: HistorySync | null = null
 let stopRpx: (() => void) | null = null
+
+/**
+ * The route of the page the app will show first: the one the address names (a reload or a link),
+ * else the entry page. Known before the runtime starts, so that its first data can be asked for
+ * while the app is still starting.
+ */
+export function openingRoute(entry: string = entryPage): string {
+  const linked = addressFromHash(location.hash)
+  return linked ? parseUrl(linked).route : parseUrl(`/${entry}`).route
+}
 
 /**
  * Opens the first page: the page named by the address (a reload or a link), else the entry page.
@@ -146,4 +156,5 @@ export async function resetRuntime(): Promise<void> {
   stopRpx = null
   runtime.badges.fill(null)
   onStackChange(() => {})
+  resetFirstScreen()
 }
