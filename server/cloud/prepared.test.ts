@@ -96,6 +96,48 @@ describe('the calendar answer', () => {
   })
 })
 
+describe("the record list's opening answer", () => {
+  const list = (token: string, headers: Record<string, string> = {}) =>
+    server.inject({
+      method: 'POST',
+      url: '/cloud/object/lv-record/getList',
+      payload: { args: [{ hasTotal: true, page: 1 }] },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip', ...headers },
+    })
+  const read = async (token: string, headers: Record<string, string> = {}) => {
+    const res = await list(token, headers)
+    return { res, body: res.statusCode === 200 ? JSON.parse(unpack[String(res.headers['content-encoding'])](res.rawPayload).toString('utf8')) : null }
+  }
+
+  it('is sent compressed with its fields beside errCode, and never from before a change', async () => {
+    const { token } = await signedInUser(server)
+    const ids: string[] = []
+    for (const day of ['2025-02-27 07:00:00', '2025-03-01 07:00:00', '2025-03-01 19:00:00']) {
+      ids.push((await callObject(server, 'lv-record', 'add', [swim(day)], token)).body.data._id)
+    }
+    const first = await read(token)
+    expect(first.res.headers['content-encoding']).toBe('br')
+    expect(first.body).toMatchObject({ errCode: 0, errMsg: '', pageSize: 20, total: { distance: 3000, count: 3 } })
+    expect(first.body.records.map((d: { _id: string; list: unknown[] }) => [d._id, d.list.length])).toEqual([['2025-03-01', 2], ['2025-02-27', 1]])
+    expect(first.body.yearMonth).toEqual([
+      { _id: '2025年3月', distance: 2000, days: 1 },
+      { _id: '2025年2月', distance: 1000, days: 1 },
+    ])
+    const etag = String(first.res.headers.etag)
+    expect((await list(token, { 'if-none-match': etag })).statusCode).toBe(304)
+
+    // a deleted swim and a new one each show at once
+    await callObject(server, 'lv-record', 'delete', [ids[0]], token)
+    const deleted = await read(token, { 'if-none-match': etag })
+    expect(deleted.body.yearMonth).toEqual([{ _id: '2025年3月', distance: 2000, days: 1 }])
+    expect(deleted.body.total.count).toBe(2)
+    await callObject(server, 'lv-record', 'add', [swim('2025-03-05 07:00:00')], token)
+    const added = await read(token)
+    expect(added.body.records[0]._id).toBe('2025-03-05')
+    expect(added.body.total).toMatchObject({ distance: 3000, count: 3 })
+  })
+})
+
 describe('gzip pieces', () => {
   it.each([
     ['one piece', ['{"a":1}']],

@@ -21,6 +21,11 @@ export class PreparedAnswer<T = unknown> {
      * pieces it touched; sent to every caller that takes gzip.
      */
     readonly pieces?: () => Promise<{ tag: string; data: GzipPiece[] }>,
+    /**
+     * Where the built text goes: the answer's `data` (the default), or, for an answer whose
+     * fields stand beside `errCode`, the members of the object text `build` gives.
+     */
+    readonly placement: 'data' | 'fields' = 'data',
   ) {}
 }
 
@@ -121,6 +126,13 @@ function compress(text: string, encoding: Encoding): Buffer {
   return encoding === 'gzip' ? zlib.gzipSync(raw, { level: 6 }) : raw
 }
 
+/** The whole answer's text around `text`, the answer's data or the members of its fields. */
+function envelope(text: string, placement: PreparedAnswer['placement']) {
+  if (placement === 'data') return `{"errCode":0,"errMsg":"","data":${text}}`
+  const members = text.trim().slice(1, -1).trim()
+  return members ? `{"errCode":0,"errMsg":"",${members}}` : '{"errCode":0,"errMsg":""}'
+}
+
 const etagOf = (tag: string) => `"${crypto.createHash('sha256').update(tag).digest('base64url').slice(0, 27)}"`
 
 /** Sends a prepared answer: 304 for a caller holding its version, else its compressed body. */
@@ -131,18 +143,19 @@ export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, ans
   if (held.split(',').some((t) => t.trim() === current)) return reply.header('etag', current).status(304).send()
   let encoding = encodingFor(req)
   // Kept pieces come only as gzip, which every caller that takes brotli takes as well.
-  if (answer.pieces && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) encoding = 'gzip'
+  const pieces = answer.placement === 'data' ? answer.pieces : undefined
+  if (pieces && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) encoding = 'gzip'
   let etag = current
   let body = cache.get(`${etag}:${encoding}`)
-  if (!body && encoding === 'gzip' && answer.pieces) {
-    const built = await answer.pieces()
+  if (!body && encoding === 'gzip' && pieces) {
+    const built = await pieces()
     etag = etagOf(built.tag)
     body = cache.get(`${etag}:${encoding}`) ?? joinGzip([ENVELOPE_OPEN, ...built.data, ENVELOPE_CLOSE])
     remember(`${etag}:${encoding}`, body)
   } else if (!body) {
     const built = await answer.build()
     etag = etagOf(built.tag)
-    body = cache.get(`${etag}:${encoding}`) ?? compress(`{"errCode":0,"errMsg":"","data":${built.data}}`, encoding)
+    body = cache.get(`${etag}:${encoding}`) ?? compress(envelope(built.data, answer.placement), encoding)
     remember(`${etag}:${encoding}`, body)
   }
   reply.header('etag', etag)

@@ -140,11 +140,16 @@ export async function rebuildAllTotals(db: Kysely<any>) {
 
 const none = { version: 0, swims: 0, distance: 0, totalTime: 0, kcal: 0 }
 
-/** Sums of all the user's swims, as `sumRecords` gave them. */
-export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<RecordTotals> {
-  const row = await db.selectFrom('swim_totals').select(['distance', 'totalTime', 'kcal', 'swims']).where('uid', '=', uid).executeTakeFirst()
+const recordTotals = (db: Kysely<DB>, uid: string) => db.selectFrom('swim_totals').select(['distance', 'totalTime', 'kcal', 'swims']).where('uid', '=', uid)
+
+function totalsOf(row: { distance: number; totalTime: number; kcal: number; swims: number } | undefined): RecordTotals {
   const { distance, totalTime, kcal, swims } = row ?? none
   return { distance, totalTime, kcal, count: swims }
+}
+
+/** Sums of all the user's swims, as `sumRecords` gave them. */
+export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<RecordTotals> {
+  return totalsOf(await recordTotals(db, uid).executeTakeFirst())
 }
 
 /** The medal facts of a user's standing swims, read inside a write transaction. */
@@ -199,6 +204,25 @@ export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSi
 /** The user's swim days from a local day on, newest first. */
 export async function daysFrom(db: Kysely<DB>, uid: string, fromDay: string): Promise<RecordDay[]> {
   return parseDays(await days(db, uid).where('d.day', '>=', fromDay).orderBy('d.day', 'desc').execute())
+}
+
+/**
+ * The record list's opening answer, read at one version of the user's swims: a page of days as
+ * one JSON array text (no parsing on the way), every month's totals, newest first, and the whole.
+ */
+export function readListPage(db: Kysely<DB>, uid: string, page: number, pageSize: number) {
+  return readSnapshot(db, async (s) => {
+    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
+    const rows = await s.all(
+      days(s.db, uid)
+        .orderBy('d.day', 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize),
+    )
+    const months = await s.all(monthTotals(s.db, uid))
+    const total = totalsOf(await s.first(recordTotals(s.db, uid)))
+    return { version, days: `[${rows.map((r) => r.json).join(',')}]`, months, total }
+  })
 }
 
 /** The version of the user's swims: it changes with every swim added or deleted. */
@@ -291,15 +315,17 @@ export function readStatPeriods(db: Kysely<DB>, uid: string, from: Record<SwimPe
 }
 
 /** Metres and swim days per month ("YYYY-MM") from a month on, newest first. */
-export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '') {
-  return db
+const monthTotals = (db: Kysely<DB>, uid: string, fromMonth = '') =>
+  db
     .selectFrom('swim_periods')
     .select(['key as month', 'distance', 'days'])
     .where('uid', '=', uid)
     .where('kind', '=', 'month')
     .where('key', '>=', fromMonth)
     .orderBy('key', 'desc')
-    .execute()
+
+export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '') {
+  return monthTotals(db, uid, fromMonth).execute()
 }
 
 /** Best lap time and lap strokes per pool length and period of one kind, from a period key on. */

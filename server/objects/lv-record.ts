@@ -16,7 +16,7 @@ import {
   insertRecordIn,
   type RecordRow,
 } from '../db/records'
-import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readStatPeriods } from '../db/totals'
+import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
 import { writeTransaction } from '../db/store'
 import { sharedWrite } from '../db/shared-writes'
 import type { Services } from '../services'
@@ -192,15 +192,20 @@ export default defineObject('lv-record', {
       return { records: await dayPage(ctx, args.uid, pageNo), pageSize: PAGE_SIZE }
     }
     const uid = ctx.requireUid()
-    const records = await dayPage(ctx, uid, pageNo)
-    if (!args.hasTotal) return { records, pageSize: PAGE_SIZE }
-    const months = await findMonthTotals(ctx.db, uid)
-    return {
-      records,
-      pageSize: PAGE_SIZE,
-      yearMonth: months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) })),
-      total: await findRecordTotals(ctx.db, uid),
-    }
+    if (!args.hasTotal) return { records: await dayPage(ctx, uid, pageNo), pageSize: PAGE_SIZE }
+    // The list's opening answer, asked for at every visit: named by the swims' version, and sent
+    // again as 304 or from the compressed answer kept.
+    const tagOf = (version: number) => `list:${uid}:${version}:${pageNo}`
+    return new PreparedAnswer(
+      tagOf(await findSwimsVersion(ctx.db, uid)),
+      async () => {
+        const { version, days, months, total } = await readListPage(ctx.db, uid, pageNo, PAGE_SIZE)
+        const yearMonth = months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) }))
+        return { tag: tagOf(version), data: `{"records":${days},"pageSize":${PAGE_SIZE},"yearMonth":${JSON.stringify(yearMonth)},"total":${JSON.stringify(total)}}` }
+      },
+      undefined,
+      'fields',
+    )
   }),
 
   getCalendar: method(z.tuple([]), async (ctx) => {
