@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreenDone, holdFirstScreen, PICTURE_WAIT_MS } from './first-screen'
+import { firstScreenDone, holdFirstScreen, PAINT_QUIET_MS, PAINT_WAIT_MS, PICTURE_WAIT_MS } from './first-screen'
 
 function deferred() {
   let resolve!: () => void
@@ -20,6 +20,7 @@ describe('the first screen', () => {
   afterEach(() => {
     document.body.innerHTML = ''
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it('is done only when every held load has settled, failed ones and ones held while waiting included', async () => {
@@ -73,5 +74,49 @@ describe('the first screen', () => {
     expect(await settled(late)).toBe(false)
     await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS)
     expect(await settled(late)).toBe(true)
+  })
+
+  it('waits for the largest paint to settle, and no longer than its limit without reports', async () => {
+    vi.useFakeTimers()
+    // a browser that reports largest paints: one observer at a time, fed by the test
+    let report: (() => void) | undefined
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(callback: () => void) {
+        report = callback
+      }
+      observe() {}
+      disconnect() {
+        report = undefined
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    // settled() itself lets 3.5 s pass, so each step is checked with the timers moved by hand
+    const isDone = async (promise: Promise<void>) => {
+      let done = false
+      void promise.then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(0)
+      return done
+    }
+    const idleEnough = () => vi.advanceTimersByTimeAsync(250)
+
+    const done = firstScreenDone()
+    await vi.advanceTimersByTimeAsync(20)
+    report!() // the text
+    await vi.advanceTimersByTimeAsync(PAINT_QUIET_MS - 50)
+    report!() // the banner, a few frames later
+    await vi.advanceTimersByTimeAsync(PAINT_QUIET_MS - 50)
+    expect(await isDone(done)).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    await idleEnough()
+    expect(await isDone(done)).toBe(true)
+
+    // nothing reported: the limit ends the wait
+    const unreported = firstScreenDone()
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 100)
+    expect(await isDone(unreported)).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    await idleEnough()
+    expect(await isDone(unreported)).toBe(true)
   })
 })

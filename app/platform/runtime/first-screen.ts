@@ -50,9 +50,9 @@ export const PAINT_QUIET_MS = 150
 
 /**
  * Settles once the browser has reported the screen's largest paint: some report came (earlier
- * ones included), and no larger one for `quiet` ms, or `limit` ms have passed. Answers just drawn show their largest
- * picture a frame or two after their text, so the first report is not yet the last. Without
- * such reports (or with nothing larger to come) the limit ends the wait.
+ * ones included), and no larger one for `quiet` ms, or `limit` ms have passed. Answers just
+ * drawn show their largest picture a frame or two after their text, so the first report is not
+ * yet the last. Without such reports the limit ends the wait.
  */
 function largestPaint(limit: number, quiet: number): Promise<void> {
   const Observer = globalThis.PerformanceObserver
@@ -83,7 +83,8 @@ const idle = () =>
 
 /**
  * Settles once the first screen is drawn: the document has loaded, every held load has settled
- * (loads held while waiting are waited for too), the drawn pictures are in, and the browser is idle.
+ * (loads held while waiting are waited for too), the drawn pictures are in, the largest paint
+ * has settled, and the browser is idle.
  */
 export async function firstScreenDone(): Promise<void> {
   await pageLoaded()
