@@ -71,6 +71,9 @@ export function createHistorySync(binding: HistoryBinding): HistorySync {
       history.go(target - depth)
       return
     }
+    // the entry the new ones go after holds its page's address and our mark first: a deep
+    // link's own entry would otherwise keep the linked address, unmarked, behind the page
+    if (depth < target) history.replaceState(entry(depth), '', href(addresses[depth]))
     while (depth < target) {
       depth++
       history.pushState(entry(depth), '', href(addresses[depth]))

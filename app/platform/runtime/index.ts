@@ -94,11 +94,19 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
   runtime.registry = options.registry ?? appRegistry()
   stopRpx = watchRpx()
   const linked = options.history === false ? null : addressFromHash(location.hash)
+  // The first page's opening, settled: an address typed meanwhile opens after it, not beside it,
+  // where one of the two navigations would drop the other.
+  let opened: Promise<unknown> = Promise.resolve()
   // a typed address that fails or is cancelled leaves no entry of its own behind
   const openTyped = (address: string) =>
-    void openAddress(address)
+    void opened
+      .then(() => openAddress(address))
       .catch(() => {})
       .then(() => sync?.reconcile())
+  // Bound before a linked page is pushed again, the history is brought in line by that push: in
+  // line at once, it would step back over the page's own entry (a reload keeps its depth) and take
+  // an address typed meanwhile for the end of that step.
+  let inLineLater = false
   const bindHistory = () => {
     if (options.history === false || sync) return
     sync = createHistorySync({
@@ -111,7 +119,7 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
     const top = runtime.stack.at(-1)
     const shown = top ? `/${top.route}${top.search ? `?${top.search}` : ''}` : null
     if (typed && typed !== linked && typed !== shown) openTyped(typed)
-    else sync.reconcile()
+    else if (!inLineLater) sync.reconcile()
   }
   onStackChange(() => {
     sync?.reconcile()
@@ -131,10 +139,12 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
       // it is here: the linked page then covers it at once, and the entry page, opened beneath,
       // does not take the first screen's time drawing what nobody sees.
       if (pushed && linkedEntry?.load) await runtime.registry!.load(linkedEntry.path).catch(() => {})
+      inLineLater = !!pushed
       await reLaunch({ url: entry }).finally(bindHistory)
       if (pushed) await navigateTo({ url: linked })
     }
   })()
+  opened = opening.catch(() => {})
   holdFirstScreen(opening)
   try {
     await opening
@@ -142,6 +152,8 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
     // logged by the navigation; the app stays on what did open
   } finally {
     bindHistory()
+    // the linked page may not have opened: the history follows what did
+    if (inLineLater) sync?.reconcile()
     document.getElementById('lv-splash')?.remove()
   }
 }

@@ -28,6 +28,7 @@ import {
   setTabBarBadge,
   startRuntime,
   stopPullDownRefresh,
+  type Interceptor,
   switchTab,
   useDrawnOnScreen,
   type PageLoader,
@@ -534,6 +535,29 @@ describe('browser history', () => {
     await navigateTo({ url: '/pages/a' })
     await settle()
     expect(shell.find('.fx-index').text()).toBe('content')
+  })
+
+  it('a reloaded pushed page opens again without stepping back, and an address typed meanwhile opens over it', async () => {
+    await startWithHistory()
+    await navigateTo({ url: '/pages/c' })
+    await settle()
+    // the reload: the page's entry keeps its address and its depth
+    await resetRuntime()
+    taken()
+    // typed just as the linked page is pushed again, once the history is bound
+    const typing: Interceptor = {
+      invoke: (args) => {
+        if (args.url === '/pages/c') typeAddress('pages/b')
+        return args
+      },
+    }
+    addInterceptor('navigateTo', typing)
+    await startRuntime({ registry: runtime.registry! })
+    removeInterceptor('navigateTo', typing)
+    await vi.waitFor(() => expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c', 'pages/b']))
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c', 'pages/b'])
+    expect(location.hash).toBe('#/pages/b')
   })
 
   it('opens an address typed while the first page was loading once that page stands', async () => {
