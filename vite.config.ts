@@ -1,11 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpx } from './app/platform/runtime/rpx-postcss'
-import { precompress } from './build/compress'
-import { contentSecurityPolicy } from './build/csp'
-import { entryPageChunk, firstScreenPreload, iconFontFile, pageIconInline } from './build/first-load'
-import { vantComponents } from './build/vant'
+import { rpx } from './app/platform/runtime/rpx-postcss.ts'
+import { precompress } from './build/compress.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
+import { entryPageChunk, firstScreenPreload, iconFontFile, pageIconInline } from './build/first-load.ts'
+import { vantComponents } from './build/vant.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 const appDir = fileURLToPath(new URL('./app', import.meta.url))

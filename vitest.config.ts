@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantComponents } from './build/vant'
+import { vantComponents } from './build/vant.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./app', import.meta.url)),
