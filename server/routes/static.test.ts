@@ -4,6 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from '../testing/users'
+import type { FileStore } from '../storage/file-store'
 import { CACHE_FOREVER, PAGE_POLICY, REVALIDATE, SITE_POLICY, STORED_POLICY } from './static'
 
 type Server = Awaited<ReturnType<typeof testServer>>
@@ -92,6 +93,34 @@ describe('static serving', () => {
     expect(res.headers['content-security-policy']).toBe(STORED_POLICY)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.rawPayload.equals(polyglot)).toBe(true)
+    const head = await server.inject({ method: 'HEAD', url: `/assets-host/cloudstorage/images/${storedName}` })
+    expect([head.statusCode, head.headers['content-length'], head.headers['content-type']]).toEqual([200, String(polyglot.length), 'image/png'])
+  })
+
+  it("answers a HEAD for a stored upload from the store's head, without reading the file", async () => {
+    const read: string[] = []
+    const files: FileStore = {
+      put: async () => {},
+      delete: async () => {},
+      head: async (key) => (key === `images/${storedName}` ? { size: polyglot.length, type: 'image/png' } : null),
+      get: async (key) => {
+        read.push(key)
+        return null
+      },
+    }
+    const bucket = await testServer({ services: { files } })
+    try {
+      const res = await bucket.inject({ method: 'HEAD', url: `/assets-host/cloudstorage/images/${storedName}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-length']).toBe(String(polyglot.length))
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['content-security-policy']).toBe(STORED_POLICY)
+      expect(res.rawPayload.length).toBe(0)
+      expect((await bucket.inject({ method: 'HEAD', url: `/assets-host/cloudstorage/images/${'ef'.repeat(16)}.png` })).statusCode).toBe(404)
+      expect(read).toEqual([])
+    } finally {
+      await bucket.dispose()
+    }
   })
 
   it.each(['/assets-host/images/logo.png', `/assets-host/cloudstorage/images/${storedName}`])('lets a canvas of another origin read %s', async (url) => {

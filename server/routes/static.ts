@@ -58,15 +58,19 @@ export function addSecurityHeaders(app: FastifyInstance) {
  * took from its first bytes, never as a page; cached for good, as a stored name is never
  * written twice.
  */
-export function sendStored(reply: FastifyReply, key: string, file: { body: Readable | Buffer; size: number }) {
+/** The headers of a stored file's answer, for its GET and its HEAD alike. */
+function storedHeaders(reply: FastifyReply, key: string, size: number) {
   return reply
     .type(contentTypeOf(key))
-    .header('Content-Length', file.size)
+    .header('Content-Length', size)
     .header('Cache-Control', CACHE_FOREVER)
     .header('Access-Control-Allow-Origin', '*')
     .header('Content-Disposition', `inline; filename="${path.posix.basename(key)}"`)
     .header('Content-Security-Policy', STORED_POLICY)
-    .send(file.body)
+}
+
+export function sendStored(reply: FastifyReply, key: string, file: { body: Readable | Buffer; size: number }) {
+  return storedHeaders(reply, key, file.size).send(file.body)
 }
 
 export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app, dirs) => {
@@ -82,6 +86,14 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   })
 
   // Only what an upload could have stored; anything else that lands in the store stays unserved.
+  // A HEAD asks the store for the size only: the HEAD Fastify makes of a GET would read the
+  // whole file and drop it, from a bucket a download. Declared first, it stands for that one.
+  app.head<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
+    const key = req.params['*']
+    const head = STORED_NAME.test(key) ? await dirs.files.head(key) : null
+    if (!head) return reply.callNotFound()
+    return storedHeaders(reply, key, head.size).send()
+  })
   app.get<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
     const key = req.params['*']
     const file = STORED_NAME.test(key) ? await dirs.files.get(key) : null
