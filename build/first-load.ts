@@ -86,11 +86,9 @@ export function entryPageChunk(options: { root: string; entry: string; page: str
 export interface PreloadOptions {
   /** The entry page's file, relative to the app folder ("pages/index/index.vue"). */
   page: string
-  /** Fonts the first screen draws with, matched against the built file names. */
-  fonts?: RegExp[]
 }
 
-/** `modulepreload` for the entry page's chunks, `preload` for its CSS and fonts. */
+/** `modulepreload` for the entry page's chunks, `preload` for its CSS. */
 export function firstScreenPreload(options: PreloadOptions): Plugin {
   return {
     name: 'lanvio:first-screen-preload',
@@ -105,14 +103,10 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
         const files = pageFiles(bundle, options.page)
         const scripts = files.scripts.filter((name) => !named(name))
         const styles = files.styles.filter((name) => !named(name))
-        const wanted = options.fonts ?? []
-        const fonts = Object.keys(bundle).filter((name) => wanted.some((font) => font.test(name)))
-        if (fonts.length !== wanted.length) throw new Error(`preloaded fonts not found in the build: ${wanted.join(', ')}`)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
         return [
           ...scripts.map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `/${name}` })),
           ...styles.map((name) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${name}` })),
-          ...fonts.map((name) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${name}` })),
         ]
       },
     },

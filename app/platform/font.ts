@@ -7,25 +7,27 @@ export interface FontFaceOptions {
   descriptors?: FontFaceDescriptors
 }
 
+function newFace(options: FontFaceOptions, caller: string) {
+  const FontFaceCtor = globalThis.FontFace
+  const fonts = globalThis.document?.fonts
+  if (!FontFaceCtor || !fonts) throw new Error(`${caller}:fail FontFace not supported`)
+  return { face: new FontFaceCtor(options.family, options.source, options.descriptors), fonts }
+}
+
 /**
  * Loads a font and adds it to the document, so every page can use the family. Rejects when the
  * browser has no FontFace API or the file cannot be loaded.
  */
 export async function loadFontFace(options: FontFaceOptions): Promise<void> {
-  const FontFaceCtor = globalThis.FontFace
-  const fonts = globalThis.document?.fonts
-  if (!FontFaceCtor || !fonts) throw new Error('loadFontFace:fail FontFace not supported')
-  const face = new FontFaceCtor(options.family, options.source, options.descriptors)
+  const { face, fonts } = newFace(options, 'loadFontFace')
   await face.load()
   fonts.add(face)
 }
 
 /** Adds a font to the document without loading it: the browser fetches it once a text needs it. */
 export function addFontFace(options: FontFaceOptions): void {
-  const FontFaceCtor = globalThis.FontFace
-  const fonts = globalThis.document?.fonts
-  if (!FontFaceCtor || !fonts) throw new Error('addFontFace:fail FontFace not supported')
-  fonts.add(new FontFaceCtor(options.family, options.source, options.descriptors))
+  const { face, fonts } = newFace(options, 'addFontFace')
+  fonts.add(face)
 }
 
 // Barlow Condensed Bold (SIL Open Font License), our stand-in for the condensed number face. Figures

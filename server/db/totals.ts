@@ -140,7 +140,8 @@ export async function rebuildAllTotals(db: Kysely<any>) {
 
 const none = { version: 0, swims: 0, distance: 0, totalTime: 0, kcal: 0 }
 
-const recordTotals = (db: Kysely<DB>, uid: string) => db.selectFrom('swim_totals').select(['distance', 'totalTime', 'kcal', 'swims']).where('uid', '=', uid)
+const recordTotals = (db: Kysely<DB>, uid: string) =>
+  db.selectFrom('swim_totals').select(['version', 'distance', 'totalTime', 'kcal', 'swims']).where('uid', '=', uid)
 
 function totalsOf(row: { distance: number; totalTime: number; kcal: number; swims: number } | undefined): RecordTotals {
   const { distance, totalTime, kcal, swims } = row ?? none
@@ -192,13 +193,14 @@ const days = (db: Kysely<DB>, uid: string) => {
 const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
 
 /** One page of the user's swim days, newest first, as the record lists send them. */
-export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSize: number): Promise<RecordDay[]> {
-  const rows = await days(db, uid)
+const pageOfDays = (db: Kysely<DB>, uid: string, page: number, pageSize: number) =>
+  days(db, uid)
     .orderBy('d.day', 'desc')
     .limit(pageSize)
     .offset((page - 1) * pageSize)
-    .execute()
-  return parseDays(rows)
+
+export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSize: number): Promise<RecordDay[]> {
+  return parseDays(await pageOfDays(db, uid, page, pageSize).execute())
 }
 
 /** The user's swim days from a local day on, newest first. */
@@ -212,16 +214,10 @@ export async function daysFrom(db: Kysely<DB>, uid: string, fromDay: string): Pr
  */
 export function readListPage(db: Kysely<DB>, uid: string, page: number, pageSize: number) {
   return readSnapshot(db, async (s) => {
-    const version = (await s.first(s.db.selectFrom('swim_totals').select('version').where('uid', '=', uid)))?.version ?? 0
-    const rows = await s.all(
-      days(s.db, uid)
-        .orderBy('d.day', 'desc')
-        .limit(pageSize)
-        .offset((page - 1) * pageSize),
-    )
+    const totals = await s.first(recordTotals(s.db, uid))
+    const rows = await s.all(pageOfDays(s.db, uid, page, pageSize))
     const months = await s.all(monthTotals(s.db, uid))
-    const total = totalsOf(await s.first(recordTotals(s.db, uid)))
-    return { version, days: `[${rows.map((r) => r.json).join(',')}]`, months, total }
+    return { version: totals?.version ?? 0, days: `[${rows.map((r) => r.json).join(',')}]`, months, total: totalsOf(totals) }
   })
 }
 

@@ -29,6 +29,7 @@ function publish(res: IndexPayload) {
   }
 }
 
+const indexApi = importObject('lv-index', { customUI: true })
 let started: Promise<IndexPayload> | null = null
 
 /**
@@ -38,7 +39,7 @@ let started: Promise<IndexPayload> | null = null
  */
 export function startHomeIndex(): void {
   if (started) return
-  started = importObject('lv-index', { customUI: true }).getIndex()
+  started = indexApi.getIndex()
   // the tab's load awaits it later; until then a failure is not unhandled
   started.catch(() => undefined)
 }
@@ -49,7 +50,6 @@ export function startHomeIndex(): void {
  * rendered, and the page's load takes its answer.
  */
 export function useHomeIndex() {
-  const indexApi = importObject('lv-index', { customUI: true })
   const last30 = ref<RecordDay[]>([])
   const banners = ref<IndexBanner[]>([])
   const topics = ref<IndexTopic[][]>([])
