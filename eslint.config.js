@@ -35,6 +35,8 @@ export default defineConfig(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
       '@typescript-eslint/no-unused-expressions': 'error',
+      // `let [days, hours, minutes] = range` where only some are changed later stays one line
+      'prefer-const': ['error', { destructuring: 'all' }],
       // An `any` here marks an untyped edge (a Kysely of any schema, a variadic handler, the app's
       // global bag); strict compiling guards the rest, and each edge is typed in a change of its own.
       '@typescript-eslint/no-explicit-any': 'off',
@@ -46,6 +48,14 @@ export default defineConfig(
       ...layoutRules,
       // A page is named by its route (`pool.vue`, `index.vue`), and a kit part by its one word.
       'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // Chinese texts space their parts with the ideographic space; scripts and attributes still may not.
+    files: ['app/**/*.vue'],
+    rules: {
+      'no-irregular-whitespace': 'off',
+      'vue/no-irregular-whitespace': ['error', { skipHTMLTextContents: true }],
     },
   },
   {

@@ -5,7 +5,7 @@
 import type { CloudResult, WireTime } from './index'
 import type { AchvEntry } from './growth'
 import type { TrainingPlanBrief } from './lv-training'
-import type { KickField, StyleField, SwimType } from './swim-rules'
+import type { StyleField, SwimType } from './swim-rules'
 
 export type { KickField, StyleField } from './swim-rules'
 

@@ -46,7 +46,13 @@ if (cluster.isPrimary && workers > 1) {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      server.close().then(() => process.exit(0))
+      server.close().then(
+        () => process.exit(0),
+        (err) => {
+          server.log.error(err)
+          process.exit(1)
+        },
+      )
     })
   }
 }

@@ -184,7 +184,7 @@ describe('cloud-function interceptor: failures', () => {
     fetchMock.mockImplementationOnce(offline).mockReturnValue(answer({ code: 0, msg: 'ok' }))
     const success = vi.fn()
     const fail = vi.fn()
-    callFunction({ name: 'aro-id-cf', data: { action: 'loginBySms', params: { mobile: '1' } }, success, fail })
+    void callFunction({ name: 'aro-id-cf', data: { action: 'loginBySms', params: { mobile: '1' } }, success, fail })
     await vi.waitFor(() => expect(h.networkListeners.size).toBe(1))
     expect(fail).toHaveBeenCalledTimes(1)
     expect(h.prompt.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '系统错误请稍后再试！' }))

@@ -101,8 +101,8 @@ function reissueWhenOnline(options: CallFunctionOptions) {
 
 async function onCallFail(err: CloudRejection, options: CallFunctionOptions) {
   console.error('网络请求错误码：' + JSON.stringify(err))
-  if (config.debug) showModal({ content: JSON.stringify(err), showCancel: false })
-  else showModal({ content: '系统错误请稍后再试！', showCancel: false, confirmText: '知道了' })
+  if (config.debug) void showModal({ content: JSON.stringify(err), showCancel: false })
+  else void showModal({ content: '系统错误请稍后再试！', showCancel: false, confirmText: '知道了' })
   try {
     const { networkType } = await getNetworkType()
     if (networkType !== 'none') return

@@ -207,6 +207,9 @@ export function drawTexts(ctx: PainterContext, list: [unknown, TextStyle][]): vo
  * "fail to fetch image form <source>" when it does not load. Without: the path is drawn on the
  * context at once and nothing is returned. Numbers: x, y, w, h, or source x, y, w, h then x, y, w, h.
  */
+export function drawImage(canvasObj: null | undefined, ctx: PainterContext, source: string, ...numbers: number[]): undefined
+export function drawImage(canvasObj: CanvasNode, ctx: PainterContext, source: string, ...numbers: number[]): Promise<HTMLImageElement>
+export function drawImage(canvasObj: CanvasNode | null | undefined, ctx: PainterContext, source: string, ...numbers: number[]): Promise<HTMLImageElement> | undefined
 export function drawImage(canvasObj: CanvasNode | null | undefined, ctx: PainterContext, source: string, ...numbers: number[]): Promise<HTMLImageElement> | undefined {
   if (!canvasObj) {
     ctx.drawImage(source, ...numbers)

@@ -84,7 +84,7 @@ export function guardNavigation(url: string): string | false {
 
 function onNavigationFail(err: unknown) {
   console.error('页面跳转失败', err)
-  if (config.debug) showModal({ content: JSON.stringify(err), showCancel: false })
+  if (config.debug) void showModal({ content: JSON.stringify(err), showCancel: false })
 }
 
 let installed = false

@@ -62,8 +62,8 @@ describe('storage', () => {
         real.setItem(key, value)
       },
     })
-    setStorage({ key: 'a', data: 1 })
-    setStorage({ key: 'b', data: 2 })
+    void setStorage({ key: 'a', data: 1 })
+    void setStorage({ key: 'b', data: 2 })
     setStorage({ key: 'c', data: 3, fail }).catch(() => undefined)
     expect(getStorageSync('b')).toBe('')
     await storageSettled()

@@ -26,7 +26,7 @@ export function showModal(
   confirmed?: Callback,
   cancelled?: Callback,
 ): void {
-  platform.showModal({
+  void platform.showModal({
     ...(title ? { title } : {}),
     ...(content ? { content } : {}),
     ...(confirmText ? { confirmText } : {}),

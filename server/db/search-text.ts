@@ -31,6 +31,7 @@ export interface SearchTerm {
 
 /** The words of a keyword, every one of which must match; null when it holds no word. */
 export function searchTerms(keyword: string): SearchTerm[] | null {
+  // eslint-disable-next-line no-control-regex -- control characters split words like blanks do
   const words = keyword.replace(/[\u0000-\u001f]/g, ' ').toLowerCase().split(/\s+/).filter(Boolean)
   if (!words.length) return null
   return words.map((word) => {

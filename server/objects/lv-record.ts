@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
-import type { RecordDay, RecordStatColumn, SwimRecord } from '../../contracts/lv-record'
+import type { RecordDay, RecordStatColumn } from '../../contracts/lv-record'
 import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'

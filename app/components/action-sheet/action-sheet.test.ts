@@ -67,7 +67,7 @@ describe('action-sheet', () => {
   it('a row tap emits click with the row data, then hides and emits cancel', async () => {
     const sheetWrapper = await openSheet()
     const order: string[] = []
-    sheetWrapper.setProps({ onClick: () => order.push('click'), onCancel: () => order.push('cancel') })
+    await sheetWrapper.setProps({ onClick: () => order.push('click'), onCancel: () => order.push('cancel') })
     await nextTick()
     await tap(rows()[0])
     expect(order).toEqual(['click', 'cancel'])

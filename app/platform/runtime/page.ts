@@ -13,7 +13,6 @@ export type HookName =
   | 'pullDownRefresh'
   | 'pageScroll'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...args: any[]) => unknown
 
 /** What `getCurrentPages()` gives for one page: its route, query and every field it exposes. */
@@ -22,7 +21,6 @@ export type PageRecord = {
   readonly options: Record<string, string>
   /** The page component as others see it (its exposed fields). */
   readonly $vm: ComponentPublicInstance | null
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [field: string]: any
 }
 

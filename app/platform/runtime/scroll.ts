@@ -96,7 +96,7 @@ export interface PageRect {
 function measure(page: PageInstance | undefined, selector: string): PageRect | null {
   const el = page?.scrollEl
   if (!el) return null
-  let found: Element | null = null
+  let found: Element | null
   try {
     found = el.querySelector(selector)
   } catch {

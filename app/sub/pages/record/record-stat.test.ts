@@ -1,7 +1,7 @@
 // The statistics page as a user sees it, with the cloud answering at fetch.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RecordBest, RecordStatColumn } from '@contracts/lv-record'
-import { mountPage, offline, unmountPage, type MountedPage } from '@/testing/mount-page'
+import { mountPage, offline, unmountPage } from '@/testing/mount-page'
 import { barLabel, bestRows, columnData, distanceKm, durationHours, withValues } from './record-stat-data'
 
 const NO_BEST: RecordBest = [[], [], 0, 0, 0, 0, 0]
