@@ -16,6 +16,8 @@ export default defineConfig({
     // busy machine that alone can pass five seconds. The limit guards against hangs, not speed.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // a console.error or Vue warning that a test does not expect fails it
+    setupFiles: ['./app/testing/console-guard.ts'],
     projects: [
       {
         extends: true,

@@ -14,12 +14,12 @@ vi.mock('@/platform/device', async (importOriginal) => ({
 }))
 
 import { compareVersion, createApp, FALLBACK_SYSTEM_INFO, getApp, launchApp } from './app'
+import { expectConsoleError } from '@/testing/console-guard'
 
 describe('app', () => {
   beforeEach(() => {
     localStorage.clear()
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     h.getSystemInfoSync.mockReturnValue({ platform: 'android', model: 'M1', pixelRatio: 3, windowWidth: 390, windowHeight: 844, statusBarHeight: 24 })
   })
   afterEach(() => vi.restoreAllMocks())
@@ -85,6 +85,7 @@ describe('app', () => {
     })
 
     it('falls back to a phone-sized record when the system information cannot be read', () => {
+      expectConsoleError('获取系统信息失败')
       h.getSystemInfoSync.mockImplementation(() => {
         throw new Error('no window')
       })

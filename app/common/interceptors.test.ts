@@ -49,6 +49,7 @@ vi.mock('@/platform/runtime', () => ({
 
 import { callFunction } from '@/platform/cloud'
 import { installInterceptors } from './interceptors'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const LOGIN = '/pages/ucenter/login-page/index/index'
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -75,7 +76,6 @@ beforeEach(() => {
   h.pushClientId.mockImplementation(async () => ({ cid: 'push-1' }))
   for (const fn of Object.values(h.prompt)) fn.mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -146,6 +146,7 @@ describe('cloud-function interceptor: device information', () => {
   })
 
   it('sends the sign-in without a push id when the push service has none, and shows no modal', async () => {
+    expectConsoleError('获取推送标识失败')
     h.pushClientId.mockImplementation(() => Promise.reject(new Error('no push service')))
     fetchMock.mockReturnValue(answer({ code: 0 }))
     await callFunction({ name: 'aro-id-cf', data: { action: 'loginBySms', params: {} } })
@@ -165,6 +166,7 @@ describe('cloud-function interceptor: device information', () => {
 
 describe('cloud-function interceptor: failures', () => {
   it('shows "系统错误请稍后再试！" for a failed call', async () => {
+    expectConsoleError('网络请求错误码')
     fetchMock.mockReturnValue(Promise.resolve(new Response('{"errCode":"SYS_ERR","errMsg":"boom"}', { status: 500 })))
     await callFunction({ name: 'aro-id-cf', data: { action: 'logout' } }).catch(() => {})
     await settle()
@@ -173,6 +175,7 @@ describe('cloud-function interceptor: failures', () => {
   })
 
   it('shows the raw error in debug mode', async () => {
+    expectConsoleError('网络请求错误码')
     h.config.debug = true
     fetchMock.mockReturnValue(Promise.resolve(new Response('{"errCode":"SYS_ERR","errMsg":"boom"}', { status: 500 })))
     await callFunction({ name: 'aro-id-cf', data: { action: 'logout' } }).catch(() => {})
@@ -180,6 +183,7 @@ describe('cloud-function interceptor: failures', () => {
   })
 
   it('re-sends a call that failed offline exactly once when the network is back', async () => {
+    expectConsoleError('网络请求错误码')
     h.networkType = 'none'
     fetchMock.mockImplementationOnce(offline).mockReturnValue(answer({ code: 0, msg: 'ok' }))
     const success = vi.fn()
@@ -202,6 +206,7 @@ describe('cloud-function interceptor: failures', () => {
   })
 
   it('re-sends each of two offline failures once, even when another call started later', async () => {
+    expectConsoleError('网络请求错误码')
     h.networkType = 'none'
     fetchMock.mockImplementation(offline)
     callFunction({ name: 'aro-id-cf', data: { action: 'logout' } }).catch(() => {})
@@ -241,6 +246,7 @@ describe('storage interceptor', () => {
   })
 
   it('sends the renewal without the push id when it cannot be read, with no modal', async () => {
+    expectConsoleError('获取推送标识失败')
     h.storage.aro_id_token = 'old'
     h.pushClientId.mockImplementation(() => Promise.reject(new Error('none')))
     fetchMock.mockReturnValue(answer({ code: 0 }))

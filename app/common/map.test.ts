@@ -33,6 +33,7 @@ import {
   poolFormRequest,
   type PoolInput,
 } from './map'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const GUANGZHOU = { province: '广东省', city: '广州市', district: '天河区', nation: '中国' }
 const here = { lat: 23.13, lng: 113.26 }
@@ -53,7 +54,6 @@ describe('map', () => {
     h.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
     h.copy.mockReset().mockResolvedValue(undefined)
     h.settings.poolForm.url = ''
-    vi.spyOn(console, 'error').mockImplementation(() => {})
   })
 
   describe('distances', () => {
@@ -164,9 +164,9 @@ describe('map', () => {
     })
 
     it('logs and rejects a failed lookup', async () => {
+      expectConsoleError('逆地址解析失败')
       h.regeo.mockRejectedValue({ errCode: 502, errMsg: '获取所在城市失败' })
       await expect(getLocationAddress(here.lat, here.lng)).rejects.toEqual({ errCode: 502, errMsg: '获取所在城市失败' })
-      expect(console.error).toHaveBeenCalled()
     })
   })
 
@@ -185,6 +185,7 @@ describe('map', () => {
     })
 
     it('resolves without a city when the lookup fails', async () => {
+      expectConsoleError('逆地址解析失败')
       h.position.mockResolvedValue({ latitude: here.lat, longitude: here.lng, address: null })
       h.regeo.mockRejectedValue({ errCode: 'NETWORK_ERROR', errMsg: '获取所在城市失败，请检查网络后重试' })
       await expect(getLocation()).resolves.toEqual({ location: here, city: null, province: null })
@@ -217,7 +218,10 @@ describe('map', () => {
       ['not found', null, null],
     ])('fills in the city of a known location when the lookup is %s', async (_case, answer, city) => {
       h.globalData.location = { location: here, city: null }
-      if (!answer) h.regeo.mockRejectedValue(new Error('down'))
+      if (!answer) {
+        expectConsoleError('逆地址解析失败')
+        h.regeo.mockRejectedValue(new Error('down'))
+      }
       const location = await getLocation()
       expect(location).toBe(h.globalData.location)
       expect(location.city).toBe(city)

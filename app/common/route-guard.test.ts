@@ -28,6 +28,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 
 import { guardNavigation, installRouteGuard, LOGIN_ROUTE } from './route-guard'
+import { expectConsoleError } from '@/testing/console-guard'
 
 // The 27 routes a visitor may open; every other route of the route list needs a sign-in.
 const VISITOR_ROUTES = new Set([
@@ -62,7 +63,6 @@ beforeEach(() => {
   h.showModal.mockClear()
   config.router.login.splice(0, config.router.login.length, 'smsCode')
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -162,9 +162,9 @@ describe('route guard: the four navigation operations', () => {
   })
 
   it('logs a failed navigation, and shows it only in debug mode', () => {
+    expectConsoleError('页面跳转失败')
     const err = { errMsg: 'navigateTo:fail page "pages/video/video" is not found' }
     h.hooks.navigateTo.fail(err)
-    expect(console.error).toHaveBeenCalled()
     expect(h.showModal).not.toHaveBeenCalled()
     const debug = config.debug
     config.debug = true

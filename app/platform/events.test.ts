@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { $emit, $off, $on, $once } from './events'
+import { expectConsoleError } from '@/testing/console-guard'
 
 describe('events', () => {
   it('$off with a handler removes only that handler', () => {
@@ -37,7 +38,7 @@ describe('events', () => {
   })
 
   it('a handler that throws is logged and the others still run', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('event "addRecord" handler failed Error: boom')
     const after = vi.fn()
     $on('addRecord', () => {
       throw new Error('boom')
@@ -45,9 +46,7 @@ describe('events', () => {
     $on('addRecord', after)
     $emit('addRecord')
     expect(after).toHaveBeenCalled()
-    expect(error).toHaveBeenCalled()
     $off('addRecord')
-    error.mockRestore()
   })
 
   it('a handler removing itself does not make the next one miss the event', () => {

@@ -8,6 +8,7 @@ vi.mock('./media', () => ({
 }))
 
 import { createPainterContext } from './painter'
+import { expectConsoleError } from '@/testing/console-guard'
 
 /** A canvas whose 2D context writes down every call and property it gets. */
 function recordingCanvas(width = 100, height = 80) {
@@ -60,7 +61,7 @@ describe('painter context', () => {
   it('loads image paths before drawing, and leaves out one that does not load', async () => {
     const { canvas, log } = recordingCanvas()
     const ctx = createPainterContext(canvas)
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('canvas image did not load /broken.png')
     ctx.drawImage('/bg.jpg', 0, 0, 720, 720)
     ctx.drawImage('/broken.png', 1, 1, 2, 2)
     ctx.drawImage('/bg.jpg', 5, 5, 10, 10)
@@ -69,8 +70,6 @@ describe('painter context', () => {
       ['drawImage', { loaded: '/bg.jpg' }, 0, 0, 720, 720],
       ['drawImage', { loaded: '/bg.jpg' }, 5, 5, 10, 10],
     ])
-    expect(error).toHaveBeenCalled()
-    error.mockRestore()
   })
 
   it('does not let a clip left open leak into the next drawing', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addStorageInterceptor, getStorageSync, removeStorageSync, setStorage, setStorageSync, storageSettled } from './storage'
+import { expectConsoleError } from '@/testing/console-guard'
 
 describe('storage', () => {
   beforeEach(() => localStorage.clear())
@@ -30,7 +31,7 @@ describe('storage', () => {
   })
 
   it('logs a failed write instead of throwing', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('setStorageSync:fail k Error: QuotaExceededError')
     vi.stubGlobal('localStorage', {
       getItem: () => null,
       setItem: () => {
@@ -38,7 +39,6 @@ describe('storage', () => {
       },
     })
     expect(() => setStorageSync('k', 1)).not.toThrow()
-    expect(error).toHaveBeenCalled()
     vi.unstubAllGlobals()
   })
 
@@ -73,6 +73,7 @@ describe('storage', () => {
   })
 
   it('interceptors see asynchronous writes only, before they land, and cannot change them', async () => {
+    expectConsoleError('storage interceptor failed')
     const seen: { key: string; data: unknown; before: unknown }[] = []
     const remove = addStorageInterceptor({
       invoke(args) {
@@ -85,7 +86,6 @@ describe('storage', () => {
         throw new Error('broken interceptor')
       },
     })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     setStorageSync('sync', 1)
     setStorageSync('tok', 'old')
     await setStorage({ key: 'tok', data: 'new' })

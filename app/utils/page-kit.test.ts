@@ -16,6 +16,7 @@ import { useAppEvent } from './app-event'
 import { page } from './page'
 import { usePageLoad } from './page-load'
 import { prompt } from './prompt'
+import { expectConsoleError } from '@/testing/console-guard'
 
 vi.mock('@/platform/prompt', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -102,7 +103,6 @@ const flush = async () => {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
   await startRuntime({ registry: createRouteRegistry(routes, loaders, ['pages/index/index'], []), history: false })
   await flush()
@@ -121,6 +121,7 @@ afterEach(async () => {
 
 describe('page kit on a real page', () => {
   it('a failed first load shows the network prompt; a tap loads again and shows the data', async () => {
+    expectConsoleError('页面加载错误')
     answers.push('fail', 'ok')
     await navigateTo({ url: '/pages/data' })
     await flush()
@@ -136,6 +137,7 @@ describe('page kit on a real page', () => {
   })
 
   it('a second failure after the tap shows the prompt again', async () => {
+    expectConsoleError('页面加载错误')
     answers.push('fail', 'fail')
     await navigateTo({ url: '/pages/data' })
     await flush()
@@ -145,6 +147,7 @@ describe('page kit on a real page', () => {
   })
 
   it('a failed reload of a page that shows data keeps the data and shows nothing', async () => {
+    expectConsoleError('页面加载错误')
     answers.push('ok')
     await navigateTo({ url: '/pages/data' })
     await flush()
@@ -206,6 +209,7 @@ describe('usePageLoad', () => {
   })
 
   it('shows the network prompt on a failed first load; its tap loads again with the same query', async () => {
+    expectConsoleError('页面加载错误')
     kitAnswers.push({ errCode: 'NETWORK_ERROR' }, 'ok')
     await openKit()
     expect(shell.find('[data-prompt]').attributes('data-prompt')).toBe('networkErr')
@@ -219,12 +223,14 @@ describe('usePageLoad', () => {
     [400, 'noExist'],
     [403, 'forbidden'],
   ])('shows the prompt of errCode %i', async (errCode, prompt) => {
+    expectConsoleError('页面加载错误')
     kitAnswers.push({ errCode })
     await openKit()
     expect(shell.find('[data-prompt]').attributes('data-prompt')).toBe(prompt)
   })
 
   it('a sign-in that ended signs the user out of the store and opens the sign-in page', async () => {
+    expectConsoleError('页面加载错误')
     // the account function's sign-out is not reachable: the store signs out all the same
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     store.commit('user/login', { _id: 'u1', nickname: '浪里白条' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageRecord } from './page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const runtime = vi.hoisted(() => ({
   pages: [] as PageRecord[],
@@ -31,7 +32,6 @@ function record(route: string, fields: Partial<PageRecord> = {}): PageRecord {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   runtime.pages = []
 })
@@ -194,6 +194,7 @@ describe('page', () => {
     })
 
     it('skips a dotted key whose record is missing, then completes', () => {
+      expectConsoleError('video is not a record of the page')
       const target: Record<string, unknown> = { title: 't' }
       const done = vi.fn()
       page.update(target, { 'video.liked': true }, done)
@@ -213,6 +214,7 @@ describe('page', () => {
       ['SYS_ERR', true, 'networkErr', false],
       [undefined, true, 'networkErr', false],
     ] as const)('errCode %j while loading is %j shows %j', (errCode, loading, prompt, stillLoading) => {
+      expectConsoleError('页面加载错误')
       const p = record('pages/pool/pool-info', { loading })
       page.loadErrHandler(p, { errCode, errMsg: 'x' })
       const toast = p.toast as unknown as Record<string, ReturnType<typeof vi.fn>>
@@ -220,10 +222,10 @@ describe('page', () => {
         expect(toast[kind]).toHaveBeenCalledTimes(kind === prompt ? 1 : 0)
       }
       expect(p.loading).toBe(stillLoading)
-      expect(console.error).toHaveBeenCalledWith('页面加载错误', expect.anything())
     })
 
     it.each([true, false])('30202 signs out and opens sign-in (loading %j)', (loading) => {
+      expectConsoleError('页面加载错误')
       const p = record('pages/ucenter/ucenter', { loading })
       page.loadErrHandler(p, { errCode: 30202, errMsg: 'token expired' })
       expect(p.logout).toHaveBeenCalledOnce()
@@ -236,18 +238,19 @@ describe('page', () => {
       const p = record('pages/pool/pool-info', { loading: true })
       page.loadErrHandler(p, err)
       expect(p.toast?.networkErr).not.toHaveBeenCalled()
-      expect(console.error).not.toHaveBeenCalled()
     })
   })
 
   describe('updateErrHandler', () => {
     it('hands the errMsg to the message function', () => {
+      expectConsoleError('请求出错： 1')
       const message = vi.fn()
       page.updateErrHandler(record('p'), { errCode: 1, errMsg: '报名已满' }, message)
       expect(message).toHaveBeenCalledWith('报名已满')
     })
 
     it('signs out on 30202 without a message', () => {
+      expectConsoleError('请求出错： 30202')
       const p = record('p')
       const message = vi.fn()
       page.updateErrHandler(p, { errCode: 30202 }, message)
@@ -260,12 +263,11 @@ describe('page', () => {
       const message = vi.fn()
       page.updateErrHandler(record('p'), null, message)
       expect(message).not.toHaveBeenCalled()
-      expect(console.error).not.toHaveBeenCalled()
     })
 
     it('logs the code and copes without a message function', () => {
+      expectConsoleError('请求出错： 500')
       expect(() => page.updateErrHandler(record('p'), { errCode: 500 })).not.toThrow()
-      expect(console.error).toHaveBeenCalledWith('请求出错：', 500)
     })
   })
 

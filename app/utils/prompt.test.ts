@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageRecord } from './page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 interface ModalOptions {
   title?: string
@@ -221,12 +222,10 @@ describe('prompt', () => {
     })
 
     it('only logs a failure', async () => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      expectConsoleError("复制失败 { errMsg: 'setClipboardData:fail' }")
       clipboard.setClipboardData.mockRejectedValueOnce({ errMsg: 'setClipboardData:fail' })
       await prompt.copyToClipboard('x')
       expect(platform.showModal).not.toHaveBeenCalled()
-      expect(log).toHaveBeenCalled()
-      log.mockRestore()
     })
   })
 })

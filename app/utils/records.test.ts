@@ -20,7 +20,6 @@ const brief = (id: string): RecordBrief => ({
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 describe('records', () => {

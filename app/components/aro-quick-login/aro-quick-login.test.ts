@@ -32,6 +32,7 @@ vi.mock('@/config', () => ({
 }))
 
 import type { AppEventName } from '@/platform/events'
+import { expectConsoleError } from '@/testing/console-guard'
 const { $on, $off } = await import('@/platform/events')
 const { default: AroQuickLogin } = await import('./aro-quick-login.vue')
 const { loginSuccess } = await import('./login-success')
@@ -64,7 +65,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   runtime.pages = [{ route: 'pages/record/swim' }, { route: LOGIN }]
   oneTapView.open = false
 })
@@ -160,6 +160,7 @@ describe('login_before', () => {
   })
 
   it('shows the refusal in a modal and the failure in a "提示" modal', async () => {
+    expectConsoleError('登录失败')
     cloud.post.mockResolvedValue({ code: 'wx-code' })
     const row = mountRow({ agree: true, type: 'smsCode' })
     cloud.callFunction.mockResolvedValueOnce({ result: { code: 40107, msg: '授权已失效，请重新操作' } })

@@ -4,6 +4,7 @@ import type { Activity, ActivityMine } from '@contracts/lv-activity'
 import { applyButton, milestoneOf, progressFigures, ringGeometry } from '@/common/activity'
 import store from '@/store'
 import { cloudError, mountPage, offline, unmountPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const DAY = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -49,7 +50,6 @@ const LOGIN = 'pages/ucenter/login-page/index/index'
 beforeAll(() => Promise.all([import('./activity-info.vue'), import('@/sub/pages/ucenter/my-activity.vue'), import('@/sub/pages/ucenter/my-activity-info.vue')]), 30_000)
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -146,6 +146,7 @@ describe('challenge detail', () => {
   })
 
   it('shows the not-found prompt for an unknown challenge', async () => {
+    expectConsoleError('页面加载错误')
     const page = await mountPage(`${INFO}?id=zz`, { cloud: { 'lv-activity/getInfo': cloudError(400, '活动不存在或已下线', 400) } })
     expect(page.prompt()).toBe('noExist')
   })
@@ -176,6 +177,7 @@ describe('my challenges', () => {
     ['no challenges', { _id: 'u1' }, {}, 'noData'],
     ['a failed load', { _id: 'u1', activities: ['a1'] }, { 'lv-activity/getList': offline }, 'networkErr'],
   ])('shows the page prompt for %s', async (_name, user, cloud, prompt) => {
+    if (prompt === 'networkErr') expectConsoleError('页面加载错误')
     const page = await mountPage(MINE, { user, cloud })
     await vi.waitFor(() => expect(page.prompt()).toBe(prompt))
   })
@@ -211,6 +213,7 @@ describe('challenge progress', () => {
   })
 
   it('shows the network prompt on a failed load, not an endless spinner, and loads again on its tap', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await mountPage(`${PROGRESS}?id=a1`, {
       user: { _id: 'u9' },

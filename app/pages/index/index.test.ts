@@ -10,6 +10,7 @@ import { boardValue, formatPace } from '@/components/leaderboard-card/boards'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
 import { topicPages } from './home'
 import { startHomeIndex } from './use-home-index'
+import { expectConsoleError } from '@/testing/console-guard'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
 const NOW = new Date(2026, 0, 1, 10)
@@ -75,7 +76,6 @@ async function afterFirstScreen(page: { settle(): Promise<void> }) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -139,6 +139,7 @@ describe('home tab: loading the index', () => {
     ['a failed call', offline],
     ['a payload without its page configuration', { ...payload(), publicField: {} }],
   ])('shows the network prompt for %s; a tap loads again and shows the page', async (_name, failure) => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await openHome(() => (answers++ === 0 ? failure : payload()))
     expect(page.prompt()).toBe('networkErr')
@@ -276,6 +277,7 @@ describe('home tab: leaderboards', () => {
   })
 
   it('caches an empty board and asks again for a board that failed', async () => {
+    expectConsoleError('排行榜加载失败')
     const answers: unknown[] = [{ errCode: 0, data: [] }, cloudError('NETWORK_ERROR'), { errCode: 0, data: [] }]
     const page = await openHome(payload(), { 'lv-index/getTop': () => answers.shift() })
     await afterFirstScreen(page)

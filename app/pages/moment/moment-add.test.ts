@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform/media'
 import { $off, $on } from '@/platform/events'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const h = vi.hoisted(() => ({ picked: [] as PickedFile[], uploads: [] as string[], modals: [] as string[] }))
 // modals are read from what the page asked for: an unanswered real one would hold up the next test's
@@ -47,7 +48,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   clockAt += 10_000
   vi.setSystemTime(clockAt)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   h.picked = []
   h.uploads = []
   h.modals = []
@@ -126,6 +126,7 @@ describe('moment editor', () => {
     expect(h.modals).toEqual(['返回上一页会丢失已输入的内容，确定要返回吗？'])
   })
   it('shows the network prompt when the upload token fails, and posts nothing', async () => {
+    expectConsoleError('图片上传失败')
     const { page, type } = await open({ 'function/qiniu-token': cloudError('SYS_ERR', '坏了') })
     h.picked = [file('a.jpg')]
     await page.tap('[data-test="add-image"]')

@@ -1,9 +1,10 @@
 // Moment detail as a user sees it: the thread, likes, deleting comments and posting.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Moment, MomentComment } from '@contracts/community'
 import { setRoles } from '@/platform/roles'
 import { aComment, aMoment } from '@/testing/community-fixtures'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const INFO = 'pages/moment/moment-info'
 const user = (nickname: string, score = 0) => ({ nickname, score })
@@ -26,9 +27,6 @@ const moment = (over: Partial<Moment> = {}): Moment =>
 
 const tips = () => [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent?.trim())
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 afterEach(async () => {
   setRoles([])
   await unmountPage()
@@ -70,6 +68,7 @@ describe('moment detail', () => {
   })
 
   it('puts a failed unlike back', async () => {
+    expectConsoleError('点赞失败')
     const page = await mountPage(`${INFO}?id=m1`, {
       user: { _id: 'me', score: 0 },
       cloud: { 'lv-moment/getInfo': { errCode: 0, moment: moment({ liked: true }), commentList: [] }, 'lv-moment/update': cloudError('SYS_ERR', '坏了') },

@@ -5,6 +5,7 @@ import { $off, $on } from '@/platform/events'
 import store from '@/store'
 import type { PickedFile } from '@/platform/media'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const h = vi.hoisted(() => ({ modals: [] as string[], picked: [] as PickedFile[] }))
 vi.mock('@/platform/prompt', async (original) => ({
@@ -148,8 +149,8 @@ describe('pool comment', () => {
   })
 
   it('keeps the input and posts nothing when the pictures cannot be uploaded', async () => {
+    expectConsoleError('图片上传失败')
     const { page, type, rate, postCalls } = await open({ 'function/qiniu-token': cloudError('SYS_ERR', '坏了'), 'lv-pool/postComment': posted })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     h.picked = [picture('a.jpg')]
     await page.tap('[data-test="add-image"]')
     await rate(4)

@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import store from '@/store'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { basinTitle, laneText, markerUrl, prepareBasins, regularsView, scoreText } from './pool-info'
+import { expectConsoleError } from '@/testing/console-guard'
 
 // Vant keeps one dialog and one toast for the whole file, and modals wait their turn: the texts are
 // read where the page hands them to the prompts. A page of jsdom has no height to scroll.
@@ -130,7 +131,6 @@ async function tapMark() {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {
@@ -162,6 +162,7 @@ describe('the pool detail page', () => {
   })
 
   it('a failed load shows the network prompt without the pool; its tap loads again', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     await openPage(() => (answers++ === 0 ? offline : info()))
     expect(page.prompt()).toBe('networkErr')

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const h = vi.hoisted(() => ({
   position: vi.fn(),
@@ -76,7 +77,6 @@ async function leaveAndComeBack(meanwhile = () => {}) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   const g = getApp().globalData
   g.location = undefined
   g.poolList = undefined
@@ -199,6 +199,7 @@ describe('the pool list', () => {
   })
 
   it('shows the network prompt when the city list fails, and loads again on its tap', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     await open('', () => (answers++ ? cityList() : offline))
     expect(page.prompt()).toBe('networkErr')

@@ -10,6 +10,7 @@ import { getStorageSync } from '@/platform/storage'
 import store from '@/store'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { reference } from './record-add/form'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const ADD = 'pages/record/record-add'
 const BELOW = 'sub/pages/record/record'
@@ -74,7 +75,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(clock)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   getApp().globalData.localStorage.recordAddTabIndex = 0
 })
 
@@ -283,6 +283,7 @@ describe('submitting', () => {
   })
 
   it('an add refused for an ended sign-in, once the retry is declined, signs out and opens the sign-in page', async () => {
+    expectConsoleError('页面加载错误')
     await openAdd({}, { 'lv-record/add': cloudError(30202, '登录已过期', 401) })
     await fillValidForm()
     await page.tap('[data-test="submit"]')

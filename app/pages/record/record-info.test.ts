@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import store from '@/store'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { beginTimeText, buildRecordView, compareIcon, referenceKcal } from './record-info-data'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const NOW = new Date(2026, 2, 10, 12)
 const at = (text: string) => new Date(text).getTime()
@@ -168,7 +169,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   clock += 60_000
   vi.setSystemTime(clock)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -220,6 +220,7 @@ describe('record detail page', () => {
     [403, 'forbidden'],
     ['offline', 'networkErr'],
   ])('turns a load refused with %s into the %s prompt', async (errCode, prompt) => {
+    expectConsoleError('页面加载错误')
     const page = await openDetail({ 'lv-record/getInfo': errCode === 'offline' ? offline : cloudError(errCode, 'x', errCode as number) })
     expect(page.prompt()).toBe(prompt)
   })

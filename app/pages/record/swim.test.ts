@@ -12,6 +12,7 @@ import {
   getDateRangeFromFourWeeksAgoToCurrentWeek,
   loadCalendar,
 } from './swim'
+import { expectConsoleError } from '@/testing/console-guard'
 
 
 const ymd = (d: Date | undefined) => (d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : 'blank')
@@ -157,7 +158,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   clock += 60_000
   vi.setSystemTime(clock)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -226,6 +226,7 @@ describe('swim tab page', () => {
     ['a refused answer', { errCode: 1, errMsg: '失败' }],
     ['a failed call', offline],
   ])('shows the network prompt for %s on the first load, and loads again on its tap', async (_, first) => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await openSwim(() => (answers++ === 0 ? first : index()))
     expect(page.prompt()).toBe('networkErr')

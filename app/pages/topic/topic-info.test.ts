@@ -1,5 +1,5 @@
 // Topic detail: its tabs by role, following, and the events other community pages send it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Moment } from '@contracts/community'
 import { $emit } from '@/platform/events'
 import { setRoles } from '@/platform/roles'
@@ -15,9 +15,6 @@ const answer = {
 }
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim())
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 afterEach(async () => {
   setRoles([])
   await unmountPage()

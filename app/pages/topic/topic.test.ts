@@ -1,13 +1,10 @@
 // The topic square and topic creation, as a user sees them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage } from '@/testing/mount-page'
 
 const DAY = 86_400_000
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim())
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 afterEach(async () => {
   await unmountPage()
   vi.restoreAllMocks()

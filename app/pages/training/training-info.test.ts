@@ -1,9 +1,10 @@
 // The training plan list and detail, as a user sees them, with the cloud answering at fetch.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TrainingPlan } from '@contracts/lv-training'
 import { settings } from '@/settings'
 import { barOpacity, drillGif, levelText } from '@/common/training'
 import { cloudError, mountPage, offline, unmountPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const plan = (over: Partial<TrainingPlan> = {}): TrainingPlan => ({
   _id: 'p1',
@@ -30,9 +31,6 @@ const LIST = 'sub/pages/training/training'
 const INFO = 'pages/training/training-info'
 const texts = (els: NodeListOf<Element> | Element[]) => [...els].map((el) => el.textContent?.trim())
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 
 afterEach(async () => {
   await unmountPage()
@@ -74,6 +72,7 @@ describe('training plan list', () => {
   })
 
   it('shows the network prompt on a failed load and loads again on its tap', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await mountPage(LIST, {
       cloud: { 'lv-training/getList': () => (answers++ === 0 ? offline : { errCode: 0, list: [plan()] }) },
@@ -130,6 +129,7 @@ describe('training plan detail', () => {
     ['a missing plan', cloudError(400, '练习计划不存在或已下架', 400), 'noExist', '你想找的宝藏不易而飞'],
     ['a network failure', offline, 'networkErr', '网络好像有点问题，轻触屏幕重新加载'],
   ])('shows the full-page prompt for %s', async (_, answer, prompt, text) => {
+    expectConsoleError('页面加载错误')
     const page = await openPlan(answer, 'gone')
     expect(page.prompt()).toBe(prompt)
     expect(page.text()).toContain(text)
@@ -137,6 +137,7 @@ describe('training plan detail', () => {
   })
 
   it('loads again when the network prompt is tapped', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await openPlan(() => (answers++ === 0 ? offline : { errCode: 0, data: plan() }))
     await page.tap('.page-prompt')

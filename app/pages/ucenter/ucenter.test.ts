@@ -8,6 +8,7 @@ import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/runtime'
 import store from '@/store'
 import { mountPage, offline, unmountPage, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const ME = 'pages/ucenter/ucenter'
 const MESSAGE = 'sub/pages/message/message'
@@ -54,7 +55,6 @@ async function toMessagesAndBack(between?: () => unknown) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   later(60_000)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   getApp().globalData.achvList = catalogue
   getApp().globalData.localStorage.historyVideos = []
@@ -91,8 +91,8 @@ describe('me tab: unread notices', () => {
     ['a refusal', { errCode: 1, errMsg: 'x' }],
     ['a failed call', offline],
   ])('%s is logged, with no prompt, and no count is shown', async (_, answer) => {
+    expectConsoleError('未读消息数获取失败')
     await openMe({}, answer)
-    expect(console.error).toHaveBeenCalledWith('未读消息数获取失败', expect.anything())
     expect(page.prompt()).toBeNull()
     expect(page.notices()).toEqual([])
     expect(unread()).toBeNull()

@@ -1,10 +1,11 @@
 // Another swimmer's profile as a viewer sees it, with the cloud answering at fetch.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RecordDay } from '@contracts/lv-record'
 import type { UserProfile } from '@contracts/lv-user'
 import { callHook } from '@/platform/runtime/page'
 import { topPage } from '@/platform/runtime/state'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const ROUTE = 'pages/user/user'
 const profile = (over: Partial<UserProfile> = {}): UserProfile => ({
@@ -19,7 +20,6 @@ let page: MountedPage
 
 // the page's first load compiles it; done here, outside any one test's time
 beforeAll(() => Promise.all([import('./user.vue')]), 60_000)
-beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(async () => {
   await unmountPage()
   vi.restoreAllMocks()
@@ -53,11 +53,13 @@ describe('user profile', () => {
   })
 
   it('shows the forbidden prompt for a refused profile', async () => {
+    expectConsoleError('页面加载错误')
     page = await open({ 'lv-user/getInfo': cloudError(403, '该用户已禁止他人查看此信息', 403) })
     expect(page.prompt()).toBe('forbidden')
   })
 
   it('pages the swims on while pages are full, and offers a retry after a failed page', async () => {
+    expectConsoleError('游泳记录加载失败')
     let failNext = false
     page = await open({
       'lv-user/getInfo': { errCode: 0, errMsg: '', data: profile() },

@@ -18,7 +18,6 @@ let page: MountedPage
 // the page's first load compiles it; done here, outside any one test's time
 beforeAll(() => Promise.all([import('./video-info.vue')]), 60_000)
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   getApp().globalData.localStorage.historyVideos = []
 })
 afterEach(async () => {

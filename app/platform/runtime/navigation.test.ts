@@ -35,6 +35,7 @@ import {
 } from '.'
 import { pressBack } from './navigation'
 import { runtime } from './state'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const log: string[] = []
 const backAnswer = { value: false }
@@ -259,7 +260,7 @@ describe('interceptors', () => {
     expect(order).toEqual(['first', 'second'])
     expect(getCurrentPages()[1]).toMatchObject({ route: 'pages/c', options: { redirected: '1' } })
 
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('navigateTo:fail page "pages/none" is not found')
     await navigateTo({ url: '/pages/none' }).catch(() => {})
     expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page "pages/none" is not found' })
 
@@ -348,7 +349,7 @@ describe('bars and page events', () => {
     await removeTabBarBadge({ index: 1 })
     await flush()
     expect(shell.find('.lv-tab-bar__badge').exists()).toBe(false)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('setTabBarBadge:fail tabbar item not found')
     await expect(setTabBarBadge({ index: 4, text: '1' })).rejects.toEqual({ errMsg: 'setTabBarBadge:fail tabbar item not found' })
   })
 
@@ -429,7 +430,7 @@ describe('browser history', () => {
   })
 
   it('a typed address that cannot open gives the address bar back to the page shown', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('navigateTo:fail page "pages/nowhere" is not found')
     await startWithHistory()
     await navigateTo({ url: '/pages/b' })
     typeAddress('pages/nowhere')

@@ -1,5 +1,5 @@
 // The report page as a reporter sees it: a reason first, then the server's word.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { holdTimers } from '@/testing/held-timers'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
 
@@ -17,9 +17,6 @@ async function choose(page: Awaited<ReturnType<typeof open>>, reason: string) {
   await page.settle()
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 afterEach(async () => {
   await unmountPage()
   vi.restoreAllMocks()

@@ -56,7 +56,6 @@ async function type(page: Awaited<ReturnType<typeof open>>, text: string, lines 
 const sent = (content: string) => ({ errCode: 0, data: { ...message('me', content), conversationId: 'c1' } })
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   media.picked = null
 })
 afterEach(async () => {

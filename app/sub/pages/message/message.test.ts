@@ -68,7 +68,6 @@ let changed = 0
 const countChange = () => changed++
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   changed = 0
   $on('unreadNoticeChanged', countChange)
 })

@@ -5,6 +5,7 @@ import { $emit, $off, $on } from '@/platform/events'
 import { stubLayout } from '@/testing/layout'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { buildYears, removeRecord, todayText } from './record-calendar.vue'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const brief = (id: string, begin: number): RecordBrief => ({
   _id: id,
@@ -87,7 +88,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   clock += 60_000
   vi.setSystemTime(clock)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -132,6 +132,7 @@ describe('swim calendar page', () => {
   })
 
   it('shows the network prompt for a failed load and loads again on its tap; closes with only its handler', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await openCalendar(() => (answers++ === 0 ? offline : { errCode: 0, data: [] }))
     expect(page.prompt()).toBe('networkErr')

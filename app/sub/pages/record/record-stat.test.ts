@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RecordBest, RecordStatColumn } from '@contracts/lv-record'
 import { mountPage, offline, unmountPage } from '@/testing/mount-page'
 import { barLabel, bestRows, columnData, distanceKm, durationHours, withValues } from './record-stat-data'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const NO_BEST: RecordBest = [[], [], 0, 0, 0, 0, 0]
 const BEST: RecordBest = [[[25, 35], [50, 80]], [[25, 18], [50, 40]], 1.67, 1.5, 36, 100, 53]
@@ -150,7 +151,7 @@ describe('statistics page', () => {
   })
 
   it('shows the network prompt on a failed load and loads again on its tap', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectConsoleError('页面加载错误')
     let answers = 0
     const page = await openStat(() => (answers++ === 0 ? offline : { errCode: 0, data: [WEEKS, MONTHS, YEARS] }))
     expect(page.prompt()).toBe('networkErr')

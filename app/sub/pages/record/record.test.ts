@@ -7,6 +7,7 @@ import { topPage } from '@/platform/runtime/state'
 import { stubLayout } from '@/testing/layout'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { appendDays, convertTotal, type RecordMonthSection } from './record.vue'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const brief = (id: string, begin: Date, over: Partial<RecordBrief> = {}): RecordBrief => ({
   _id: id,
@@ -106,7 +107,6 @@ function pages(first: CloudAnswer, further: (page: number) => CloudAnswer = () =
 const openList = (getList: CloudAnswer) => mountPage(ROUTE, { cloud: { 'lv-record/getList': getList } })
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -220,6 +220,7 @@ describe('record list page', () => {
   })
 
   it('keeps the list and its loading row after a failed further page', async () => {
+    expectConsoleError('页面加载错误')
     const page = await openList(pages(firstPage(fullPage(new Date(2026, 2, 31))), () => offline))
     await reachBottom(page)
     expect(all('[data-test="day-row"]')).toHaveLength(20)
@@ -228,6 +229,7 @@ describe('record list page', () => {
   })
 
   it('shows the network prompt for a failed first load and loads again on its tap', async () => {
+    expectConsoleError('页面加载错误')
     let firsts = 0
     const page = await openList(pages(() => (firsts++ === 0 ? offline : firstPage([day(new Date(2026, 2, 5, 7))]))))
     expect(page.prompt()).toBe('networkErr')

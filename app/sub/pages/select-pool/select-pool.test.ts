@@ -5,6 +5,7 @@ import { getApp } from '@/app'
 import type { SelectPoolEvent } from '@/platform/app-events'
 import { $off, $on } from '@/platform/events'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const h = vi.hoisted(() => ({
   position: vi.fn(),
@@ -68,7 +69,6 @@ beforeEach(() => {
   h.permission.mockReset().mockResolvedValue(1)
   h.applyPool.mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {
@@ -146,6 +146,7 @@ describe('the pool picker', () => {
     ['the position fails', () => h.position.mockRejectedValueOnce({ errCode: 6, errMsg: '定位超时，请稍后再试' }), undefined],
     ['the list fails', () => undefined, cloudError('SYS_ERR', 'x')],
   ])('when %s the page shows no list and no prompt', async (_case, arrange, list) => {
+    if (list) expectConsoleError('获取游泳馆列表失败')
     arrange()
     await open('', list)
     expect(page.find('.list-loading__dots')).toBeNull()

@@ -41,7 +41,6 @@ beforeAll(() => Promise.all([
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   h.files = []
   h.answers = []
   logouts = 0

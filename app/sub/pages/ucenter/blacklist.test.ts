@@ -1,8 +1,9 @@
 // The blacklist page: rows in the order of the user's list, and taking users off it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@contracts/user'
 import store from '@/store'
 import { cloudError, mountPage, unmountPage, type CloudAnswer } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const BLACKLIST = 'sub/pages/ucenter/blacklist'
 const row = (id: string) => ({ _id: id, nickname: `泳友${id}`, avatar_file: { url: `https://img.test/${id}.png` } })
@@ -23,9 +24,6 @@ async function unblock(page: Awaited<ReturnType<typeof open>>, name: string) {
   await page.settle()
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
 afterEach(async () => {
   await unmountPage()
   vi.restoreAllMocks()
@@ -89,6 +87,7 @@ describe('blacklist page', () => {
   })
 
   it('a failed load shows the network prompt, whose tap loads again', async () => {
+    expectConsoleError('页面加载错误')
     let answer: CloudAnswer = cloudError('offline')
     const page = await open(['U1'], () => answer)
     expect(page.prompt()).toBe('networkErr')

@@ -6,6 +6,7 @@ import { $emit, $off, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/runtime'
 import store from '@/store'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const h = vi.hoisted(() => ({ gps: vi.fn(), permission: vi.fn() }))
 vi.mock('@/platform/location', async (original) => ({
@@ -87,7 +88,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(clock)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   getApp().globalData.location = structuredClone(HERE)
   h.gps.mockReset().mockResolvedValue('')
   h.permission.mockReset().mockResolvedValue(1)
@@ -139,6 +139,7 @@ describe('the frequent pools page', () => {
   })
 
   it('a failed list shows the network prompt, whose tap loads again', async () => {
+    expectConsoleError('页面加载错误')
     let answers = 0
     await open({ frequentPools: ['p1', null, null] }, { 'lv-pool/getList': () => (answers++ ? pools() : offline) })
     expect(page.prompt()).toBe('networkErr')

@@ -1,6 +1,7 @@
 // The growth centre and the growth log as a user sees them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
+import { expectConsoleError } from '@/testing/console-guard'
 
 const GROWTH = 'sub/pages/ucenter/growth'
 const LOG = 'sub/pages/ucenter/growth-detail'
@@ -24,7 +25,6 @@ beforeAll(() => Promise.all([
   ]), 60_000)
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -96,6 +96,7 @@ describe('the growth log', () => {
     ['an empty log', { errCode: 0, errMsg: '', data: [] }, 'noData'],
     ['a failed call', cloudError('SYS_ERR', 'x'), 'networkErr'],
   ])('shows the prompt of %s', async (_what, answer, prompt) => {
+    if (prompt === 'networkErr') expectConsoleError('页面加载错误')
     await openLog(answer)
     expect(page.prompt()).toBe(prompt)
     expect(page.find('[data-test="log-row"]')).toBeNull()

@@ -1,5 +1,5 @@
 // The lists behind the me tab's counters as the user sees them, with the cloud answering at fetch.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Video, VideoWhere } from '@contracts/lv-video'
 import { getApp } from '@/app'
 import { getStorageSync } from '@/platform/storage'
@@ -23,7 +23,6 @@ let page: MountedPage
 
 // the page's first load compiles it; done here, outside any one test's time
 beforeAll(() => Promise.all([import('./collection.vue'), import('./history.vue'), import('./my-follow.vue'), import('./my-moment.vue')]), 60_000)
-beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(async () => {
   await unmountPage()
   vi.restoreAllMocks()

@@ -80,7 +80,6 @@ async function dismissAndSaveAgain() {
 beforeEach(() => {
   updates = []
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   user.chooseAvatar.mockReset()
   user.uploadAvatar.mockReset().mockImplementation(async () => NEW_AVATAR())
 })
