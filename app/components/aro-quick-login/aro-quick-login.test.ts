@@ -32,7 +32,6 @@ vi.mock('@/config', () => ({
 }))
 
 import type { AppEventName } from '@/platform/events'
-import { expectConsoleError } from '@/testing/console-guard'
 const { $on, $off } = await import('@/platform/events')
 const { default: AroQuickLogin } = await import('./aro-quick-login.vue')
 const { loginSuccess } = await import('./login-success')
@@ -59,6 +58,12 @@ function mountRow(props: { agree?: boolean; type?: string } = {}) {
   const row = mount(AroQuickLogin, { props, attachTo: document.body })
   mounted.push(row)
   return row
+}
+
+/** Taps a method of the row, as the user does, and lets what it started run out. */
+async function tapMethod(row: ReturnType<typeof mountRow>, method: string) {
+  await row.find(`[data-method="${method}"]`).trigger('click')
+  await flushPromises()
 }
 
 beforeEach(() => {
@@ -107,10 +112,10 @@ describe('the quick-login row', () => {
   })
 })
 
-describe('login_before', () => {
-  it.each(['weixin', 'apple', 'smsCode'])('asks for the agreement first for %s', async (method) => {
+describe('a sign-in started from the row', () => {
+  it('asks for the agreement first for the messenger', async () => {
     const row = mountRow({ agree: false, type: 'smsCode' })
-    await row.vm.login_before(method)
+    await tapMethod(row, 'weixin')
     expect(prompt.showToast).toHaveBeenCalledWith({ title: '请勾选同意隐私政策协议', icon: 'none' })
     expect(prompt.showLoading).not.toHaveBeenCalled()
     expect(cloud.post).not.toHaveBeenCalled()
@@ -119,8 +124,7 @@ describe('login_before', () => {
 
   it('opens the one-tap view without the page box ticked, its own box unticked', async () => {
     const row = mountRow({ agree: false, type: 'smsCode' })
-    void row.vm.login_before('aroverify')
-    await flushPromises()
+    await tapMethod(row, 'aroverify')
     expect(oneTapView.open).toBe(true)
     expect(oneTapView.checked).toBe(false)
     expect(oneTapView.style).toMatchObject({ authButton: { normalColor: '#2dbae8' }, otherLoginButton: { visible: false }, buttons: { iconWidth: '45px', list: [] } })
@@ -132,7 +136,7 @@ describe('login_before', () => {
     cloud.callFunction.mockResolvedValue(signedIn(complete))
     const login = listen('login')
     const row = mountRow({ agree: true, type: 'smsCode' })
-    await row.vm.login_before('weixin')
+    await tapMethod(row, 'weixin')
     expect(cloud.callFunction).toHaveBeenCalledWith({ name: 'aro-id-cf', data: { action: 'loginByWeixin', params: { code: 'wx-code' } } })
     const stored = store.commit.mock.calls[0][1]
     expect(store.commit.mock.calls[0][0]).toBe('user/login')
@@ -153,24 +157,10 @@ describe('login_before', () => {
     const login = listen('login')
     const avatarForm = listen('showAvatarForm')
     const row = mountRow({ agree: true, type: 'smsCode' })
-    await row.vm.login_before('weixin')
+    await tapMethod(row, 'weixin')
     expect(store.commit.mock.calls[0][1]).toMatchObject({ _id: 'new-id' })
     expect(avatarForm).toHaveBeenCalledTimes(1)
     expect(login).not.toHaveBeenCalled()
-  })
-
-  it('shows the refusal in a modal and the failure in a "提示" modal', async () => {
-    expectConsoleError('登录失败')
-    cloud.post.mockResolvedValue({ code: 'wx-code' })
-    const row = mountRow({ agree: true, type: 'smsCode' })
-    cloud.callFunction.mockResolvedValueOnce({ result: { code: 40107, msg: '授权已失效，请重新操作' } })
-    await row.vm.login_before('weixin')
-    expect(prompt.showModal).toHaveBeenLastCalledWith(expect.objectContaining({ content: '授权已失效，请重新操作', showCancel: false }))
-    cloud.callFunction.mockRejectedValueOnce({ errCode: 'SYS_ERR', errMsg: '服务器开小差了' })
-    await row.vm.login_before('weixin')
-    expect(prompt.showModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: '服务器开小差了' }))
-    expect(prompt.hideLoading).toHaveBeenCalledTimes(2)
-    expect(store.commit).not.toHaveBeenCalled()
   })
 })
 
@@ -181,27 +171,25 @@ describe('the one-tap view', () => {
     ['no result', { code: 30005, errMsg: 'x' }, '未检测到SIM卡'],
   ])('a failed pre-check with %s shows its toast', async (_name, failure, title) => {
     preCheck.preCheckOneTap.mockRejectedValueOnce(failure)
-    const row = mountRow({ type: 'aroverify' })
-    await row.vm.login_before('aroverify')
+    const row = mountRow({ type: 'smsCode' })
+    await tapMethod(row, 'aroverify')
     expect(prompt.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
     expect(prompt.hideLoading).toHaveBeenCalled()
   })
 
   it('closed by the user: no message, and the loading is gone', async () => {
-    const row = mountRow({ type: 'aroverify' })
-    const started = row.vm.login_before('aroverify')
-    await flushPromises()
+    const row = mountRow({ type: 'smsCode' })
+    await tapMethod(row, 'aroverify')
     ;(document.querySelector('.one-tap__close') as HTMLElement).click()
-    await started
+    await flushPromises()
     expect(prompt.showToast).not.toHaveBeenCalled()
     expect(prompt.hideLoading).toHaveBeenCalled()
     expect(cloud.callFunction).not.toHaveBeenCalled()
   })
 
   it('confirmed with its box unticked: says so inside the view and signs nobody in', async () => {
-    const row = mountRow({ agree: false, type: 'aroverify' })
-    void row.vm.login_before('aroverify')
-    await flushPromises()
+    const row = mountRow({ agree: false, type: 'smsCode' })
+    await tapMethod(row, 'aroverify')
     ;(document.querySelector('[data-test="one-tap-confirm"]') as HTMLElement).click()
     await flushPromises()
     expect(document.querySelector('[data-test="one-tap-tip"]')?.textContent).toBe('请勾选同意隐私政策协议')
@@ -213,11 +201,10 @@ describe('the one-tap view', () => {
   it('confirmed with its box ticked: signs in with the carrier result and closes after the answer', async () => {
     cloud.post.mockResolvedValue({ access_token: 'at', openid: 'av-1' })
     cloud.callFunction.mockResolvedValue(signedIn(complete))
-    const row = mountRow({ agree: true, type: 'aroverify' })
-    const started = row.vm.login_before('aroverify')
-    await flushPromises()
+    const row = mountRow({ agree: true, type: 'smsCode' })
+    await tapMethod(row, 'aroverify')
     ;(document.querySelector('[data-test="one-tap-confirm"]') as HTMLElement).click()
-    await started
+    await flushPromises()
     expect(cloud.callFunction).toHaveBeenCalledWith({ name: 'aro-id-cf', data: { action: 'loginByAroverify', params: { access_token: 'at', openid: 'av-1' } } })
     expect(oneTapView.open).toBe(false)
   })

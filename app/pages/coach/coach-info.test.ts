@@ -46,8 +46,14 @@ describe('coach detail', () => {
     expect(page.find('[data-test="photos"]')?.querySelectorAll('img')).toHaveLength(2)
   })
 
-  it('shows no coach for another errCode', async () => {
+  it('shows no coach for another errCode, on a page that has done loading', async () => {
     const page = await openCoach({ errCode: 1, errMsg: '不存在' })
+    // the answer is in and the page stands: its bar is drawn, the loading dots and any prompt are gone
+    expect(page.calls).toEqual([{ name: 'lv-coach/getInfo', args: ['c1'] }])
+    expect(page.find('[data-test="page-bar"] [data-test="back"]')).not.toBeNull()
+    expect(page.find('.coach-info')).not.toBeNull()
+    expect(page.find('.list-loading__dots')).toBeNull()
+    expect(page.prompt()).toBeNull()
     expect(page.find('[data-test="name"]')).toBeNull()
     expect(page.find('[data-test="share"]')).toBeNull()
   })
