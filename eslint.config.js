@@ -6,6 +6,8 @@ import { defineConfig } from 'eslint/config'
 
 // The recommended sets of ESLint, typescript-eslint and Vue, type-aware so that a promise nobody
 // awaits (and whose error nobody sees) fails the lint. Layout is left to the code as it stands.
+// `npm run lint` skips files unchanged since its last run (the cache in node_modules/.cache): a
+// change of types in one file reaches another's findings when that one changes, or with `npx eslint .`.
 const vueRules = vue.configs['flat/recommended']
 const layoutRules = Object.fromEntries(
   Object.entries(Object.assign({}, ...vueRules.map((config) => config.rules ?? {})))
