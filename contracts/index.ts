@@ -17,10 +17,10 @@ export interface CloudRejection {
   errMsg: string
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- each contract module merges its object in
 export interface CloudObjectMap {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- each contract module merges its function in
 export interface CloudFunctionMap {}
 
 /** A local "YYYY-MM-DD HH:mm:ss" text in Asia/Shanghai, or ms since the epoch. */

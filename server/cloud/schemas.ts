@@ -7,9 +7,9 @@ export const recordId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)
 // C0 controls (NUL included) and DEL, C1 controls, and the bidirectional embeddings, overrides
 // (U+202A–U+202E) and isolates (U+2066–U+2069): unseen characters that can make a text show
 // something else than it holds. A text of several lines keeps its line breaks.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const UNSEEN_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const UNSEEN_LINES = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
 
 /** A text without its unseen characters; `\r\n` of a text with lines becomes `\n` first. */
