@@ -66,6 +66,7 @@ describe('screenshot rules', () => {
     ['请填写开始时间', 'begin_time'],
     ['开始时间必须是日期时间格式', 'begin_time'],
     ['请选择主泳姿', 'mainStyle'],
+    ['请填写真实的结束时间', 'end_time'],
     ['请填写真实的蛙泳距离', null],
     ['游泳距离至少填写一项有效距离', null],
     ['网络好像有点问题', null],

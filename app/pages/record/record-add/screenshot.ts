@@ -124,13 +124,18 @@ const LABELS: [string, CheckedField][] = [
   ['开始时间', 'begin_time'],
 ]
 
+/** A read value a refusal names: one the user corrects, or the optional end, which is dropped. */
+export type RefusedField = CheckedField | 'end_time'
+
 /**
  * The read value a refusal of the form (the page's own check or the server's) is about, so its
  * row can take a correction: the field named in "请填写<label>", "请填写真实的<label>" or
  * "<label>必须填写整数", the pool length for a distance that is no multiple of it, the duration
- * for a swim too fast to be true. Null for a refusal about a box the user can already edit.
+ * for a swim too fast to be true, the end for an end the server cannot take (before a start the
+ * user corrected). Null for a refusal about a box the user can already edit.
  */
-export function refusedField(message: string): CheckedField | null {
+export function refusedField(message: string): RefusedField | null {
+  if (message === '请填写真实的结束时间' || message === '结束时间必须是日期时间格式') return 'end_time'
   if (message === '总距离必须是泳池长度的倍数') return 'len'
   if (message === TOO_FAST_TEXT || message === outOfBounds('运动时长')) return 'totalTime'
   if (message === '请选择主泳姿') return 'mainStyle'
