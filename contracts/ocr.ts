@@ -53,11 +53,16 @@ export const OCR_ERRORS = {
   imageFormat: { code: 216201, msg: 'image format error' },
   /** too many pictures waiting: try again shortly */
   busy: { code: 18, msg: 'Open api qps request limit reached' },
-  /** the reader failed or ran out of time */
+  /** the reader failed or ran out of time: asking again may succeed */
   recognizeError: { code: 216630, msg: 'recognize error' },
+  /** a provider's own failure, its time-out on a crowded picture among them */
+  internalError: { code: 282000, msg: 'internal error' },
   /** an unknown method, or a form without its fields */
   invalidParam: { code: 216100, msg: 'invalid param' },
 } as const
 
+/** The service was busy or ran out of time: the picture may be fine, so it is asked for again, not filed as unreadable. */
+export const OCR_BUSY_CODES: readonly number[] = [OCR_ERRORS.busy.code, OCR_ERRORS.recognizeError.code, OCR_ERRORS.internalError.code]
+
 /** The codes on which the OCR utility rejects; every other answer resolves with its words. */
-export const OCR_REJECT_CODES: readonly number[] = [OCR_ERRORS.tokenInvalid.code, OCR_ERRORS.tokenExpired.code, OCR_ERRORS.imageSize.code]
+export const OCR_REJECT_CODES: readonly number[] = [OCR_ERRORS.tokenInvalid.code, OCR_ERRORS.tokenExpired.code, OCR_ERRORS.imageSize.code, ...OCR_BUSY_CODES]

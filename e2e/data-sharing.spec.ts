@@ -26,12 +26,15 @@ test('a swimmer binds the vendor account, syncs its week once, finds the swims, 
   await expect(offer).toBeVisible()
   await expect(frame(page, VIEWER)).toHaveCount(0)
   await expect(sharing.getByText('华为运动健康（已绑定）')).toBeVisible()
+  // a slow closing dim, longer than the tip shows: the result is seen once the dim has cleared
+  await page.addStyleTag({ content: ':root { --van-duration-base: 3s }' })
   await offer.getByRole('button', { name: '确定' }).click()
-  await expect(sharing.getByText('同步成功！共同步了 3 条记录')).toBeVisible()
   await expect(offer).toBeHidden()
+  await expect(sharing.getByText('同步成功！共同步了 3 条记录')).toBeVisible()
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('bound.png') })
 
+  await page.addStyleTag({ content: ':root { --van-duration-base: .3s }' })
   await sharing.locator('[data-test="sharing-sync"]').click()
   const ask = dialog('同步华为游泳记录会自动删除现有已上传或填写的相同时间记录')
   await ask.getByRole('button', { name: '确定' }).click()

@@ -79,3 +79,58 @@ test('the screenshot tab refuses a long image, another app\'s summary and a pict
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(add.locator('[data-test="shot-form"]')).toHaveCount(0)
 })
+
+test('a misread screenshot is corrected on the form and submits, and its record opens', async ({ page, request }) => {
+  await swimmerWithProfile(page, request, newMobile('131'), 2)
+  // the reader mistakes the pool for 720 m, the duration for a minute and the energy for 3 kcal
+  await page.route('**/cloud/function/ocr-clear', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, len: '720', totalTime: 60, kcal: '3' } } })
+  })
+  // 提交 takes one tap a second: the clock steps over that wait
+  await page.clock.install()
+  await page.goto(`/#/${ADD}`)
+  const add = frame(page, ADD)
+  const tip = add.locator('.toptips')
+  await pick(page, add, 'huawei.png')
+  await expect(add.locator('[data-test="shot-form"]')).toBeVisible({ timeout: 20_000 })
+
+  // the length and the energy no check takes are left out, each in a box that says what was read
+  const len = add.locator('[data-test="input-len"]')
+  await expect(len).toHaveValue('')
+  await expect(len).toHaveAttribute('placeholder', '截图读作720，请填写')
+  await expect(add.locator('[data-test="input-kcal"]')).toHaveAttribute('placeholder', '截图读作3，请填写')
+  await expect(add.locator('[data-test="shot-time"]')).toHaveText('0:01:00')
+  await add.locator('[data-test="submit"]').click()
+  await expect(tip).toHaveText('请填写泳池长度')
+  await expect(add.locator('[data-test="input-distance"]')).toHaveValue('1500')
+
+  // a minute for 1500 m is refused, and the duration opens for a correction from what was read
+  await len.fill('25')
+  await add.locator('[data-test="input-kcal"]').fill('312')
+  await page.clock.fastForward(1500)
+  await add.locator('[data-test="submit"]').click()
+  await expect(tip).toHaveText('请填写真实的游泳距离和运动时长')
+  await expect(add.locator('[data-test="input-hour"]')).toHaveValue('0')
+  await expect(add.locator('[data-test="input-minute"]')).toHaveValue('1')
+  await expect(len).toHaveValue('25')
+
+  await add.locator('[data-test="input-minute"]').fill('42')
+  await page.clock.fastForward(1500)
+  await add.locator('[data-test="submit"]').click()
+  await expect(add.locator('[data-test="result"]').getByText('游泳记录提交成功')).toBeVisible()
+
+  // the first swim's medal shows over the result; closed, the result answers
+  await page.locator('.achv-win').getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.achv-win')).toBeHidden()
+  // the stored swim is the corrected one, and its detail answers
+  await add.locator('[data-test="to-record"]').click()
+  const detail = frame(page, 'pages/record/record-info')
+  await expect(detail.locator('[data-test="distance"]')).toContainText('1500')
+  await expect(detail.locator('[data-test="detail-row"]').first()).toBeVisible()
+  await expect(detail).toContainText('42:00')
+  await expect(detail).toContainText('312')
+  await page.goBack()
+  await expect(add.locator('[data-test="result"]')).toBeVisible()
+})

@@ -55,12 +55,20 @@ test('the owner turns a swim into a poster and saves it as a picture', async ({ 
       for (let i = 0; i < px.length; i += 4) max = Math.max(max, Math.min(px[i], px[i + 1], px[i + 2]))
       return max
     }
+    // how much bluer than red a box is, in poster units
+    const blueOverRed = (x: number, y: number, w: number, h: number) => {
+      const { data: px } = ctx.getImageData(Math.round(x * k), Math.round(y * k), Math.round(w * k), Math.round(h * k))
+      let sum = 0
+      for (let i = 0; i < px.length; i += 4) sum += px[i + 2] - px[i]
+      return sum / (px.length / 4)
+    }
     return {
       width: img.naturalWidth,
       height: img.naturalHeight,
       corner: mean(0, 0, 4, 4),
       background: mean(40, 440, 60, 60),
-      sticker: mean(340, 340, 40, 20),
+      stickerWater: blueOverRed(260, 500, 200, 24),
+      stickerRim: mean(158, 484, 4, 40),
       distanceText: brightest(30, 140, 260, 48),
       emptyBand: brightest(400, 200, 80, 40),
     }
@@ -72,8 +80,9 @@ test('the owner turns a swim into a poster and saves it as a picture', async ({ 
   expect(seen.corner).toBeGreaterThan(240)
   expect(seen.background).toBeLessThan(160)
   // the distance is drawn in white over the darkened picture
-  // the sticker's white card lies over the middle
-  expect(seen.sticker).toBeGreaterThan(200)
+  // the swimmer sticker's water lies over the lower middle, its white rim at its left edge
+  expect(seen.stickerWater).toBeGreaterThan(80)
+  expect(seen.stickerRim).toBeGreaterThan(200)
   expect(seen.distanceText).toBeGreaterThan(230)
   expect(seen.emptyBand).toBeLessThan(200)
   expect(failed.filter((text) => /tainted|did not load|canvasToFile/i.test(text))).toEqual([])

@@ -267,12 +267,15 @@ describe('album', () => {
 
   it('shows "已保存到相册" after a save', async () => {
     h.saveImageToPhotosAlbum.mockResolvedValue(undefined)
-    const saved = vi.fn()
+    const order: string[] = []
+    h.success.mockImplementationOnce((text: string) => order.push(text))
+    const saved = vi.fn(() => order.push('saved'))
     const failed = vi.fn()
     await showSaveImageWin('blob:poster', saved, failed)
     expect(h.saveImageToPhotosAlbum).toHaveBeenCalledWith({ filePath: 'blob:poster' })
-    expect(h.success).toHaveBeenCalledWith('已保存到相册')
-    expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([1, 0])
+    // the caller closes its loading first: the message is the last thing shown
+    expect(order).toEqual(['saved', '已保存到相册'])
+    expect(failed).not.toHaveBeenCalled()
   })
 
   it('shows nothing when the album write is refused, and calls failed', async () => {

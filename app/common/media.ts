@@ -82,12 +82,16 @@ export function handleSetting(page: SettingPage, event: { detail?: { authSetting
   }
 }
 
-/** Saves the image to the album: "已保存到相册" and saved(), or failed() alone. */
+/**
+ * Saves the image to the album: saved() and then "已保存到相册", or failed() alone. saved() runs
+ * first so that a caller's loading indicator closes before the message, which is then the one
+ * overlay on screen (a runtime that closes its toast with its loading would swallow it otherwise).
+ */
 export function showSaveImageWin(path: string, saved?: Callback, failed?: Callback): Promise<void> {
   return platform.saveImageToPhotosAlbum({ filePath: path }).then(
     () => {
-      success('已保存到相册')
       saved?.()
+      success('已保存到相册')
     },
     (err) => {
       console.log('保存图片失败', err)

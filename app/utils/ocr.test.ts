@@ -6,7 +6,7 @@ vi.mock('@/platform/prompt', () => ({
   hideLoading: () => platform.log.push('hide'),
 }))
 
-const { accurate, idcard } = await import('./ocr')
+const { accurate, idcard, isBusy } = await import('./ocr')
 const { setStorageSync } = await import('@/platform/storage')
 
 // bytes whose Base64 holds "+" and "/"
@@ -54,15 +54,24 @@ describe('ocr', () => {
     expect(sent[0].init.body).toBe('image=%2B%2B%2B%2B%2F%2F%2F%2F&id_card_side=front')
   })
 
-  it.each([110, 111, 216202])('rejects with the answer for error_code %i, the loading hidden', async (code) => {
+  it.each([
+    [110, false],
+    [111, false],
+    [216202, false],
+    [18, true],
+    [216630, true],
+    [282000, true],
+  ])('rejects with the answer for error_code %i, the loading hidden; busy: %s', async (code, busy) => {
     const answer = { log_id: 1, error_code: code, error_msg: 'refused' }
     serve(answer)
-    await expect(accurate('blob:picture')).rejects.toEqual(answer)
+    const err = await accurate('blob:picture').catch((e: unknown) => e)
+    expect(err).toEqual(answer)
+    expect(isBusy(err)).toBe(busy)
     expect(platform.log.at(-1)).toBe('hide')
   })
 
   it('resolves with no words for any other error', async () => {
-    serve({ log_id: 1, error_code: 216630, error_msg: 'recognize error' })
+    serve({ log_id: 1, error_code: 216201, error_msg: 'image format error' })
     await expect(accurate('blob:picture')).resolves.toBeUndefined()
   })
 

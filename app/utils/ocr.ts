@@ -3,7 +3,7 @@
  * general recognition ("accurate") for a watch app's screenshot and the identity card's front
  * ("idcard"). It hands back the service's words and interprets none of them.
  */
-import { OCR_PATH, OCR_REJECT_CODES, type IdCardWords, type OcrAnswer, type OcrMethod, type OcrWord } from '@contracts/ocr'
+import { OCR_BUSY_CODES, OCR_PATH, OCR_REJECT_CODES, type IdCardWords, type OcrAnswer, type OcrMethod, type OcrWord } from '@contracts/ocr'
 import { REQUEST_TIMEOUT, signInHeader } from '@/platform/cloud'
 import { settings } from '@/settings'
 import { hideLoading, showLoading } from './prompt'
@@ -31,8 +31,9 @@ export async function readBase64(path: string): Promise<string> {
 
 /**
  * Posts one form to the service. Resolves with `words_result` (undefined when the service
- * reported an error other than these); rejects with the answer for 110, 111 (no valid sign-in)
- * and 216202 (picture size), and with `{ errMsg }` when the request itself fails.
+ * reported an error other than these); rejects with the answer for 110, 111 (no valid sign-in),
+ * 216202 (picture size) and the busy and time-out codes (`OCR_BUSY_CODES`: the picture was not
+ * read at all, so "no words" would be untrue), and with `{ errMsg }` when the request itself fails.
  */
 export async function ocrRequest<W>(method: OcrMethod, data: Record<string, string>): Promise<W | undefined> {
   // percent-encoded, so a "+" of the Base64 is not read as a space
@@ -55,6 +56,9 @@ export async function ocrRequest<W>(method: OcrMethod, data: Record<string, stri
   return answer.words_result
 }
 
+/** Whether a rejection of `accurate` or `idcard` is the service being busy or out of time. */
+export const isBusy = (err: unknown): boolean => OCR_BUSY_CODES.includes(Number((err as { error_code?: unknown } | null)?.error_code))
+
 async function recognise<W>(method: OcrMethod, path: string, extra: Record<string, string> = {}): Promise<W | undefined> {
   const image = await readBase64(path)
   showLoading('识别中')
@@ -75,6 +79,6 @@ export function idcard(path: string): Promise<IdCardWords | undefined> {
   return recognise<IdCardWords>('idcard', path, { id_card_side: 'front' })
 }
 
-export const ocr = { accurate, idcard, ocrRequest }
+export const ocr = { accurate, idcard, ocrRequest, isBusy }
 
 export default ocr

@@ -7,6 +7,7 @@ import type { SelectedPool } from '@/platform/app-events'
 import { $emit, $off, $on } from '@/platform/events'
 import { getCurrentPages } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
+import { settings } from '@/settings'
 import store from '@/store'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { reference } from './record-add/form'
@@ -253,6 +254,7 @@ describe('submitting', () => {
   it.each([
     ['the result view opens the record detail', '[data-test="to-record"]', 'pages/record/record-info', { id: 'r1' }],
     ['the growth line opens the growth centre', '[data-test="growth"]', 'sub/pages/ucenter/growth', {}],
+    ['the arrow beside 猜你喜欢 opens the main stroke\'s tutorials', '[data-test="to-videos"]', 'pages/video/video-series', { id: settings.videoSeries.breaststroke }],
   ])('%s', async (_case, control, route, query) => {
     await openAdd({}, { 'lv-record/add': added() })
     await fillValidForm()
@@ -260,6 +262,16 @@ describe('submitting', () => {
     await page.tap(control)
     expect(page.route()).toBe(route)
     expect(page.query()).toEqual(query)
+  })
+
+  it('the arrow beside 猜你喜欢 takes the result view\'s place, at the tab of a freestyle swim', async () => {
+    await openAdd({}, { 'lv-record/add': added({ data: { ...added().data, mainStyle: 'freestyle' } }) })
+    await fillValidForm()
+    await page.tap('[data-test="submit"]')
+    await page.tap('[data-test="to-videos"]')
+    expect(page.query()).toEqual({ id: settings.videoSeries.freestyle })
+    expect(getApp().globalData.videoTabIndex).toBe(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([BELOW, 'pages/video/video-series'])
   })
 
   it('a gain of 0 leaves the growth line empty; new medals join the user record', async () => {

@@ -58,10 +58,7 @@ describe('coach certification', () => {
     expect(page.find('[data-test="steps"]')).toBeNull()
   })
 
-  it.each([
-    ['女', 2],
-    ['未知', 0],
-  ])('a card whose sex reads %s sends gender %i', async (sex, gender) => {
+  it.each([['女', 2]])('a card whose sex reads %s sends gender %i', async (sex, gender) => {
     const page = await openCert()
     await toForm(page, sex)
     await fill(page, { phone: '13800138000' })
@@ -71,6 +68,8 @@ describe('coach certification', () => {
   it.each([
     ['a card without its number', async () => ({ ...cardWords(), 公民身份号码: undefined })],
     ['nothing recognised', async () => undefined],
+    ['a sex that reads neither 男 nor 女', async () => cardWords('未知')],
+    ['a card without its sex', async () => ({ ...cardWords(), 性别: undefined })],
     ['a failed recognition', async () => Promise.reject({ errMsg: 'request:fail offline' })],
   ])('stays on the card step for %s', async (_case, answer) => {
     const page = await openCert()

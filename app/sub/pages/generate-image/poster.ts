@@ -68,12 +68,7 @@ export const LAYOUT: Record<string, TextStyle> = {
   logo: { width: 100, height: 100, top: 26, right: 26 },
 }
 
-export const STICKERS = [
-  { key: 'sticker1', top: 300, center: 360, width: 419, height: 254 },
-  { key: 'sticker2', top: 380, center: 360, width: 387, height: 164 },
-  { key: 'sticker3', top: 316, center: 360, width: 280, height: 221 },
-  { key: 'sticker4', top: 370, center: 360, width: 360, height: 163 },
-] as const
+export { STICKERS } from './stickers'
 
 export type DisplayKey = 'totalTime' | 'laps' | 'pace' | 'kcal' | 'heartRate'
 export const INITIAL_DISPLAY: DisplayKey[] = ['totalTime', 'laps', 'pace']
