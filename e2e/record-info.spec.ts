@@ -47,6 +47,13 @@ test('the owner sees a swim in detail and deletes it', async ({ page, context, r
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(detail).toHaveCount(0)
   await expect(frame(page, HOME)).toBeVisible()
+  // the toast took the loading's place for good: once it ends nothing stays over the app
+  await expect(page.getByText('删除成功')).toBeHidden()
+  await expect(page.getByText('删除中')).toBeHidden()
+  await page.locator('.lv-tab-bar__item').nth(3).click()
+  await expect(frame(page, 'pages/ucenter/ucenter')).toBeVisible()
+  await page.locator('.lv-tab-bar__item').nth(0).click()
+  await expect(frame(page, HOME)).toBeVisible()
 
   const gone = await request.post('/cloud/object/lv-record/getInfo', { data: { args: [id] } })
   expect((await gone.json()).errCode).toBe(400)
@@ -61,4 +68,8 @@ test('a visitor opening an unknown record sees the not-found prompt', async ({ p
   // the prompt settles with the page that slid in, instead of staying where it was first drawn
   await expect.poll(async () => (await detail.locator('.page-prompt').boundingBox())?.x).toBe(0)
   await page.screenshot({ path: testInfo.outputPath('record-info-missing.png') })
+  // the bar stays above the prompt, and its back leads into the app
+  await detail.locator('[data-test="back"]').click()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(detail).toHaveCount(0)
 })
