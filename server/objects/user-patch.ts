@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { CharsLimit } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
 
 /** Asset host paths the server hands out; avatars must point at one of them, never at an outside host. */
@@ -7,7 +8,8 @@ export const OWN_ASSET_PREFIXES = ['/assets-host/']
 const chars = (s: string) => [...s].length
 
 /** A public single-line text of min..max characters once its unseen characters are gone. */
-const text = (min: number, max: number) => publicText({ max: max * 4 + 64 }).refine((s) => chars(s) >= min && chars(s) <= max)
+const text = (min: number, max: number) =>
+  publicText({ max: max * 4 + 64 }).refine((s) => chars(s) >= min && chars(s) <= max, { params: { chars: [min, max] } satisfies CharsLimit })
 
 /** A path on our own asset host, with no way out of it. */
 export const ownAssetUrl = z
