@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+import { addSwim, callObject, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const DETAIL = 'pages/record/record-info'
 const HOME = 'pages/index/index'
@@ -72,4 +72,20 @@ test('a visitor opening an unknown record sees the not-found prompt', async ({ p
   await detail.locator('[data-test="back"]').click()
   await expect(frame(page, HOME)).toBeVisible()
   await expect(detail).toHaveCount(0)
+})
+
+test("another swimmer's private swim shows the forbidden prompt under a usable bar", async ({ page, context, request }) => {
+  const owner = await signInBySmsApi(request, newMobile('136'))
+  const id = await addSwim(request, owner.token)
+  expect((await callObject(request, owner.token, 'lv-user', 'updateUserInfo', [{ setting: { forbidVisitRecord: true } }])).body.errCode).toBe(0)
+  await storeSession(context, await signInBySmsApi(request, newMobile('136')))
+
+  await page.goto(`/#/${DETAIL}?id=${id}`)
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('.page-prompt[data-prompt="forbidden"]')).toHaveText('该用户已禁止他人查看此信息')
+  await page.reload()
+  await expect(detail.locator('.page-prompt[data-prompt="forbidden"]')).toBeVisible()
+  await detail.locator('[data-test="page-bar"] [data-test="back"]').click()
+  await expect(detail).toHaveCount(0)
+  await expect(frame(page, HOME)).toBeVisible()
 })

@@ -19,12 +19,13 @@ function scrolls(node: Element): boolean {
  */
 export function pageInsets(el: Element | null | undefined): PageInsets | null {
   let node = el?.parentElement ?? null
-  while (node && node !== document.body && !scrolls(node)) node = node.parentElement
+  // the page's body is its area even when the page does not scroll
+  while (node && node !== document.body && !scrolls(node) && !node.classList.contains('lv-page__body')) node = node.parentElement
   if (!node || node === document.body) return null
   const box = node.getBoundingClientRect()
   if (box.width === 0 || box.height === 0) return null
   // a bar the page draws itself sits fixed inside that area: what covers the page starts below it
-  const bar = node.querySelector('[data-page-bar]')
+  const bar = (node.closest('.lv-page') ?? node).querySelector('[data-page-bar]')
   const barBottom = bar ? bar.getBoundingClientRect().bottom : 0
   return {
     top: Math.max(box.top, barBottom),
