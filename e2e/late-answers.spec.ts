@@ -123,3 +123,24 @@ test("topic detail: a manager's 已删除 tab never shows the live moments of a 
   await tabs.nth(0).click()
   await expect(topic.locator('[data-test="moment"]').first()).toBeVisible()
 })
+
+test('short videos: a slow first page of the other tab is dropped, so no video is listed twice', async ({ page }) => {
+  const SHORTS = 'sub/pages/short-video/short-video'
+  await page.goto(`/#/${SHORTS}`)
+  const shorts = frame(page, SHORTS)
+  const items = shorts.locator('.shorts__item')
+  await expect(items.first()).toBeVisible()
+  const hottest = await items.allTextContents()
+
+  const slow = await holdCalls(page, 'lv-video/getList', (args) => (args[0] as { orderColumn?: string } | undefined)?.orderColumn === 'create_time')
+  await shorts.locator('[data-test="tab"]').nth(1).click()
+  await slow.held
+  await shorts.locator('[data-test="tab"]').nth(0).click()
+  await expect(items).toHaveText(hottest)
+  slow.release()
+  await slow.answered()
+  await expect(items).toHaveText(hottest)
+  // the newest tab still loads on its own
+  await shorts.locator('[data-test="tab"]').nth(1).click()
+  await expect(items).toHaveCount(hottest.length)
+})
