@@ -367,6 +367,15 @@ describe('back press', () => {
     await flush()
     expect(shell.find('.lv-page[data-route="pages/b"] .lv-nav-bar__back').exists()).toBe(false)
   })
+
+  it('a bottom page that is no tab offers home instead, which opens the first tab', async () => {
+    await reLaunch({ url: '/pages/b' })
+    await flush()
+    await shell.find('.lv-page[data-route="pages/b"] [data-test="home"]').trigger('click')
+    await flush()
+    await flush()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+  })
 })
 
 describe('getCurrentPages', () => {
