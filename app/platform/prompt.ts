@@ -112,7 +112,7 @@ export function showToast(options: ToastOptions): void {
     type: TOAST_TYPES[options.icon ?? 'success'],
     message: options.title,
     forbidClick: !!options.mask,
-    // our own timer decides when it ends, so the loading can come back after it
+    // our own timer decides when it ends, so that a loading asked for meanwhile can follow it
     duration: 0,
   })
   toastTimer = setTimeout(endToast, options.duration ?? 1500)

@@ -101,6 +101,7 @@ describe('updateUserInfo', () => {
   it.each([
     ['a blank nickname', { nickname: '   ' }, '昵称须为 1 到 32 个字'],
     ['a nickname of 33 characters', { nickname: '鱼'.repeat(33) }, '昵称须为 1 到 32 个字'],
+    ['a nickname pasted far too long', { nickname: '鱼'.repeat(500) }, '昵称须为 1 到 32 个字'],
     ['a signature of 101 characters', { desc: '水'.repeat(101) }, '个性签名最多 100 个字'],
     ['height 200', { height: 200 }, '身高不能大于 199'],
     ['birth year 1949', { birthyear: 1949 }, '出生年份不能小于 1950'],
