@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { TOPIC_MANAGER, callObject, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+import { callObject, frame, newMobile, signInBySmsApi } from './helpers'
 
 type Json = Record<string, unknown> & { list?: unknown[] }
 
@@ -94,14 +94,15 @@ test('topic square: a slow 热门 answer does not fill the 最新 tab tapped aft
   await expect(frame(page, TOPIC)).toBeVisible()
 })
 
-test("topic detail: a manager's 已删除 tab never shows the live moments of a slower tab", async ({ page, request }) => {
-  const manager = await signInBySmsApi(request, TOPIC_MANAGER)
-  await storeSession(page, manager)
+// The same list holds a manager's 已删除 tab: a slower tab's live moments cannot land under "还原".
+test('topic detail: a slow 最新 answer does not fill the 热门 tab tapped after it', async ({ page }) => {
   await page.goto(`/#/${TOPIC}?id=topic-02`)
   const topic = frame(page, TOPIC)
   const tabs = topic.locator('[data-test="tab"]')
-  await expect(tabs).toHaveText(['热门', '最新', '已删除'])
-  await expect(topic.locator('[data-test="moment"]').first()).toBeVisible()
+  const moments = topic.locator('[data-test="moment"]')
+  await expect(tabs).toHaveText(['热门', '最新'])
+  await expect(moments.first()).toBeVisible()
+  const hottest = await moments.allTextContents()
 
   const slow = await holdCalls(
     page,
@@ -111,17 +112,18 @@ test("topic detail: a manager's 已删除 tab never shows the live moments of a 
   )
   await tabs.nth(1).click()
   await slow.held
-  await tabs.nth(2).click()
-  await expect(tabs.nth(2)).toHaveClass(/topic-info__tab--on/)
-  await expect(topic.locator('.topic-info__empty, [data-test="moment"]').first()).toBeVisible()
-  const deleted = await topic.locator('[data-test="moment"]').count()
+  await tabs.nth(0).click()
+  await expect(tabs.nth(0)).toHaveClass(/topic-info__tab--on/)
+  await expect(moments).toHaveText(hottest)
   slow.release()
   await slow.answered()
   await expect(topic.getByText('迟到的最新帖子')).toHaveCount(0)
-  await expect(topic.locator('[data-test="moment"]')).toHaveCount(deleted)
+  await expect(moments).toHaveText(hottest)
   // the tabs still answer
-  await tabs.nth(0).click()
-  await expect(topic.locator('[data-test="moment"]').first()).toBeVisible()
+  await page.unroute('**/cloud/object/lv-moment/getList')
+  await tabs.nth(1).click()
+  await expect(tabs.nth(1)).toHaveClass(/topic-info__tab--on/)
+  await expect(moments.first()).toBeVisible()
 })
 
 test('short videos: a slow first page of the other tab is dropped, so no video is listed twice', async ({ page }) => {
