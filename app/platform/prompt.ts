@@ -190,7 +190,7 @@ function openModal(options: ModalOptions, owner: ModalOwner): Promise<ModalResul
           closeDialog()
           resolve(CANCELLED)
         })
-        showDialog({
+        void showDialog({
           title: options.title ?? '',
           message: options.content ?? '',
           showCancelButton: options.showCancel ?? true,

@@ -43,7 +43,7 @@ export function latestRequests(): ListRequests {
       const current = () => owner === generation && newest.get(page) === mine
       return <T>(answer: Promise<T>) =>
         new Promise<T>((resolve, reject) => {
-          answer.then(
+          void answer.then(
             (value) => current() && resolve(value),
             (err: unknown) => current() && reject(err),
           )
