@@ -30,6 +30,16 @@ test('a swimmer joins the running challenge from the home banner, and the ring f
   await expect(info.getByText('活动报名成功')).toBeVisible()
   await expect(info.locator('[data-test="growth"]')).toContainText('成长值+20')
 
+  // the official account's article is not there on this server: the entry says so and stays
+  await info.locator('[data-test="to-official"]').click()
+  const unavailable = page.locator('.van-dialog').filter({ hasText: '公众号文章尚未开通，暂时无法查看' })
+  await unavailable.getByRole('button', { name: '确定' }).click()
+  await expect(unavailable).toBeHidden()
+  await expect(frame(page, 'pages/common/webview')).toHaveCount(0)
+  await expect(page.getByText('{"')).toHaveCount(0)
+  await info.locator('[data-test="to-add"]').click()
+  await expect(frame(page, 'pages/record/record-add')).toBeVisible()
+
   // the me tab's "我的挑战" lists it
   await page.goto(`/#/${ME}`)
   await frame(page, ME).getByText('我的挑战').click()

@@ -51,3 +51,22 @@ test('a swimmer binds the vendor account, syncs its week once, finds the swims, 
   await expect(list.locator('[data-test="total-count"]')).toHaveText('累计次数3 次')
   expect(errors).toEqual([])
 })
+
+test('with the vendor service off, 去绑定 says so, stays on the page and still answers', async ({ page, request }) => {
+  await signIn(page, request)
+  // what the server answers for the authorise page when its stand-in is off
+  await page.route('**/standin/huawei/oauth2/v3/authorize**', (route) => route.fulfill({ status: 404, json: { message: 'Route not found', error: 'Not Found', statusCode: 404 } }))
+  await page.goto(`/#/${SHARING}`)
+  const sharing = frame(page, SHARING)
+  const unavailable = page.locator('.van-dialog').filter({ hasText: '华为运动健康的授权服务尚未开通，暂时无法绑定' })
+  for (let round = 0; round < 2; round++) {
+    await sharing.locator('[data-test="sharing-bind"]').click()
+    await unavailable.getByRole('button', { name: '确定' }).click()
+    await expect(unavailable).toBeHidden()
+    await expect(frame(page, VIEWER)).toHaveCount(0)
+    await expect(sharing.getByText('去绑定')).toBeVisible()
+  }
+  await page.reload()
+  await expect(sharing.getByText('华为运动健康')).toBeVisible()
+  await expect(sharing.getByText('Route not found')).toHaveCount(0)
+})

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+import { addSwim, callObject, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const DETAIL = 'pages/record/record-info'
 const HOME = 'pages/index/index'
@@ -47,6 +47,13 @@ test('the owner sees a swim in detail and deletes it', async ({ page, context, r
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(detail).toHaveCount(0)
   await expect(frame(page, HOME)).toBeVisible()
+  // the toast took the loading's place for good: once it ends nothing stays over the app
+  await expect(page.getByText('删除成功')).toBeHidden()
+  await expect(page.getByText('删除中')).toBeHidden()
+  await page.locator('.lv-tab-bar__item').nth(3).click()
+  await expect(frame(page, 'pages/ucenter/ucenter')).toBeVisible()
+  await page.locator('.lv-tab-bar__item').nth(0).click()
+  await expect(frame(page, HOME)).toBeVisible()
 
   const gone = await request.post('/cloud/object/lv-record/getInfo', { data: { args: [id] } })
   expect((await gone.json()).errCode).toBe(400)
@@ -61,4 +68,24 @@ test('a visitor opening an unknown record sees the not-found prompt', async ({ p
   // the prompt settles with the page that slid in, instead of staying where it was first drawn
   await expect.poll(async () => (await detail.locator('.page-prompt').boundingBox())?.x).toBe(0)
   await page.screenshot({ path: testInfo.outputPath('record-info-missing.png') })
+  // the bar stays above the prompt, and its back leads into the app
+  await detail.locator('[data-test="back"]').click()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(detail).toHaveCount(0)
+})
+
+test("another swimmer's private swim shows the forbidden prompt under a usable bar", async ({ page, context, request }) => {
+  const owner = await signInBySmsApi(request, newMobile('136'))
+  const id = await addSwim(request, owner.token)
+  expect((await callObject(request, owner.token, 'lv-user', 'updateUserInfo', [{ setting: { forbidVisitRecord: true } }])).body.errCode).toBe(0)
+  await storeSession(context, await signInBySmsApi(request, newMobile('136')))
+
+  await page.goto(`/#/${DETAIL}?id=${id}`)
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('.page-prompt[data-prompt="forbidden"]')).toHaveText('该用户已禁止他人查看此信息')
+  await page.reload()
+  await expect(detail.locator('.page-prompt[data-prompt="forbidden"]')).toBeVisible()
+  await detail.locator('[data-test="page-bar"] [data-test="back"]').click()
+  await expect(detail).toHaveCount(0)
+  await expect(frame(page, HOME)).toBeVisible()
 })

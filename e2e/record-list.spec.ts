@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+import { frame, newMobile, openAddress, signInBySmsApi, storeSession } from './helpers'
 
 const LIST = 'sub/pages/record/record'
 const CALENDAR = 'sub/pages/record/record-calendar'
@@ -29,6 +29,7 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
   }
 
   await storeSession(page, account)
+  await page.clock.install()
   await page.goto(`/#/${LIST}`)
   const list = frame(page, LIST)
   await expect(list.locator('[data-test="total-distance"]')).toHaveText('累计游程3 公里')
@@ -59,7 +60,27 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
 
   // a day with two swims opens the record popup
   await calendar.locator(`[data-date="${today}"]`).click()
-  await expect(page.getByText(/游泳记录$/).last()).toBeVisible()
+  const sheet = page.locator('.record-pop')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByText(/游泳记录$/)).toBeVisible()
+
+  // the day's sheet belongs to the calendar: a page opened over it (a typed address) closes it
+  const search = frame(page, 'sub/pages/search/search')
+  await openAddress(page, 'sub/pages/search/search')
+  await expect(search).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await search.locator('[data-test="page-bar"] [data-test="back"]').click()
+  await expect(search).toHaveCount(0)
+  await expect(calendar).toBeVisible()
+  await expect(sheet).toBeHidden()
+  // and the calendar still answers: the day opens its sheet again (past its one-second throttle),
+  // and a row opens the swim
+  await page.clock.fastForward(1100)
+  await calendar.locator(`[data-date="${today}"]`).click()
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.record-pop__row').first().click()
+  await expect(frame(page, 'pages/record/record-info')).toBeVisible()
+  await expect(sheet).toBeHidden()
   expect(errors).toEqual([])
 })
 

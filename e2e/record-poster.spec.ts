@@ -116,3 +116,25 @@ test('a sticker that fails to load while drawing saves nothing and says so', asy
   await expect(page.getByText('已保存到相册')).toHaveCount(0)
   expect(downloads).toBe(0)
 })
+
+test('a reloaded poster page shows its prompt under a usable bar, whose back leads into the app', async ({ page, context, request }) => {
+  const session = await signInBySmsApi(request, newMobile('135'))
+  const id = await addSwim(request, session.token)
+  await storeSession(context, session)
+  await page.goto(`/#/${DETAIL}?id=${id}`)
+  await frame(page, DETAIL).locator('[data-test="poster"]').click()
+  const poster = frame(page, POSTER)
+  await expect(poster.locator('[data-test="distance"]')).toHaveText('自由泳 1000米')
+
+  // the poster reads its swim from the page below, which a reload does not bring back
+  await page.reload()
+  await expect(poster.locator('.page-prompt[data-prompt="noExist"]')).toBeVisible()
+  const back = poster.locator('[data-test="page-bar"] [data-test="back"]')
+  await expect(back).toBeVisible()
+  await back.click()
+  await expect(poster).toHaveCount(0)
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  // the reload stands: the app still answers
+  await page.locator('.lv-tab-bar__item').nth(2).click()
+  await expect(frame(page, 'pages/record/swim')).toBeVisible()
+})

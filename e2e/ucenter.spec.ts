@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
+import { frame, newMobile, openAddress, signInBySmsApi, storeSession } from './helpers'
 
 const ME = 'pages/ucenter/ucenter'
 const ABOUT = 'pages/ucenter/about/about'
@@ -19,6 +19,26 @@ test('a visitor sees the sign-in prompt on the me tab; tapping it opens sign-in'
   await expect(page).toHaveURL(new RegExp(`#/${LOGIN}`))
   await expect(frame(page, LOGIN)).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test('the alert of the me tab ends when the tab is left, and the tab answers again', async ({ page }) => {
+  await page.clock.install()
+  await page.goto(`/#/${ME}`)
+  const me = frame(page, ME)
+  await me.getByText('关注公众号').click()
+  const alert = page.locator('.van-dialog').filter({ hasText: '当前环境不支持微信操作' })
+  await expect(alert).toBeVisible()
+  // an address typed meanwhile opens another tab: the alert was the me tab's, and goes with it
+  await openAddress(page, 'pages/index/index')
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  await expect(alert).toBeHidden()
+  await page.locator('.lv-tab-bar__item').nth(3).click()
+  await expect(me).toBeVisible()
+  await expect(alert).toBeHidden()
+  // past the tab's one-second throttle of taps
+  await page.clock.fastForward(1100)
+  await me.locator('[data-test="login-button"]').click()
+  await expect(frame(page, LOGIN)).toBeVisible()
 })
 
 test('a signed-in user sees their name and level; the about page shows the version', async ({ page, request }, testInfo) => {

@@ -5,13 +5,22 @@ const vant = vi.hoisted(() => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   showDialog: vi.fn(),
+  closeDialog: vi.fn(),
   ActionSheet: { name: 'van-action-sheet', props: ['show'], render: () => null },
 }))
 vi.mock('vant/es/toast', () => vant)
 vi.mock('vant/es/dialog', () => vant)
 vi.mock('vant/es/action-sheet', () => vant)
 
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './prompt'
+// the page in front and the leaving of pages, as the runtime reports them
+const pages = vi.hoisted(() => ({ front: 1 as number | null, listeners: [] as ((id: number) => void)[] }))
+vi.mock('./runtime/leave', () => ({
+  frontPageId: () => pages.front,
+  onPageLeave: (listener: (id: number) => void) => pages.listeners.push(listener),
+}))
+const leave = (id: number) => pages.listeners.forEach((listener) => listener(id))
+
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './prompt'
 
 describe('prompt', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -31,13 +40,30 @@ describe('prompt', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('a toast over a running loading gives the loading back when it ends', () => {
-    showLoading({ title: '加载中...', mask: true })
-    showToast({ title: '当前网络类型：wifi', icon: 'none', duration: 3000 })
-    vi.advanceTimersByTime(3000)
-    expect(vant.showLoadingToast).toHaveBeenCalledTimes(2)
-    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '加载中...' }))
+  it('a toast replaces a showing loading for good, as on the phone', () => {
+    showLoading({ title: '删除中', mask: true })
+    showToast({ title: '删除成功', duration: 1500 })
+    vi.advanceTimersByTime(1500)
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a loading asked for during a toast shows once the toast ends', () => {
+    showToast({ title: '已保存', duration: 1500 })
+    showLoading({ title: '加载中...' })
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...' }))
+  })
+
+  it('the loading ends when the page that showed it is left, not when another page is', () => {
+    pages.front = 7
+    showLoading({ title: '删除中', mask: true })
+    leave(8)
     expect(vant.closeToast).not.toHaveBeenCalled()
+    leave(7)
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    pages.front = 1
   })
 
   it('hiding the loading does not swallow a toast that came after it', () => {
@@ -76,5 +102,55 @@ describe('prompt', () => {
     answers[1](false)
     expect(await second).toEqual({ confirm: false, cancel: true })
     expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true })
+  })
+
+  it('a modal closes the loading, and leaving its page closes it as cancelled', async () => {
+    vi.useRealTimers()
+    // the user never answers
+    vant.showDialog.mockImplementation(() => new Promise(() => undefined))
+    pages.front = 3
+    showLoading({ title: '加载中' })
+    const shown = showModal({ content: '当前环境不支持微信操作', showCancel: false })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    leave(3)
+    expect(await shown).toEqual({ confirm: false, cancel: true })
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    // the queue goes on: the next page's modal shows
+    pages.front = 4
+    const next = showModal({ content: '下一个' })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(2))
+    leave(4)
+    await next
+    pages.front = 1
+  })
+
+  it('a modal still waiting its turn when its page is left never shows', async () => {
+    vi.useRealTimers()
+    const answers: (() => void)[] = []
+    vant.showDialog.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve('confirm'))))
+    pages.front = 5
+    const first = showModal({ content: '第一个' })
+    pages.front = 6
+    const second = showModal({ content: '第二个' })
+    leave(6)
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    answers[0]()
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    expect(vant.showDialog).toHaveBeenCalledTimes(1)
+    pages.front = 1
+  })
+
+  it('an action sheet is cancelled when its page is left', async () => {
+    vi.useRealTimers()
+    pages.front = 9
+    const fail = vi.fn()
+    const picked = showActionSheet({ itemList: ['保存图片'], fail })
+    await vi.waitFor(() => expect(document.body.children.length).toBeGreaterThan(0))
+    leave(9)
+    await expect(picked).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(fail).toHaveBeenCalledTimes(1)
+    pages.front = 1
   })
 })

@@ -3,12 +3,16 @@
  *
  * One indicator sits in the middle of the screen at a time, as on the phone. The loading
  * indicator is shared by everyone (the cloud client and the page kit alike); `hideLoading`
- * closes it whoever opened it. A toast shown while loading is wanted takes its place for its
- * duration and the loading comes back after it, so a message never leaves a running call without
- * its indicator; `hideLoading` never closes a toast, so a late `hideLoading` of a finished call
- * cannot swallow the message that came after it.
+ * closes it whoever opened it. A toast or a modal replaces a showing loading indicator for good,
+ * as the phone's runtime does; `hideLoading` never closes a toast, so a late `hideLoading` of a
+ * finished call cannot swallow the message that came after it.
+ *
+ * Every overlay belongs to the page in front when it was asked for: the loading, a modal and an
+ * action sheet end when that page is left (covered by another, or closed), so none outlives it.
+ * A closed modal answers as cancelled, a closed sheet as a cancel. Toasts are short and stay.
  */
 import { createApp, h, ref } from 'vue'
+import { frontPageId, onPageLeave } from './runtime/leave'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 // The styles of what is used here, imported as CSS (their .mjs style entries do not load in Node tests).
 import 'vant/es/style/base.css'
@@ -51,8 +55,32 @@ export interface LoadingOptions {
 }
 
 let loadingWanted: LoadingOptions | null = null
+let loadingOwner: number | null = null
 let showing: 'loading' | 'toast' | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+/** What each page has open, by page id: closed when the page is left. */
+const ownedBy = new Map<number, Set<() => void>>()
+
+/** Ties `close` to the page in front; returns the function that unties it once the overlay ended. */
+function ownByFront(close: () => void): () => void {
+  const owner = frontPageId()
+  if (owner === null) return () => undefined
+  let owned = ownedBy.get(owner)
+  if (!owned) ownedBy.set(owner, (owned = new Set()))
+  owned.add(close)
+  return () => {
+    ownedBy.get(owner)?.delete(close)
+  }
+}
+
+onPageLeave((pageId) => {
+  if (loadingOwner === pageId) hideLoading()
+  const owned = ownedBy.get(pageId)
+  if (!owned) return
+  ownedBy.delete(pageId)
+  for (const close of owned) close()
+})
 
 function openLoading(options: LoadingOptions) {
   showing = 'loading'
@@ -67,17 +95,24 @@ function endToast() {
   else closeToast()
 }
 
+/** Forgets a wanted loading without touching what shows: the message that replaces it is drawn next. */
+function dropLoading() {
+  loadingWanted = null
+  loadingOwner = null
+}
+
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
-/** Shows a message for `duration` ms (1500), in place of any other toast or the loading. */
+/** Shows a message for `duration` ms (1500), in place of any other toast; it ends the loading. */
 export function showToast(options: ToastOptions): void {
   clearTimeout(toastTimer)
+  dropLoading()
   showing = 'toast'
   vantToast({
     type: TOAST_TYPES[options.icon ?? 'success'],
     message: options.title,
     forbidClick: !!options.mask,
-    // our own timer decides when it ends, so the loading can come back after it
+    // our own timer decides when it ends, so that a loading asked for meanwhile can follow it
     duration: 0,
   })
   toastTimer = setTimeout(endToast, options.duration ?? 1500)
@@ -89,20 +124,24 @@ export function showToast(options: ToastOptions): void {
   }
 }
 
-/** Closes the toast now; a loading still wanted shows again. */
+/** Closes the toast now; a loading asked for after it shows again. */
 export function hideToast(): void {
   if (showing === 'toast') endToast()
 }
 
-/** Shows the shared loading indicator (replacing an earlier title). */
+/**
+ * Shows the shared loading indicator (replacing an earlier title), tied to the page in front.
+ * Asked for while a toast shows, it follows the toast.
+ */
 export function showLoading(options: LoadingOptions = {}): void {
   loadingWanted = { title: options.title ?? '', mask: !!options.mask }
+  loadingOwner = frontPageId()
   if (showing !== 'toast') openLoading(loadingWanted)
 }
 
 /** Hides the shared loading indicator; a toast on screen stays. */
 export function hideLoading(): void {
-  loadingWanted = null
+  dropLoading()
   if (showing === 'loading') {
     showing = null
     closeToast()
@@ -131,26 +170,59 @@ export interface ModalOptions {
 // waiting forever, so modals wait their turn.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
-function openModal(options: ModalOptions): Promise<ModalResult> {
-  return withSheets(({ showDialog }) => showDialog({
-    title: options.title ?? '',
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor,
-    cancelButtonText: options.cancelText ?? '取消',
-    cancelButtonColor: options.cancelColor,
-    // a back gesture must not close it unanswered: its caller waits for the answer
-    closeOnPopstate: false,
-  })).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/** A queued modal's tie to the page that asked: `left` once it was left, `onLeave` to close it then. */
+interface ModalOwner {
+  left: boolean
+  onLeave: (close: () => void) => void
+}
+
+function openModal(options: ModalOptions, owner: ModalOwner): Promise<ModalResult> {
+  // the page that asked was left while the modal waited its turn: nobody is there to answer it
+  if (owner.left) return Promise.resolve(CANCELLED)
+  // a modal takes the loading's place, as a toast does
+  hideLoading()
+  return withSheets(
+    ({ showDialog, closeDialog }) =>
+      new Promise<ModalResult>((resolve) => {
+        owner.onLeave(() => {
+          closeDialog()
+          resolve(CANCELLED)
+        })
+        void showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: options.confirmColor,
+          cancelButtonText: options.cancelText ?? '取消',
+          cancelButtonColor: options.cancelColor,
+          // a back gesture must not close it unanswered: its caller waits for the answer
+          closeOnPopstate: false,
+        }).then(
+          () => resolve({ confirm: true, cancel: false }),
+          () => resolve(CANCELLED),
+        )
+      }),
   )
 }
 
-/** Shows a modal and resolves the user's answer; modals opened together show one after another. */
+/**
+ * Shows a modal and resolves the user's answer; modals opened together show one after another.
+ * Leaving the page that asked closes it (or skips it while it waits) with the answer "cancel".
+ */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const answer = modalQueue.then(() => openModal(options))
+  let closeOpen: (() => void) | null = null
+  const owner: ModalOwner = {
+    left: false,
+    onLeave: (close) => (closeOpen = close),
+  }
+  const untie = ownByFront(() => {
+    owner.left = true
+    closeOpen?.()
+  })
+  const answer = modalQueue.then(() => openModal(options, owner)).finally(untie)
   modalQueue = answer.catch(() => undefined)
   return answer.then((res) => {
     try {
@@ -176,14 +248,21 @@ export interface ActionSheetOptions {
  * cancelling (button, overlay) calls `fail` and rejects with {errMsg}.
  */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  let leave: (() => void) | null = null
+  let left = false
+  const untie = ownByFront(() => {
+    left = true
+    leave?.()
+  })
   return withSheets(({ ActionSheet }) => new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const show = ref(true)
+    const show = ref(!left)
     let settled = false
     const finish = (res: { tapIndex: number } | null) => {
       if (settled) return
       settled = true
+      untie()
       // leave time for the closing slide before removing the sheet
       setTimeout(() => {
         app.unmount()
@@ -218,5 +297,11 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
         }),
     })
     app.mount(host)
+    // the page that asked is gone: the sheet slides away as cancelled
+    leave = () => {
+      show.value = false
+      finish(null)
+    }
+    if (left) leave()
   }))
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { acceptsOrigin, addressFromQuery, checkAddress, listenToFrame, type FrameMessage } from './webview'
+import { acceptsOrigin, addressFromQuery, checkAddress, isServed, listenToFrame, type FrameMessage } from './webview'
 
 const own = location.origin
 const saved = { ...settings }
@@ -135,5 +135,27 @@ describe('webview messages', () => {
     ['not a url', false],
   ])('takes origin %s from allowed hosts: %s', (origin, ok) => {
     expect(acceptsOrigin(origin, 'https://other.example', ['oauth.vendor.example'])).toBe(ok)
+  })
+})
+
+describe('whether a page is there', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['a page of the app that answers', '/m/agreement.html', () => Promise.resolve(new Response(null, { status: 200 })), true],
+    ['a stand-in that is off', '/standin/huawei/oauth2/v3/authorize?state=1', () => Promise.resolve(new Response(null, { status: 404 })), false],
+    ['a page that cannot be asked now (offline)', '/m/official-account.html', () => Promise.reject(new TypeError('Failed to fetch')), true],
+  ])('%s', async (_case, address, answer, served) => {
+    const fetch = vi.fn(answer)
+    vi.stubGlobal('fetch', fetch)
+    expect(await isServed(address)).toBe(served)
+    expect(fetch).toHaveBeenCalledWith(`${own}${address}`, expect.objectContaining({ method: 'HEAD' }))
+  })
+
+  it('does not ask another origin, whose page counts as there', async () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    expect(await isServed('https://oauth-login.example.com/oauth2/v3/authorize')).toBe(true)
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

@@ -129,3 +129,24 @@ export function acceptsOrigin(origin: string, openedOrigin: string, hosts: strin
     return false
   }
 }
+
+/**
+ * Whether the page at an address is there to show. Only an address of the app's own origin can be
+ * asked (a stand-in that is off, a site page nobody wrote answer 404); another origin's page, or
+ * an answer that does not come (offline), counts as there: the viewer then says what it meets.
+ */
+export async function isServed(address: string): Promise<boolean> {
+  let url: URL
+  try {
+    url = new URL(address, location.origin + '/')
+  } catch {
+    return false
+  }
+  if (url.origin !== location.origin) return true
+  try {
+    const res = await fetch(url.href, { method: 'HEAD', cache: 'no-store', credentials: 'omit' })
+    return res.status !== 404
+  } catch {
+    return true
+  }
+}

@@ -28,6 +28,3 @@ export function authorizeUrl(state: string): string {
   ]
   return `${host}/oauth2/v3/authorize?${query.map(([k, v]) => `${k}=${v}`).join('&')}`
 }
-
-/** The web page viewer's route showing the authorisation request. */
-export const authorizeRoute = (state: string) => `/pages/common/webview?url=${encodeURIComponent(authorizeUrl(state))}`

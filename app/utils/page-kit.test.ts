@@ -7,7 +7,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteEntry } from '@/pages'
 import { $emit } from '@/platform/events'
-import { AppShell, createRouteRegistry, getCurrentPages, navigateBack, navigateTo, onLoad, resetRuntime, startRuntime, type PageLoader } from '@/platform/runtime'
+import { AppShell, createRouteRegistry, getCurrentPages, navigateBack, navigateTo, onLoad, reLaunch, resetRuntime, startRuntime, type PageLoader } from '@/platform/runtime'
 import store from '@/store'
 import PageBar from '@/components/page-bar/page-bar.vue'
 import Toast from '@/components/toast/toast.vue'
@@ -64,12 +64,14 @@ const heard = vi.fn()
 const KitPage = defineComponent({
   setup() {
     const rows = ref<string[]>([])
-    const { loading, toast, reload } = usePageLoad(async (query) => {
-      const answer = kitAnswers.shift()
-      if (answer !== 'ok') throw answer
-      rows.value = [`${query.id}号泳池`]
+    const { loading, toast, load, reload } = usePageLoad(async (query, latest) => {
+      // an answer may be held back: a promise of 'ok' or of the row's own text
+      const answer = await latest(Promise.resolve(kitAnswers.shift()))
+      if (answer !== 'ok' && typeof answer !== 'string') throw answer
+      rows.value = [answer === 'ok' ? `${query.id}号泳池` : answer]
     })
     useAppEvent('deleteRecord', heard)
+    useAppEvent('addRecord', () => void load())
     return () =>
       h('div', { class: 'kit-page' }, [
         h(PageBar, { title: '数据' }),
@@ -239,6 +241,29 @@ describe('usePageLoad', () => {
     await vi.waitFor(() => expect(store.getters['user/hasLogin']).toBe(false))
     expect(routesNow().at(-1)).toBe(LOGIN)
   })
+
+  it('drops the answer of a run that a newer run replaced, and its failure too', async () => {
+    let answerFirst: (answer: unknown) => void = () => undefined
+    kitAnswers.push(new Promise((resolve) => (answerFirst = resolve)), '新的答复')
+    await openKit()
+    expect(shell.find('.loading').exists()).toBe(true)
+    $emit('addRecord')
+    await settle()
+    expect(shell.find('.row').text()).toBe('新的答复')
+    answerFirst('旧的答复')
+    await settle()
+    expect(shell.find('.row').text()).toBe('新的答复')
+
+    let failLate: (answer: unknown) => void = () => undefined
+    kitAnswers.push(new Promise((resolve) => (failLate = resolve)), '第三次')
+    $emit('addRecord')
+    $emit('addRecord')
+    await settle()
+    failLate({ errCode: 400 })
+    await settle()
+    expect(shell.find('.row').text()).toBe('第三次')
+    expect(shell.find('[data-prompt]').exists()).toBe(false)
+  })
 })
 
 describe('useAppEvent', () => {
@@ -265,6 +290,15 @@ describe('page-bar', () => {
     expect(bar.attributes('style')).toContain('height: 64px')
     expect(shell.find('.page-bar__spacer').attributes('style')).toContain('height: 64px')
     await bar.find('[data-test="back"]').trigger('click')
+    await settle()
+    expect(routesNow()).toEqual(['pages/index/index'])
+  })
+
+  it('leads home from a page that nothing lies below', async () => {
+    kitAnswers.push('ok')
+    await reLaunch({ url: '/pages/kit?id=3' })
+    await settle()
+    await shell.find('[data-test="back"]').trigger('click')
     await settle()
     expect(routesNow()).toEqual(['pages/index/index'])
   })

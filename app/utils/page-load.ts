@@ -3,6 +3,61 @@ import { holdFirstScreen, onLoad, usePageRecord } from '@/platform/runtime'
 import store from '@/store'
 import { loadErrHandler, type PagePrompts, type PageRecord } from './page'
 
+/**
+ * Lets an answer through only while its request is still the latest of its list; a dropped answer
+ * (or failure) never settles, so nothing after its `await` runs.
+ */
+export type Latest = <T>(answer: Promise<T>) => Promise<T>
+
+/** The requests of one list, as `latestRequests` hands them out. */
+export interface ListRequests {
+  /**
+   * Begins a request for `page` (1, the default, starts the list again) and returns the filter for
+   * its answer: a newer first-page request drops every older answer of the list, a newer request
+   * for the same page drops the older one.
+   */
+  begin(page?: number): Latest
+  /** Drops every answer still on its way (the list was cleared or left). */
+  drop(): void
+}
+
+/**
+ * The one rule for a list that several requests may fill (a search's results, a tab's items, the
+ * pages of a paged list): only the latest request may fill it. A slow answer for an earlier
+ * keyword or tab loses to the newer one, and a first page never appends to a list that a newer
+ * first page owns.
+ */
+export function latestRequests(): ListRequests {
+  let generation = 0
+  let seq = 0
+  const newest = new Map<number, number>()
+  return {
+    begin(page = 1) {
+      const mine = ++seq
+      if (page <= 1) {
+        generation += 1
+        newest.clear()
+      }
+      const owner = generation
+      newest.set(page, mine)
+      const current = () => owner === generation && newest.get(page) === mine
+      return <T>(answer: Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          void answer.then(
+            (value) => current() && resolve(value),
+            (err: unknown) => current() && reject(err),
+          )
+        })
+    },
+    drop() {
+      generation += 1
+      newest.clear()
+    },
+  }
+}
+
+const REPLACED = Symbol('replaced')
+
 /** A page's first load, its prompts and its reload, as `usePageLoad` hands them out. */
 export interface PageLoad {
   /** True until the first load has shown its data; a failed load clears it as `loadErrHandler` rules. */
@@ -22,8 +77,12 @@ export interface PageLoad {
  * (and again on `reload` with the same query); it throws to fail, and a failure goes to
  * `loadErrHandler`: 400, 403 and 30202 show their prompts or sign out, any other failure during
  * the first load shows the network prompt, whose tap reloads. Call it in the page's `setup`.
+ *
+ * Runs may overlap (an event's `load()` while the first is still out): `load` gets `latest`, and
+ * awaiting its calls through it (`await latest(api.getInfo(id))`) drops the answer of a run that a
+ * newer run has replaced; a replaced run also no longer ends the loading state or shows a prompt.
  */
-export function usePageLoad(load: (query: Record<string, string>) => Promise<unknown>): PageLoad {
+export function usePageLoad(load: (query: Record<string, string>, latest: Latest) => Promise<unknown>): PageLoad {
   const record = usePageRecord()
   const loading = ref(true)
   const toast = ref<PagePrompts>()
@@ -47,10 +106,16 @@ export function usePageLoad(load: (query: Record<string, string>) => Promise<unk
   }
 
   const fail = (err: unknown) => loadErrHandler(target, err)
+  const runs = latestRequests()
+  let replaced: () => void = () => undefined
 
   async function run() {
+    replaced()
+    const latest = runs.begin()
+    // a run that a newer one replaced stops waiting here, its own answers dropped by `latest`
+    const superseded = new Promise<typeof REPLACED>((resolve) => (replaced = () => resolve(REPLACED)))
     try {
-      await load(query)
+      if ((await Promise.race([load(query, latest), superseded])) === REPLACED) return
       loading.value = false
     } catch (err) {
       fail(err)

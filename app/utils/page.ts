@@ -63,6 +63,14 @@ export function back(): Promise<unknown> {
   return navigateBack({ delta: 1 })
 }
 
+/**
+ * The bar's back: one page back, or the home tab when nothing lies below (a page opened alone by a
+ * redirect or a relaunch), so that back always leads somewhere.
+ */
+export function backOrHome(): Promise<unknown> {
+  return stack().length > 1 ? back() : switchTab({ url: TAB_ROUTES[0] })
+}
+
 let openingLogin: Promise<unknown> | null = null
 
 /**
@@ -242,6 +250,7 @@ export const page = {
   open,
   redirect,
   back,
+  backOrHome,
   toLogin,
   checkLogin,
   isTabPage,

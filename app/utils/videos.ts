@@ -11,6 +11,7 @@ import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/settings'
 import { formatDateTimeAndZeroize } from './dates'
 import { open } from './page'
+import { latestRequests } from './page-load'
 
 export { VIDEO_TAGS }
 
@@ -110,8 +111,10 @@ export function setVideoCoverUrls<T extends { pic: string }>(list: T[] | null | 
 }
 
 /**
- * A screen's paged video list: `load(page, where)` asks `lv-video` for one page (page 1 starts
- * the list again) and appends it; the flags tell the screen whether more may come.
+ * A screen's paged video list: `load(page, where)` asks `lv-video` for one page; page 1 starts the
+ * list again and its answer replaces the list, a further page is appended. Only the latest
+ * request fills the list (a tab's slower first page loses to the tab chosen after it); the flags
+ * tell the screen whether more may come.
  */
 export function useVideoList() {
   const videoApi = importObject('lv-video', { customUI: true })
@@ -121,6 +124,7 @@ export function useVideoList() {
   const where = ref<VideoWhere>({})
   const pageSize = ref(0)
   const pageNum = ref(0)
+  const pages = latestRequests()
 
   async function load(page: number, query?: VideoWhere): Promise<void> {
     loadingVideo.value = true
@@ -129,11 +133,13 @@ export function useVideoList() {
       loadedAll.value = false
     }
     where.value = { ...(query ?? {}), page, appVersion: getApp().globalData.appVersion }
+    const latest = pages.begin(page)
     try {
-      const res = await videoApi.getList(where.value)
+      const res = await latest(videoApi.getList(where.value))
       loadingVideo.value = false
       if (res.data?.length) {
-        videoList.value = [...videoList.value, ...setVideoCoverUrls(res.data, query?.type === 'shortvideo' ? 750 : 360)]
+        const listed = setVideoCoverUrls(res.data, query?.type === 'shortvideo' ? 750 : 360)
+        videoList.value = page === 1 ? listed : [...videoList.value, ...listed]
         if (res.data.length < res.pageSize) loadedAll.value = true
       } else {
         loadedAll.value = true

@@ -57,7 +57,7 @@ describe('cloud object calls', () => {
   it.each([
     ['a normal answer gets errCode 0', 'echo', ['hi'], 200, { errCode: 0, errMsg: '', text: 'hi' }],
     ['a business refusal resolves with its code', 'refuse', [], 200, { errCode: 1, errMsg: '已经报名了' }],
-    ['a bad parameter is refused with a clear message', 'echo', ['toolong'], 400, { errCode: 'INVALID_PARAM', errMsg: '参数错误：0 不符合要求' }],
+    ['a bad parameter is refused with a clear message', 'echo', ['toolong'], 400, { errCode: 'INVALID_PARAM', errMsg: '第 1 个参数最多 5 个字' }],
     ['a missing parameter is refused', 'echo', undefined, 400, { errCode: 'INVALID_PARAM' }],
     ['not found rejects with 400', 'missing', [], 404, { errCode: 400, errMsg: '内容不存在' }],
     ['a visitor gets 30202 where sign-in is needed', 'whoami', [], 401, { errCode: 30202 }],

@@ -93,8 +93,9 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const m = Object.hasOwn(object.methods, req.params.method) ? object.methods[req.params.method] : undefined
     if (!m) throw new CloudError('METHOD_NOT_FOUND', `云对象 ${object.name} 没有方法 ${req.params.method.slice(0, 60)}`, 404)
     const body = (req.body ?? {}) as { args?: unknown }
-    const parsed = m.schema.safeParse(body.args ?? [])
-    if (!parsed.success) throw invalidInput(parsed.error)
+    const args = body.args ?? []
+    const parsed = m.schema.safeParse(args)
+    if (!parsed.success) throw invalidInput(parsed.error, args)
     const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
     return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : answer(result)
   })
@@ -102,8 +103,9 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
     const fn = functions.get(req.params.name)
     if (!fn) throw new CloudError('FUNCTION_NOT_FOUND', `未知的云函数：${req.params.name.slice(0, 60)}`, 404)
-    const parsed = fn.schema.safeParse(req.body ?? {})
-    if (!parsed.success) throw invalidInput(parsed.error)
+    const data = req.body ?? {}
+    const parsed = fn.schema.safeParse(data)
+    if (!parsed.success) throw invalidInput(parsed.error, data)
     return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
   })
 

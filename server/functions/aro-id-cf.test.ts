@@ -521,13 +521,13 @@ describe('binding a phone by SMS', () => {
 
 describe('parameters', () => {
   it.each([
-    ['an unknown action', { action: 'dropTables' }, '参数错误：action 不是支持的操作'],
-    ['no action', { params: {} }, '参数错误：action 不符合要求'],
-    ['a ten-digit number', { action: 'loginBySms', params: { mobile: '1380000000', code: '123456', captcha: false } }, '参数错误：params.mobile 不符合要求'],
-    ['a number not starting with 1', { action: 'loginBySms', params: { mobile: '23800000000', code: '123456', captcha: false } }, '参数错误：params.mobile 不符合要求'],
-    ['a five-digit code', { action: 'loginBySms', params: { mobile: A, code: '12345', captcha: false } }, '参数错误：params.code 不符合要求'],
-    ['a captcha of the wrong kind', { action: 'loginBySms', params: { mobile: A, code: '123456', captcha: 12 } }, '参数错误：params.captcha 不符合要求'],
-    ['no params for a sign-in', { action: 'loginBySms' }, '参数错误：params.mobile 不符合要求'],
+    ['an unknown action', { action: 'dropTables' }, '不支持的操作：action'],
+    ['no action', { params: {} }, '参数 action 不能为空'],
+    ['a ten-digit number', { action: 'loginBySms', params: { mobile: '1380000000', code: '123456', captcha: false } }, '手机号的格式不对'],
+    ['a number not starting with 1', { action: 'loginBySms', params: { mobile: '23800000000', code: '123456', captcha: false } }, '手机号的格式不对'],
+    ['a five-digit code', { action: 'loginBySms', params: { mobile: A, code: '12345', captcha: false } }, '验证码的格式不对'],
+    ['a captcha of the wrong kind', { action: 'loginBySms', params: { mobile: A, code: '123456', captcha: 12 } }, '图形验证码的类型不对'],
+    ['no params for a sign-in', { action: 'loginBySms' }, '手机号不能为空'],
   ])('refuses %s', async (_name, data, errMsg) => {
     await start()
     const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: data })

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { applyRoles } from '../services/roles'
 import type { AroIdErrCode, AroIdResult } from '../../contracts/aro-id-cf'
 import { defineFunction, type CallContext } from '../cloud/define'
-import { invalidParam } from '../cloud/errors'
+import { invalidInput, invalidParam } from '../cloud/errors'
 import {
   ACTIVE,
   closeUser,
@@ -62,11 +62,9 @@ const request = z.object({
 
 /** Parses one action's params, refusing with the failed field named and nothing echoed. */
 function paramsOf<T>(schema: z.ZodType<T>, params: unknown): T {
-  const parsed = schema.safeParse(params ?? {})
-  if (!parsed.success) {
-    const where = parsed.error.issues[0]?.path.join('.')
-    throw invalidParam(`参数错误：params${where ? '.' + where : ''} 不符合要求`)
-  }
+  const given = params ?? {}
+  const parsed = schema.safeParse(given)
+  if (!parsed.success) throw invalidInput(parsed.error, given)
   return parsed.data
 }
 
@@ -206,5 +204,5 @@ export const aroIdCf = defineFunction('aro-id-cf', request, async (ctx, data) =>
   if (own) return own(ctx, data)
   const provider = /^loginBy([A-Z][A-Za-z0-9]*)$/.exec(data.action)?.[1]
   if (provider) return loginByProvider(ctx, provider.toLowerCase(), data.params, data.deviceInfo)
-  throw invalidParam('参数错误：action 不是支持的操作')
+  throw invalidParam('不支持的操作：action')
 })

@@ -98,6 +98,20 @@ describe('updateUserInfo', () => {
     expect(await row()).toEqual(before)
   })
 
+  it.each([
+    ['a blank nickname', { nickname: '   ' }, '昵称须为 1 到 32 个字'],
+    ['a nickname of 33 characters', { nickname: '鱼'.repeat(33) }, '昵称须为 1 到 32 个字'],
+    ['a nickname pasted far too long', { nickname: '鱼'.repeat(500) }, '昵称须为 1 到 32 个字'],
+    ['a signature of 101 characters', { desc: '水'.repeat(101) }, '个性签名最多 100 个字'],
+    ['height 200', { height: 200 }, '身高不能大于 199'],
+    ['birth year 1949', { birthyear: 1949 }, '出生年份不能小于 1950'],
+    ['a field nobody may change', { score: 5 }, '不支持的参数：score'],
+    ['a field smuggled beside the nickname', { nickname: '小鱼', score: 5 }, '不支持的参数：score'],
+  ])('refuses %s naming the field and its limit in Chinese', async (_name, patch, errMsg) => {
+    const res = await call('updateUserInfo', [patch])
+    expect(res.body).toEqual({ errCode: 'INVALID_PARAM', errMsg })
+  })
+
   it('gives growth for the first frequent pool only, and empties slots by pool', async () => {
     const add = (poolIndex: number | string, poolId: string) => call('updateUserInfo', [{ fp: { poolIndex, poolId, poolName: '泳馆', action: 'add' } }])
     expect((await add('0', 'pool-sh01')).body).toMatchObject({ errCode: 0, growth: { balance: 20 } })

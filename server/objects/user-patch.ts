@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { CharsLimit } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
 
 /** Asset host paths the server hands out; avatars must point at one of them, never at an outside host. */
@@ -6,8 +7,19 @@ export const OWN_ASSET_PREFIXES = ['/assets-host/']
 
 const chars = (s: string) => [...s].length
 
-/** A public single-line text of min..max characters once its unseen characters are gone. */
-const text = (min: number, max: number) => publicText({ max: max * 4 + 64 }).refine((s) => chars(s) >= min && chars(s) <= max)
+/**
+ * A public single-line text of min..max characters once its unseen characters are gone. What is
+ * read at all is bounded too, and a text past that bound is refused with the same limit.
+ */
+function text(min: number, max: number) {
+  const limit = { chars: [min, max] } satisfies CharsLimit
+  const read = max * 4 + 64
+  return z
+    .string()
+    .refine((s) => s.length <= read, { params: limit, abort: true })
+    .pipe(publicText({ max: read }))
+    .refine((s) => chars(s) >= min && chars(s) <= max, { params: limit })
+}
 
 /** A path on our own asset host, with no way out of it. */
 export const ownAssetUrl = z

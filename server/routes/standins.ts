@@ -7,7 +7,7 @@ import { STANDIN_GRANT_TTL_MS, grantStandin, secretText, type StandinDeps } from
 const openidSchema = z.string().regex(/^[\w-]{1,64}$/)
 const parse = <T>(schema: z.ZodType<T>, body: unknown): T => {
   const parsed = schema.safeParse(body ?? {})
-  if (!parsed.success) throw invalidInput(parsed.error)
+  if (!parsed.success) throw invalidInput(parsed.error, body ?? {})
   return parsed.data
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { Popup } from 'vant/es/popup'
 import { PullRefresh } from 'vant/es/pull-refresh'
 import type { RouteEntry } from '@/pages'
 import {
@@ -33,6 +34,7 @@ import {
   useDrawnOnScreen,
   type PageLoader,
 } from '.'
+import { onPageLeave } from './leave'
 import { pressBack } from './navigation'
 import { runtime } from './state'
 import { expectConsoleError } from '@/testing/console-guard'
@@ -79,7 +81,11 @@ const routes: RouteEntry[] = [
   { path: 'pages/guarded', bar: 'custom' },
   { path: 'pages/pull', bar: 'default', title: '', pullDownRefresh: true },
   { path: 'pages/listed-without-file', bar: 'custom' },
+  { path: 'pages/sheet', bar: 'custom' },
 ]
+
+// a page with a day's sheet teleported to the body, open from the start
+const sheetOpen = ref(false)
 
 const components = {
   'pages/index/index': fixture('index', { child: true }),
@@ -88,6 +94,12 @@ const components = {
   'pages/b': fixture('b', { backPress: true }),
   'pages/c': fixture('c'),
   'pages/guarded': fixture('guarded', { backPress: true }),
+  'pages/sheet': defineComponent({
+    setup() {
+      return () =>
+        h(Popup, { show: sheetOpen.value, teleport: 'body', class: 'day-sheet', 'onUpdate:show': (v: boolean) => (sheetOpen.value = v) }, () => '当天的记录')
+    },
+  }),
   'pages/pull': defineComponent({
     setup() {
       onPullDownRefresh(() => log.push('pull.refresh'))
@@ -221,6 +233,41 @@ describe('page stack', () => {
   })
 })
 
+describe('leaving a page', () => {
+  it('is reported for a push, a tab switch, a redirect and back, each time for the page left', async () => {
+    const left: string[] = []
+    const stop = onPageLeave((id) => left.push(String(id)))
+    const idOf = () => String((runtime.stack.at(-1) as { id: number }).id)
+    const index = idOf()
+    await navigateTo({ url: '/pages/a' })
+    const a = idOf()
+    await redirectTo({ url: '/pages/c' })
+    const c = idOf()
+    await navigateBack()
+    await switchTab({ url: '/pages/pool/pool' })
+    stop()
+    expect(left).toEqual([index, a, c, index])
+  })
+
+  it("closes the page's open popups when another page covers it, and not before", async () => {
+    await navigateTo({ url: '/pages/sheet' })
+    await flush()
+    sheetOpen.value = true
+    await flush()
+    expect(document.querySelector('.day-sheet')?.textContent).toBe('当天的记录')
+    await navigateTo({ url: '/pages/a' })
+    await flush()
+    expect(sheetOpen.value).toBe(false)
+    await navigateBack()
+    await flush()
+    expect(sheetOpen.value).toBe(false)
+    // the page opens it again as before
+    sheetOpen.value = true
+    await flush()
+    expect(sheetOpen.value).toBe(true)
+  })
+})
+
 describe('failed navigations', () => {
   it.each([
     ['navigateTo', navigateTo, '/pages/nowhere', 'navigateTo:fail page "pages/nowhere" is not found'],
@@ -320,6 +367,15 @@ describe('back press', () => {
     await redirectTo({ url: '/pages/b' })
     await flush()
     expect(shell.find('.lv-page[data-route="pages/b"] .lv-nav-bar__back').exists()).toBe(false)
+  })
+
+  it('a bottom page that is no tab offers home instead, which opens the first tab', async () => {
+    await reLaunch({ url: '/pages/b' })
+    await flush()
+    await shell.find('.lv-page[data-route="pages/b"] [data-test="home"]').trigger('click')
+    await flush()
+    await flush()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
   })
 })
 

@@ -2,6 +2,7 @@ import { nextTick, type Component } from 'vue'
 import { appInfo } from '@/pages'
 import { runHook, runInvoke, type InterceptedName, type NavigateArgs, type NavigateResult } from './interceptors'
 import { firstScreenDone } from './first-screen'
+import { pageLeft } from './leave'
 import { callHook, createPageInstance, hasHooks, type PageInstance, type PageRecord } from './page'
 import { loadPullRefresh } from './pull-refresh'
 import { RouteNotFound, type RegisteredRoute } from './registry'
@@ -125,6 +126,7 @@ function hidePage(page: PageInstance) {
   page.shown = false
   page.savedScrollTop = page.scrollEl?.scrollTop ?? 0
   callHook(page, 'hide')
+  pageLeft(page)
 }
 
 function showPage(page: PageInstance) {
@@ -142,6 +144,7 @@ function unloadPage(page: PageInstance) {
   page.unloaded = true
   page.shown = false
   callHook(page, 'unload')
+  pageLeft(page)
   remove(runtime.stack, page)
   remove(runtime.mounted, page)
   if (runtime.tabs.get(page.route) === page) runtime.tabs.delete(page.route)
