@@ -127,6 +127,13 @@ describe('static serving', () => {
     expect((await get(url)).headers['access-control-allow-origin']).toBe('*')
   })
 
+  // the pictures the coach pages ask the asset host for by name
+  it.each(['images/coach_cover.png', 'images/idcard.png', 'images/cert.png'])('serves the project picture %s', async (name) => {
+    const res = await get(`/assets-host/${name}`)
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(res.rawPayload.subarray(0, 8)).toEqual(PNG)
+  })
+
   it('lets no other origin read the app itself', async () => {
     expect((await get('/index.html')).headers['access-control-allow-origin']).toBeUndefined()
   })
