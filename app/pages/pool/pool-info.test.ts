@@ -178,6 +178,21 @@ describe('the pool detail page', () => {
     expect(text('[data-test="poolname"]')).toBe(name)
   })
 
+  it('"提供信息/报错" says where information about the pool goes, and the menu still answers after it', async () => {
+    await openPage(info(), { user: me() })
+    await page.tap('[data-test="menu"]')
+    document.querySelectorAll<HTMLElement>('.action-sheet__item')[1]!.click()
+    await page.settle()
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+    await vi.waitFor(() => expect(dialog()?.style.display).not.toBe('none'))
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('提供信息/报错')
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('暂时无法打开反馈表单，请稍后再试')
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(dialog()?.style.display).toBe('none'))
+    await tapMark()
+    expect(sent('lv-user/updateUserInfo')).toHaveLength(1)
+  })
+
   it('a failed load shows the network prompt without the pool; its tap loads again', async () => {
     let answers = 0
     await openPage(() => (answers++ === 0 ? offline : info()))
