@@ -137,8 +137,16 @@ export async function updateUserInfo(patch: UserInfoPatch, options: CallUIOption
     console.log('修改用户信息失败', res)
     throw res
   }
-  writeBack(patch)
+  writeBack(asStored(patch, res?.saved))
   return res
+}
+
+/** The patch with the values the server answers it stored (trimmed texts), for the patch's own fields only. */
+function asStored(patch: UserInfoPatch, saved: unknown): UserInfoPatch {
+  if (!saved || typeof saved !== 'object') return patch
+  const out: Record<string, unknown> = { ...patch }
+  for (const key of Object.keys(patch)) if (Object.hasOwn(saved, key)) out[key] = (saved as Record<string, unknown>)[key]
+  return out as UserInfoPatch
 }
 
 /**
