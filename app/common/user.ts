@@ -334,8 +334,11 @@ const CROP_ROUTE = '/sub/pages/ucenter/userinfo/cropImage'
 /** The listener of the crop page that is open, so that an abandoned crop answers no later one. */
 let cropListener: ((url: string) => void) | undefined
 
+/** Whether a pick waits for the crop page's picture (not after a reload of the crop page, say). */
+export const cropAwaited = (): boolean => cropListener !== undefined
+
 /**
- * Lets the user pick one image and frame it square on the crop page, 600 × 600 as a JPEG;
+ * Lets the user pick one image and frame it on the crop page (opening square, 600 × 600 at most) as a JPEG;
  * resolves its local address and the extension "jpg". A cancelled pick or crop leaves the
  * promise pending, so the caller does nothing (the picker's own failure prompts have spoken).
  */
