@@ -107,18 +107,19 @@ test('the crop box takes any shape, and a reloaded crop page says it cannot save
   const crop = frame(page, CROP)
   const box = crop.locator('.cropper-crop-box')
   await expect(box).toBeVisible()
-  await expect(page.locator('.lv-nav-bar__title:visible')).toHaveText('')
+  // the default bar, without a title of its own
+  expect(await page.locator('.lv-nav-bar__title').allTextContents()).toEqual([''])
 
-  // pulling the right edge in narrows the box and leaves its height
+  // pulling the bottom edge up makes the box lower and leaves its width
   const before = (await box.boundingBox())!
-  const handle = (await crop.locator('.cropper-point.point-e').boundingBox())!
+  const handle = (await crop.locator('.cropper-point.point-s').boundingBox())!
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
   await page.mouse.down()
-  await page.mouse.move(handle.x - 60, handle.y + handle.height / 2, { steps: 5 })
+  await page.mouse.move(handle.x + handle.width / 2, handle.y - 80, { steps: 5 })
   await page.mouse.up()
   const after = (await box.boundingBox())!
-  expect(after.width).toBeLessThan(before.width - 40)
-  expect(Math.abs(after.height - before.height)).toBeLessThan(2)
+  expect(after.height).toBeLessThan(before.height - 60)
+  expect(Math.abs(after.width - before.width)).toBeLessThan(2)
 
   // the picked picture is gone after a reload: 确定 says so and the page stays
   await page.reload()
