@@ -33,6 +33,7 @@ const PROFILE = 'sub/pages/ucenter/userinfo/userinfo'
 const CROP = 'sub/pages/ucenter/userinfo/cropImage'
 
 let page: MountedPage
+const createObjectURL = URL.createObjectURL
 
 async function imageLoads() {
   await vi.waitFor(() => expect(page.find('[data-test="crop-source"]')).not.toBeNull())
@@ -46,7 +47,10 @@ beforeEach(() => {
   h.box = { width: 200, height: 100 }
   URL.createObjectURL = vi.fn(() => 'blob:cropped')
 })
-afterEach(() => unmountPage())
+afterEach(async () => {
+  await unmountPage()
+  URL.createObjectURL = createObjectURL
+})
 
 describe('the crop page', () => {
   it('has no title, opens the box in the wanted shape with neither side locked, and hands back the framed part in its own shape', async () => {
