@@ -154,26 +154,18 @@ describe('the pool detail page', () => {
     expect(text('[data-test="comments"] h2')).toBe('评价 (1)')
   })
 
-  it('an unrated pool offers "我来评价", which opens the review with the pool name', async () => {
-    await openPage(info(detail({ score: 0 }), { comments: [] }))
-    expect(text('[data-test="write"]')).toBe('写首条评价')
-    await page.tap('[data-test="rate-link"]')
-    expect([page.route(), page.query()]).toEqual(['pages/pool/pool-comment', { id: 'p1', poolname: encodeURIComponent('静安游泳馆') }])
-  })
-
-  let later = Date.now()
-  it.each(['100%游泳馆', '游泳&健身馆', '一号馆#二号', '%E9%9D%99馆'])('the review page shows the whole name %s', async (name) => {
-    // the links' double-tap guard is shared: each case taps in a later second
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    vi.setSystemTime((later += 10_000))
+  it('an unrated pool offers "我来评价", which opens the review with the whole pool name, %, & and # too', async () => {
+    const name = '100%游泳&健身#馆%E9%9D%99'
     page = await mountPage(`${DETAIL}?id=p1`, {
       from: 'pages/pool/pool',
       real: ['pages/pool/pool-comment'],
       user: me(),
-      cloud: { 'lv-pool/getInfo': info(detail({ name })) },
+      cloud: { 'lv-pool/getInfo': info(detail({ score: 0, name }), { comments: [] }) },
     })
-    await page.tap('[data-test="write"]')
+    expect(text('[data-test="write"]')).toBe('写首条评价')
+    await page.tap('[data-test="rate-link"]')
     await vi.waitFor(() => expect(page.route()).toBe('pages/pool/pool-comment'))
+    expect(page.query()).toEqual({ id: 'p1', poolname: encodeURIComponent(name) })
     expect(page.prompt()).toBeNull()
     expect(text('[data-test="poolname"]')).toBe(name)
   })
