@@ -294,10 +294,10 @@ describe('the pool detail page', () => {
       await openPage()
       const newData = { ...comment('c9', { comment: '新评价' }), poolId: 'p1', timeStr: '刚刚' }
       $emit('postComment', { newData, isFrequent: true, visited: true, score: 4 })
-      await new Promise((resolve) => setTimeout(resolve, 350))
+      // the page scrolls 300 ms after the redraw
+      await vi.waitFor(() => expect(h.jumpTo).toHaveBeenCalledWith('#Comments'))
       expect(page.shell.findAll('[data-test="comment"]').map((c) => c.find('.pool-info__comment-text').text())).toEqual(['新评价', '水很干净'])
       expect(text('[data-test="badge"]')).toBe('我常去')
-      expect(h.jumpTo).toHaveBeenCalledWith('#Comments')
     })
 
     it('a review with pictures lists their thumbnails and opens the viewer at the tapped one', async () => {
