@@ -69,6 +69,8 @@ const config: AppConfig = {
       '/sub/pages/short-video/short-video',
       '/sub/pages/training/training',
       '/sub/pages/coach/coach',
+      // the invite link's landing page, for people who have no account yet
+      '/sub/pages/ucenter/invite',
     ],
     login: ['weixin', 'aroverify', 'smsCode'],
   },

@@ -184,7 +184,7 @@ export const subRoutes: RouteEntry[] = [
   plain('sub/pages/settings/data-sharing', '数据共享'),
   custom('sub/pages/ucenter/userinfo/userinfo'),
   plain('sub/pages/ucenter/userinfo/bind-mobile', '绑定手机号码'),
-  plain('sub/pages/ucenter/userinfo/cropImage', undefined),
+  plain('sub/pages/ucenter/userinfo/cropImage', ''),
   custom('sub/pages/training/training', { title: '练习计划' }),
   custom('sub/pages/ucenter/growth', { title: '成长中心' }),
   custom('sub/pages/ucenter/growth-detail'),

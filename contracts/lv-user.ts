@@ -34,6 +34,9 @@ export type ProfileFieldPatch =
   | { region: string }
   | { avatar_file: AvatarFile }
 
+/** The name of a profile field. */
+export type ProfileFieldKey = 'nickname' | 'desc' | 'gender' | 'swimmingAge' | 'learnedStyle' | 'birthyear' | 'height' | 'weight' | 'province' | 'city' | 'region' | 'avatar_file'
+
 /** One patch per `updateUserInfo` call. */
 export type UserInfoPatch =
   | FrequentPoolPatch
@@ -72,7 +75,8 @@ export interface UserProfile {
 }
 
 export interface LvUserApi {
-  updateUserInfo(patch: UserInfoPatch): Promise<CloudResult & { growth?: GrowthBalance }>
+  /** A profile patch answers `saved`: its fields as stored, texts trimmed and cleaned. */
+  updateUserInfo(patch: UserInfoPatch): Promise<CloudResult & { growth?: GrowthBalance; saved?: Partial<Record<ProfileFieldKey, unknown>> }>
   getList(ids: string[]): Promise<CloudResult & { data: UserRow[] }>
   getInfo(id: string): Promise<CloudResult & { data: UserProfile }>
   getUnreadNoticeQty(): Promise<CloudResult & { data: UnreadNoticeQty }>

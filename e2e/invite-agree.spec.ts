@@ -30,3 +30,21 @@ test('the invite page copies the code and starts the download', async ({ page, c
   await expect(page).toHaveURL(/\/m\/download\.html$/)
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('aroInvitationCode:AB12')
 })
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('a visitor opens the invite link; without an iOS address the button says so and the page stays', async ({ page }) => {
+    await page.goto(`/#/${INVITE}?code=aroInvitationCode:CD34`)
+    const invite = frame(page, INVITE)
+    await expect(invite.locator('[data-test="version"]')).toHaveText(/^version \S+/)
+    await expect(invite.locator('[data-test="download"] img')).toHaveAttribute('src', /ios\.png$/)
+    await invite.locator('[data-test="download"]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: 'iOS 版暂未开放下载，敬请期待' })).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${INVITE}`))
+    // a reload opens the landing page again, not the sign-in page
+    await page.reload()
+    await expect(frame(page, INVITE).locator('[data-test="download"]')).toBeVisible()
+    await expect(frame(page, 'pages/ucenter/login-page/index/index')).toHaveCount(0)
+  })
+})

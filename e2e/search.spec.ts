@@ -34,9 +34,21 @@ test('a visitor finds a pool by its Chinese name and a swimmer by nickname; the 
   await search.locator('[data-test="search-box"] .van-field__clear').tap()
   await expect(search.locator('[data-test="history-item"]')).toHaveText([nickname, '蓝湾'])
   await search.locator('[data-test="history-item"]').nth(1).click()
-  // the users tab stays chosen across searches
-  await expect(search.locator('[data-test="empty"]')).toHaveText('暂时没有找到"蓝湾"的用户')
+  // the users tab found nothing this time while the pools tab did: the composite tab shows the pool
+  await expect(search.locator('[data-test="tab"].is-active')).toHaveText('综合')
+  await expect(search.locator('[data-test="pool-row"] .pool-card__name')).toHaveText('徐汇蓝湾游泳馆')
+  await expect(search.locator('[data-test="empty"]')).toHaveCount(0)
   await search.locator('[data-test="tab"]').nth(1).click()
   await expect(search.locator('[data-test="pool-row"] .pool-card__name')).toHaveText('徐汇蓝湾游泳馆')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('__local_search_history'))).toContain('蓝湾')
+
+  // blanks alone are refused and leave no chip; the next search still answers
+  await box.fill('   ')
+  await box.press('Enter')
+  await expect(search.locator('[role="alert"]')).toContainText('请输入有效的搜索关键词！')
+  await search.locator('[data-test="search-box"] .van-field__clear').tap()
+  await expect(search.locator('[data-test="history-item"]')).toHaveText([nickname, '蓝湾'])
+  await box.fill('蓝湾')
+  await box.press('Enter')
+  await expect(search.locator('[data-test="pool-row"] .pool-card__name')).toHaveText('徐汇蓝湾游泳馆')
 })

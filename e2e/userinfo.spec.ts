@@ -97,6 +97,41 @@ test('a user frames a new avatar on the crop page, and it is kept', async ({ pag
   expect(size).toEqual([600, 600])
 })
 
+test('the crop box takes any shape, and a reloaded crop page says it cannot save instead of going home', async ({ page, request }) => {
+  await signIn(page, request, newMobile('135'))
+  await page.goto(`/#/${PROFILE}`)
+  const profile = frame(page, PROFILE)
+  const chooser = page.waitForEvent('filechooser')
+  await profile.locator('[data-test="row-avatar"]').click()
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: png(300, 300, [0, 170, 170]) })
+  const crop = frame(page, CROP)
+  const box = crop.locator('.cropper-crop-box')
+  await expect(box).toBeVisible()
+  // the default bar, without a title of its own
+  expect(await page.locator('.lv-nav-bar__title').allTextContents()).toEqual([''])
+
+  // pulling the bottom edge up makes the box lower and leaves its width
+  const before = (await box.boundingBox())!
+  const handle = (await crop.locator('.cropper-point.point-s').boundingBox())!
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(handle.x + handle.width / 2, handle.y - 80, { steps: 5 })
+  await page.mouse.up()
+  const after = (await box.boundingBox())!
+  expect(after.height).toBeLessThan(before.height - 60)
+  expect(Math.abs(after.width - before.width)).toBeLessThan(2)
+
+  // the picked picture is gone after a reload: 确定 says so and the page stays
+  await page.reload()
+  await expect(frame(page, CROP)).toBeVisible()
+  await frame(page, CROP).locator('[data-test="crop-confirm"]').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '裁剪的图片已无处保存，请返回重新选择' })).toBeVisible()
+  await expect(frame(page, CROP)).toBeVisible()
+  await frame(page, CROP).locator('[data-test="crop-cancel"]').click()
+  await expect(frame(page, CROP)).toHaveCount(0)
+  await expect(profile.locator('.userinfo__avatar')).toHaveCount(0)
+})
+
 test('a user binds a new phone by SMS, signs out and signs in with it', async ({ page, request }) => {
   // a number gets one code a minute, whatever the scene: the sign-in waits for the next one
   test.setTimeout(120_000)

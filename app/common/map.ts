@@ -221,20 +221,30 @@ export function poolFormRequest(): { appId: string; path: string } {
   return { appId: globalData().tagertWxAppId.txdoc, path: `pages/detail/detail?${query}` }
 }
 
+/** What the form is opened for: a pool to be listed, or what a listed pool lacks or has wrong. */
+export type PoolFormPurpose = 'list' | 'correct'
+
+const POOL_FORM_TEXTS: Record<PoolFormPurpose, { title: string; none: string; what: string }> = {
+  list: { title: '告诉我们', none: '暂时无法打开收录表单，请稍后再试', what: '你想收录的游泳馆' },
+  correct: { title: '提供信息/报错', none: '暂时无法打开反馈表单，请稍后再试', what: '这个游泳馆需要补充或更正的信息' },
+}
+
 /**
- * Opens the outside form where users ask for a pool to be listed. A browser cannot open the
- * messenger's documents program, so it offers to copy the form's link. Never rejects.
+ * Opens the outside form where users tell us about pools: one to be listed, or (from a pool's
+ * detail) information that is missing or wrong. A browser cannot open the messenger's documents
+ * program, so it offers to copy the form's link. Never rejects.
  */
-export async function applyPool(): Promise<void> {
+export async function applyPool(purpose: PoolFormPurpose = 'list'): Promise<void> {
   const { url } = settings.poolForm
+  const texts = POOL_FORM_TEXTS[purpose]
   try {
     if (!url) {
-      await showModal({ title: '告诉我们', content: '暂时无法打开收录表单，请稍后再试', showCancel: false, confirmText: '知道了' })
+      await showModal({ title: texts.title, content: texts.none, showCancel: false, confirmText: '知道了' })
       return
     }
     const answer = await showModal({
-      title: '告诉我们',
-      content: '当前无法直接打开在线文档，复制表单链接后在浏览器或微信中打开，即可告诉我们你想收录的游泳馆',
+      title: texts.title,
+      content: `当前无法直接打开在线文档，复制表单链接后在浏览器或微信中打开，即可告诉我们${texts.what}`,
       confirmText: '复制链接',
       cancelText: '取消',
     })

@@ -30,7 +30,7 @@ vi.mock('@/platform/runtime', () => ({
 import { guardNavigation, installRouteGuard, LOGIN_ROUTE } from './route-guard'
 import { expectConsoleError } from '@/testing/console-guard'
 
-// The 27 routes a visitor may open; every other route of the route list needs a sign-in.
+// The 28 routes a visitor may open; every other route of the route list needs a sign-in.
 const VISITOR_ROUTES = new Set([
   'pages/index/index', 'pages/pool/pool', 'pages/record/swim', 'pages/ucenter/ucenter',
   'pages/ucenter/about/about', 'pages/ucenter/login-page/index/index',
@@ -40,6 +40,7 @@ const VISITOR_ROUTES = new Set([
   'pages/topic/topic', 'pages/topic/topic-info', 'pages/topic/topic-add', 'pages/moment/moment-info',
   'pages/training/training-info', 'sub/pages/training/training', 'pages/coach/coach-info', 'sub/pages/coach/coach',
   'sub/pages/search/search', 'sub/pages/short-video/short-video', 'sub/pages/ucenter/wx-group',
+  'sub/pages/ucenter/invite',
 ])
 const ALL_ROUTES = routes.map((r) => r.path)
 const ROUTES = ALL_ROUTES.map((route) => ({ route, visitor: VISITOR_ROUTES.has(route) }))
@@ -74,9 +75,9 @@ afterEach(() => {
 describe('route guard over every route', () => {
   const table = ROUTES.filter((r) => r.route !== LOGIN_ROUTE.slice(1)).map((r) => [r.route, r.visitor] as const)
 
-  it('covers the 62 routes, 27 of them open to visitors', () => {
+  it('covers the 62 routes, 28 of them open to visitors', () => {
     expect(ALL_ROUTES).toHaveLength(62)
-    expect(ROUTES.filter((r) => r.visitor)).toHaveLength(27)
+    expect(ROUTES.filter((r) => r.visitor)).toHaveLength(28)
   })
 
   it.each(table)('visitor opening /%s: let through = %s', async (route, free) => {

@@ -296,6 +296,17 @@ describe('user: saving the record', () => {
     expect(res).toEqual({ errCode: 0, errMsg: '' })
   })
 
+  it.each([
+    ['a nickname', { nickname: ' 海豚\u202e ' }, { nickname: '海豚' }, { nickname: '海豚' }],
+    ['nickname and avatar', { nickname: '海豚 ', avatar_file: { name: 'a', extname: 'jpg', url: '/assets-host/a.jpg' } }, { nickname: '海豚' }, { nickname: '海豚', avatar_file: { name: 'a', extname: 'jpg', url: '/assets-host/a.jpg' } }],
+    ['a field the server did not name back', { desc: ' 每周三次 ' }, {}, { desc: ' 每周三次 ' }],
+    ['a field the patch did not hold', { desc: '每周' }, { desc: '每周', score: 9999 }, { desc: '每周' }],
+  ])('keeps %s as the server stored it', async (_case, patch, saved, written) => {
+    h.updateUserInfo.mockResolvedValue({ errCode: 0, errMsg: '', saved })
+    await updateUserInfo(patch)
+    expect(h.commit).toHaveBeenCalledWith('user/login', written)
+  })
+
   it('a refused save shows "修改失败，请稍后重试", rejects with the answer and keeps the store', async () => {
     const refusal = { errCode: 1, errMsg: '昵称不可用' }
     h.updateUserInfo.mockResolvedValue(refusal)

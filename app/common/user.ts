@@ -137,8 +137,16 @@ export async function updateUserInfo(patch: UserInfoPatch, options: CallUIOption
     console.log('修改用户信息失败', res)
     throw res
   }
-  writeBack(patch)
+  writeBack(asStored(patch, res?.saved))
   return res
+}
+
+/** The patch with the values the server answers it stored (trimmed texts), for the patch's own fields only. */
+function asStored(patch: UserInfoPatch, saved: unknown): UserInfoPatch {
+  if (!saved || typeof saved !== 'object') return patch
+  const out: Record<string, unknown> = { ...patch }
+  for (const key of Object.keys(patch)) if (Object.hasOwn(saved, key)) out[key] = (saved as Record<string, unknown>)[key]
+  return out as UserInfoPatch
 }
 
 /**
@@ -326,8 +334,11 @@ const CROP_ROUTE = '/sub/pages/ucenter/userinfo/cropImage'
 /** The listener of the crop page that is open, so that an abandoned crop answers no later one. */
 let cropListener: ((url: string) => void) | undefined
 
+/** Whether a pick waits for the crop page's picture (not after a reload of the crop page, say). */
+export const cropAwaited = (): boolean => cropListener !== undefined
+
 /**
- * Lets the user pick one image and frame it square on the crop page, 600 × 600 as a JPEG;
+ * Lets the user pick one image and frame it on the crop page (opening square, 600 × 600 at most) as a JPEG;
  * resolves its local address and the extension "jpg". A cancelled pick or crop leaves the
  * promise pending, so the caller does nothing (the picker's own failure prompts have spoken).
  */

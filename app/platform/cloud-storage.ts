@@ -36,3 +36,24 @@ export async function uploadFile(options: { cloudPath: string; filePath: string 
   const res = await uploadToQiniu({ filePath: options.filePath, token: result.token, domain: settings.uploadHosts.image })
   return { fileID: absoluteUrl(publicUrl(settings.uploadHosts.image, res.key)) }
 }
+
+/** One file's download address, as `getTempFileURL` answers it; `tempFileURL` is "" when it has none. */
+export interface TempFileUrl {
+  fileID: string
+  tempFileURL: string
+}
+
+/**
+ * Download addresses for stored files. The asset host serves every stored file openly, so a
+ * file's address is its own: an address stays as it is (made absolute), a bare cloud path
+ * ("cloudstorage/x.wgt") lies under the asset host. An empty file id has no address.
+ */
+export async function getTempFileURL(options: { fileList: string[] }): Promise<{ fileList: TempFileUrl[] }> {
+  return {
+    fileList: options.fileList.map((fileID) => {
+      if (!fileID) return { fileID, tempFileURL: '' }
+      const address = /^(https?:)?\/\//.test(fileID) || fileID.startsWith('/') ? fileID : `${settings.ALIYUN_DOMAIN}${fileID}`
+      return { fileID, tempFileURL: absoluteUrl(address) }
+    }),
+  }
+}

@@ -10,12 +10,15 @@ const pill = (w: number, h: number): Shape => (x, y) => {
   return Math.hypot(x - cx, y - r) - r
 }
 
-function button(colour: string): Buffer {
+/** The label starts this far from the button's left edge, in the page's units (the image is 480 wide, as the button). */
+export const LABEL_INSET = 120
+
+export function drawButton(colour: string): Raster {
   const canvas = new Raster(480, 96)
   canvas.fill(pill(480, 96), colour)
-  // a download arrow
-  canvas.fill(polygon([[220, 30], [260, 30], [260, 50], [276, 50], [240, 74], [204, 50], [220, 50]]), '#FFFFFF')
-  return canvas.toPng()
+  // a download arrow at the left end, clear of the label the page centres on the rest
+  canvas.fill(polygon([[58, 30], [98, 30], [98, 50], [114, 50], [78, 74], [42, 50], [58, 50]]), '#FFFFFF')
+  return canvas
 }
 
 function hint(): Buffer {
@@ -28,8 +31,8 @@ function hint(): Buffer {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/static/h5/download-app')
-  fs.writeFileSync(path.join(out, 'ios.png'), button('#111111'))
-  fs.writeFileSync(path.join(out, 'android.png'), button('#33CCCC'))
+  fs.writeFileSync(path.join(out, 'ios.png'), drawButton('#111111').toPng())
+  fs.writeFileSync(path.join(out, 'android.png'), drawButton('#33CCCC').toPng())
   fs.writeFileSync(path.join(out, 'openImg.png'), hint())
   console.log('wrote ios.png, android.png and openImg.png')
 }

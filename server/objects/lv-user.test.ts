@@ -54,6 +54,17 @@ describe('updateUserInfo', () => {
     expect(read(await row())).toEqual(expected)
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a nickname', { nickname: ' \u202e蛙王 ' }, { nickname: '蛙王' }],
+    ['nickname and avatar', { nickname: '浪里白条\u2066', avatar_file: { ...avatar, name: 'u1\u202e' } }, { nickname: '浪里白条', avatar_file: avatar }],
+    ['a description', { desc: '  每周三次 ' }, { desc: '每周三次' }],
+    ['a height', { height: 170 }, { height: 170 }],
+  ])('answers %s as stored', async (_name, patch, saved) => {
+    const res = await call('updateUserInfo', [patch])
+    expect(res.body).toMatchObject({ errCode: 0, saved })
+    expect(Object.keys(res.body.saved)).toEqual(Object.keys(saved))
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['score', { score: 99999 }],
     ['medals', { achvList: [{ id: 'distance1000', finishedTime: 1 }] }],

@@ -124,7 +124,8 @@ async function applyPatch(ctx: CallContext, trx: Db, row: UsersTable, patch: Use
     else (columns as Record<string, unknown>)[key] = value
   }
   await updateUserColumns(trx, uid, columns)
-  return {}
+  // the texts as stored (trimmed, unseen characters gone): the phone keeps these, not what it sent
+  return { saved: patch.profile }
 }
 
 const DEFAULT_AVATAR_PATH = 'images/default_avatar.png'

@@ -127,6 +127,30 @@ describe('static serving', () => {
     expect((await get(url)).headers['access-control-allow-origin']).toBe('*')
   })
 
+  // the pictures the coach pages ask the asset host for by name
+  it.each(['images/coach_cover.png', 'images/idcard.png', 'images/cert.png'])('serves the project picture %s', async (name) => {
+    const res = await get(`/assets-host/${name}`)
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(res.rawPayload.subarray(0, 8)).toEqual(PNG)
+  })
+
+  // the drills' demonstrations the training plans show, from the project's own files
+  const drills = fs.readdirSync(path.join(import.meta.dirname, '../assets/cloudstorage')).filter((f) => f.endsWith('.gif'))
+  it.each(drills)('serves the drill demonstration cloudstorage/%s as a picture, for GET and HEAD', async (name) => {
+    const res = await get(`/assets-host/cloudstorage/${name}`)
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, 'image/gif', REVALIDATE])
+    expect(res.rawPayload.subarray(0, 6).toString('ascii')).toBe('GIF89a')
+    const head = await server.inject({ method: 'HEAD', url: `/assets-host/cloudstorage/${name}` })
+    expect([head.statusCode, Number(head.headers['content-length'])]).toEqual([200, res.rawPayload.length])
+  })
+
+  it.each(['drill-none.gif', 'drill-free.png', '..%2Fimages%2Flogo.png', 'images%2F..%2F..%2Fimages%2Flogo.png', 'Drill-Free.gif'])(
+    'serves no project file for cloudstorage/%s',
+    async (name) => {
+      expect((await get(`/assets-host/cloudstorage/${name}`)).statusCode).toBe(404)
+    },
+  )
+
   it('lets no other origin read the app itself', async () => {
     expect((await get('/index.html')).headers['access-control-allow-origin']).toBeUndefined()
   })

@@ -1,6 +1,7 @@
 /**
  * Static serving: the built app at "/", the web site's pages at "/m/", and the asset host at
- * "/assets-host/" (the project's images, then the files stored at run time under cloudstorage/).
+ * "/assets-host/" (the project's images, then under cloudstorage/ the project's own demonstrations
+ * and the files stored at run time).
  *
  * Hashed build files are cached for good, everything else is revalidated on each use; the build's
  * brotli and gzip copies go out to clients that take them. No folder serves dotfiles.
@@ -40,6 +41,34 @@ export const STORED_POLICY = "default-src 'none'; sandbox"
 
 /** Stored names are `<folder>/<random>.<type>`, the type taken from the file's first bytes on upload. */
 const STORED_NAME = /^[A-Za-z]+\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+/**
+ * The project's own files that the app asks for under cloudstorage/ (the drills' demonstrations),
+ * kept in the images folder's `cloudstorage/`: a plain name, no folder, never one an upload makes.
+ */
+const PROJECT_NAME = /^[a-z0-9]+(-[a-z0-9]+)*\.gif$/
+
+/** The size of one of the project's own cloudstorage files; null when there is none. */
+async function projectFile(assetsDir: string, key: string): Promise<{ file: string; size: number } | null> {
+  if (!PROJECT_NAME.test(key)) return null
+  const file = path.join(assetsDir, 'cloudstorage', key)
+  try {
+    const stat = await fs.promises.stat(file)
+    return stat.isFile() ? { file, size: stat.size } : null
+  } catch {
+    return null
+  }
+}
+
+/** The headers of one of the project's own files: a picture, revalidated like the other images. */
+function projectHeaders(reply: FastifyReply, key: string, size: number) {
+  return reply
+    .type(contentTypeOf(key))
+    .header('Content-Length', size)
+    .header('Cache-Control', REVALIDATE)
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Content-Security-Policy', STORED_POLICY)
+}
 
 const COMPRESSED_COPY = /\.(br|gz)$/
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/
@@ -90,12 +119,16 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   // whole file and drop it, from a bucket a download. Declared first, it stands for that one.
   app.head<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
     const key = req.params['*']
+    const own = await projectFile(dirs.assetsDir, key)
+    if (own) return projectHeaders(reply, key, own.size).send()
     const head = STORED_NAME.test(key) ? await dirs.files.head(key) : null
     if (!head) return reply.callNotFound()
     return storedHeaders(reply, key, head.size).send()
   })
   app.get<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
     const key = req.params['*']
+    const own = await projectFile(dirs.assetsDir, key)
+    if (own) return projectHeaders(reply, key, own.size).send(fs.createReadStream(own.file))
     const file = STORED_NAME.test(key) ? await dirs.files.get(key) : null
     if (!file) return reply.callNotFound()
     return sendStored(reply, key, file)

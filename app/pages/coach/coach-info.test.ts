@@ -31,9 +31,17 @@ describe('coach detail', () => {
     expect(page.find('[data-test="gender"]')?.getAttribute('aria-label') ?? null).toBe(label)
   })
 
-  it('shows birth and place, and leaves out the pools and photos blocks a coach lacks', async () => {
+  it.each([
+    ['上海市', '上海市', '1988-05 | 上海市'],
+    ['浙江省', '杭州市', '1988-05 | 浙江省杭州市'],
+    ['', '杭州市', '1988-05 | 杭州市'],
+  ])('shows birth and the place %s %s once as %s', async (province, city, meta) => {
+    const page = await openCoach({ errCode: 0, data: coach({ province, city }) })
+    expect(page.find('[data-test="meta"]')?.textContent).toBe(meta)
+  })
+
+  it('leaves out the pools and photos blocks a coach lacks', async () => {
     const page = await openCoach({ errCode: 0, data: coach() })
-    expect(page.find('[data-test="meta"]')?.textContent).toBe('1988-05 | 上海市上海市')
     expect(page.find('[data-test="pools"]')).toBeNull()
     expect(page.find('[data-test="photos"]')).toBeNull()
   })

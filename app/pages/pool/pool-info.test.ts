@@ -154,11 +154,35 @@ describe('the pool detail page', () => {
     expect(text('[data-test="comments"] h2')).toBe('评价 (1)')
   })
 
-  it('an unrated pool offers "我来评价", which opens the review with the pool name', async () => {
-    await openPage(info(detail({ score: 0 }), { comments: [] }))
+  it('an unrated pool offers "我来评价", which opens the review with the whole pool name, %, & and # too', async () => {
+    const name = '100%游泳&健身#馆%E9%9D%99'
+    page = await mountPage(`${DETAIL}?id=p1`, {
+      from: 'pages/pool/pool',
+      real: ['pages/pool/pool-comment'],
+      user: me(),
+      cloud: { 'lv-pool/getInfo': info(detail({ score: 0, name }), { comments: [] }) },
+    })
     expect(text('[data-test="write"]')).toBe('写首条评价')
     await page.tap('[data-test="rate-link"]')
-    expect([page.route(), page.query()]).toEqual(['pages/pool/pool-comment', { id: 'p1', poolname: '静安游泳馆' }])
+    await vi.waitFor(() => expect(page.route()).toBe('pages/pool/pool-comment'))
+    expect(page.query()).toEqual({ id: 'p1', poolname: encodeURIComponent(name) })
+    expect(page.prompt()).toBeNull()
+    expect(text('[data-test="poolname"]')).toBe(name)
+  })
+
+  it('"提供信息/报错" says where information about the pool goes, and the menu still answers after it', async () => {
+    await openPage(info(), { user: me() })
+    await page.tap('[data-test="menu"]')
+    document.querySelectorAll<HTMLElement>('.action-sheet__item')[1]!.click()
+    await page.settle()
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+    await vi.waitFor(() => expect(dialog()?.style.display).not.toBe('none'))
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('提供信息/报错')
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('暂时无法打开反馈表单，请稍后再试')
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(dialog()?.style.display).toBe('none'))
+    await tapMark()
+    expect(sent('lv-user/updateUserInfo')).toHaveLength(1)
   })
 
   it('a failed load shows the network prompt without the pool; its tap loads again', async () => {
@@ -271,10 +295,10 @@ describe('the pool detail page', () => {
       await openPage()
       const newData = { ...comment('c9', { comment: '新评价' }), poolId: 'p1', timeStr: '刚刚' }
       $emit('postComment', { newData, isFrequent: true, visited: true, score: 4 })
-      await new Promise((resolve) => setTimeout(resolve, 350))
+      // the page scrolls 300 ms after the redraw
+      await vi.waitFor(() => expect(h.jumpTo).toHaveBeenCalledWith('#Comments'))
       expect(page.shell.findAll('[data-test="comment"]').map((c) => c.find('.pool-info__comment-text').text())).toEqual(['新评价', '水很干净'])
       expect(text('[data-test="badge"]')).toBe('我常去')
-      expect(h.jumpTo).toHaveBeenCalledWith('#Comments')
     })
 
     it('a review with pictures lists their thumbnails and opens the viewer at the tapped one', async () => {

@@ -46,6 +46,7 @@ describe('the consent page', () => {
 
 describe('the invite page', () => {
   const ANDROID_WEIXIN = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile MicroMessenger/8.0'
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 
   it.each([
     ['aroInvitationCode:AB12', ['aroInvitationCode:AB12']],
@@ -59,5 +60,25 @@ describe('the invite page', () => {
     await page.tap('[data-test="download"]')
     expect(h.copy.mock.calls.map(([options]) => options.data)).toEqual(copied)
     expect(page.find('[data-test="hint"]')).not.toBeNull()
+  })
+
+  it('opens for a visitor, with a code that carries a bare "%" read whole', async () => {
+    h.copy.mockResolvedValue(undefined)
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID_WEIXIN)
+    page = await mountPage(`${INVITE}?code=aroInvitationCode:5%OFF`, { from: HOME })
+    expect(page.route()).toBe(INVITE)
+    await page.tap('[data-test="download"]')
+    expect(h.copy.mock.calls.map(([options]) => options.data)).toEqual(['aroInvitationCode:5%OFF'])
+  })
+
+  it('on iOS without a download address says so and stays on the page', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE)
+    page = await mountPage(INVITE, { from: HOME })
+    expect(page.find('[data-test="download"] img')?.getAttribute('src')).toMatch(/ios\.png$/)
+    const before = location.href
+    await page.tap('[data-test="download"]')
+    await vi.waitFor(() => expect(page.notices()).toContain('iOS 版暂未开放下载，敬请期待'))
+    expect(location.href).toBe(before)
+    expect(page.route()).toBe(INVITE)
   })
 })

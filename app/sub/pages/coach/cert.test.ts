@@ -43,6 +43,22 @@ afterEach(async () => {
 })
 
 describe('coach certification', () => {
+  it('sends one application for a double tap of 提交', async () => {
+    let sent = 0
+    const page = await openCert(() => (sent++ === 0 ? { errCode: 0 } : { errCode: 1, errMsg: '你已提交过认证资料' }))
+    await toForm(page)
+    const box = page.find('[name="wxid"]') as HTMLInputElement
+    box.value = 'swim_wang'
+    box.dispatchEvent(new Event('input'))
+    const submit = page.find('[data-test="submit"]')!
+    submit.click()
+    submit.click()
+    await vi.waitFor(() => expect(stepShown(page)).toBe('sent'))
+    await page.settle()
+    expect(page.calls.filter((c) => c.name === 'lv-coach/add')).toHaveLength(1)
+    expect(page.text()).not.toContain('你已提交过认证资料')
+  })
+
   it('reads the card and the certificate, sends the application, and shows the sent step', async () => {
     const page = await openCert()
     expect(page.text()).toContain('身份证照片只在我们自己的服务器上识别')

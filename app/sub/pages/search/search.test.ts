@@ -1,5 +1,7 @@
 // The search page: the history it keeps on the phone, the log it writes, and the result tabs.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { getApp } from '@/app'
+import type { MapLocation } from '@/common/map'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 import { HISTORY_KEY, placeText, withKeyword } from './search-history'
@@ -85,6 +87,48 @@ describe('search results', () => {
     expect(texts('[data-test="user-row"]')).toHaveLength(7)
     await page.tap('[data-test="tab"]:nth-child(3)')
     expect(texts('[data-test="empty"]')).toEqual(['暂时没有找到"泳"的视频'])
+  })
+
+  it('refuses blanks alone without searching, logging or keeping them', async () => {
+    await open()
+    await searchFor('   ')
+    expect(texts('[role="alert"]')).toContain('请输入有效的搜索关键词！')
+    expect(page.calls.filter((c) => c.name.startsWith('lv-search/'))).toEqual([])
+    expect(getStorageSync(HISTORY_KEY)).toBe('')
+    expect(page.find('[data-test="history"]')).toBeNull()
+  })
+
+  it('keeps the chosen tab across searches, but not when it found nothing where another tab did', async () => {
+    const answers = [
+      result({ pool: part(3, pools(3)) }),
+      result({ pool: part(1, pools(1)), user: part(2, users(2)) }),
+      result({ user: part(2, users(2)) }),
+      result(),
+    ]
+    await open(() => answers.shift())
+    await searchFor('泳')
+    await page.tap('[data-test="tab"]:nth-child(2)')
+    await searchFor('静安')
+    expect(page.find('[data-test="tab"].is-active')?.textContent?.trim()).toBe('游泳馆(1)')
+    await searchFor('小明')
+    expect(page.find('[data-test="tab"].is-active')?.textContent?.trim()).toBe('综合')
+    expect(texts('[data-test="user-row"]')).toHaveLength(2)
+    await page.tap('[data-test="tab"]:nth-child(4)')
+    await searchFor('无')
+    expect(texts('[data-test="empty"]')).toEqual(['暂时没有找到"无"的用户'])
+  })
+
+  it('lists the pools nearest first when the position is known', async () => {
+    const at = (id: string, lng: number) => ({ ...pools(1)[0], _id: id, name: id, location: [lng, 31.2] })
+    getApp().globalData.location = { city: '上海市', location: { lat: 31.2, lng: 121.4 } } satisfies MapLocation
+    try {
+      await open(result({ pool: part(4, [at('远', 121.6), at('无坐标', NaN), at('近', 121.41), at('中', 121.45)]) }))
+      await searchFor('馆')
+      await page.tap('[data-test="tab"]:nth-child(2)')
+      expect(texts('[data-test="pool-row"] .pool-card__name')).toEqual(['近', '中', '远', '无坐标'])
+    } finally {
+      getApp().globalData.location = undefined
+    }
   })
 
   it('tells an answer without results to type a valid keyword and shows the history again', async () => {

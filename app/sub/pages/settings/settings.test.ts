@@ -1,12 +1,13 @@
 // The settings page, the notice and privacy switches and the account-closing page, as a user sees them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $off, $on } from '@/platform/events'
+import { getApp } from '@/app'
+import { $emit, $off, $on } from '@/platform/events'
 import { setRoles } from '@/platform/roles'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import store from '@/store'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 
-const h = vi.hoisted(() => ({ files: [] as string[], answers: [] as unknown[] }))
+const h = vi.hoisted(() => ({ files: [] as string[], answers: [] as unknown[], installed: [] as string[], downloaded: [] as string[] }))
 vi.mock('@/platform/files', () => ({
   getSavedFileList: async () => ({ fileList: h.files.map((filePath) => ({ filePath })) }),
   removeSavedFile: async ({ filePath }: { filePath: string }) => void (h.files = h.files.filter((f) => f !== filePath)),
@@ -14,6 +15,14 @@ vi.mock('@/platform/files', () => ({
 vi.mock('@/platform/update', async (original) => ({
   ...(await original<typeof import('@/platform/update')>()),
   checkUpdate: async () => h.answers.shift(),
+  installPackage: (path: string) => void h.installed.push(path),
+}))
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  downloadFile: async ({ url }: { url: string }) => {
+    h.downloaded.push(url)
+    return { statusCode: 200, tempFilePath: 'blob:pkg' }
+  },
 }))
 
 const SETTINGS = 'sub/pages/settings/settings'
@@ -43,6 +52,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   h.files = []
   h.answers = []
+  h.installed = []
+  h.downloaded = []
   logouts = 0
   $on('logout', onLogout)
 })
@@ -51,6 +62,7 @@ afterEach(async () => {
   await unmountPage()
   $off('logout', onLogout)
   setRoles([])
+  getApp().globalData.openedCityList = undefined
   removeStorageSync('__package_info__')
   vi.restoreAllMocks()
 })
@@ -72,14 +84,42 @@ describe('the settings page', () => {
     expect(page.route()).toBe(SETTINGS)
   })
 
-  it('keeps a newer package for the prompt page and opens it', async () => {
-    const newer = { code: 1, message: '发现新版本', url: 'pkg.wgt', is_silently: false }
+  it('keeps a newer package, with its download address in place of its cloud file, for the prompt page and opens it', async () => {
+    const newer = { code: 1, message: '发现新版本', url: 'cloudstorage/pkg.wgt', is_silently: false }
     h.answers = [newer, newer]
     page = await mountPage(SETTINGS, { from: ME, user: { _id: 'u1' } })
     await page.tap('[data-test="update"]')
     await vi.waitFor(() => expect(page.route()).toBe('platform/update/prompt'))
     expect(page.query()).toEqual({ local_storage_key: '__package_info__' })
-    expect(getStorageSync('__package_info__')).toEqual(newer)
+    expect(getStorageSync('__package_info__')).toEqual({ ...newer, url: `${location.origin}/assets-host/cloudstorage/pkg.wgt` })
+  })
+
+  it('downloads a silent package from its download address and installs it without a prompt', async () => {
+    const silent = { code: 1, message: '', url: 'cloudstorage/pkg.wgt', is_silently: true }
+    h.answers = [silent, silent]
+    page = await mountPage(SETTINGS, { from: ME, user: { _id: 'u1' } })
+    await page.tap('[data-test="update"]')
+    await vi.waitFor(() => expect(h.installed).toEqual(['blob:pkg']))
+    expect(h.downloaded).toEqual([`${location.origin}/assets-host/cloudstorage/pkg.wgt`])
+    expect(page.route()).toBe(SETTINGS)
+    expect(getStorageSync('__package_info__')).toBe('')
+  })
+
+  it('shows the city switch to an administrator on a cold start, once the roles come', async () => {
+    $emit('logout')
+    page = await mountPage(SETTINGS, {
+      from: ME,
+      user: { _id: 'u1' },
+      cloud: {
+        'lv-index/getIndex': { errCode: 0, roles: ['admin'], openedCityList: [{ city: '上海市', province: '上海市', location: { lat: 31.2, lng: 121.4 } }] },
+      },
+    })
+    await vi.waitFor(() => expect(page.find('[data-test="city-group"]')).not.toBeNull())
+    expect(page.calls.filter((c) => c.name === 'lv-pool/getList')).toEqual([])
+    // a later report of the roles takes the group away again
+    setRoles([])
+    await page.settle()
+    expect(page.find('[data-test="city-group"]')).toBeNull()
   })
 
   it.each([

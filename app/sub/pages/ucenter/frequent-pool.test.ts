@@ -164,8 +164,20 @@ describe('the frequent pools page', () => {
       expect(sent('lv-user/updateUserInfo')).toEqual([[{ fp: { poolIndex: 2, poolId: 'p7', poolName: '泳馆p7', action: 'add' } }]])
       expect(userInfo().frequentPools).toEqual([null, null, 'p7'])
       expect(slotTexts()).toEqual(['首选游泳馆', '备选游泳馆', '泳馆p7'])
-      // the picked pool carries no distance until the next load
-      expect(inSlot(2, '.pool-card__distance')).toBeNull()
+    })
+
+    it.each([
+      ['the server lists it', pools([serverPool('p7', { userQty: 1 })]), '1', '952米'],
+      ['the question fails', offline, null, null],
+    ])('shows the picked pool with its distance and regulars when %s', async (_case, answer, users, distance) => {
+      await open({}, { 'lv-pool/getList': answer })
+      await pick('p7', '2')
+      await vi.waitFor(() => expect(sent('lv-pool/getList')).toEqual([[null, ['p7']]]))
+      await page.settle()
+      expect(slotTexts()[2]).toBe('泳馆p7')
+      expect(inSlot(2, '.pool-card__users')?.textContent?.trim() ?? null).toBe(users)
+      expect(inSlot(2, '.pool-card__distance')?.textContent?.trim() ?? null).toBe(distance)
+      expect(page.prompt()).toBeNull()
     })
 
     it.each([

@@ -1,6 +1,7 @@
 // The settings page's "检查更新": asks the update service and hands a newer package to its
 // prompt page, or installs a silent one at once.
 import { updatePromptRoute } from '@/pages'
+import { getTempFileURL } from '@/platform/cloud-storage'
 import { downloadFile } from '@/platform/media'
 import { showToast } from '@/platform/prompt'
 import { navigateTo } from '@/platform/runtime'
@@ -11,7 +12,21 @@ export const PACKAGE_INFO_KEY = '__package_info__'
 
 const ask = () => checkUpdate({ ...getPackageInfo(), appid: getAppId() })
 
-async function offer(answer: UpdateAnswer) {
+/** The package's download address in place of its cloud file, when the cloud gives one. */
+async function withDownloadUrl(answer: UpdateAnswer): Promise<UpdateAnswer> {
+  if (!answer.url) return answer
+  try {
+    const { fileList } = await getTempFileURL({ fileList: [answer.url] })
+    const url = fileList[0]?.tempFileURL
+    return url ? { ...answer, url } : answer
+  } catch (err) {
+    console.log('安装包下载地址获取失败', err)
+    return answer
+  }
+}
+
+async function offer(found: UpdateAnswer) {
+  const answer = await withDownloadUrl(found)
   if (answer.is_silently) {
     const res = await downloadFile({ url: answer.url ?? '' })
     if (res.statusCode === 200) installPackage(res.tempFilePath)

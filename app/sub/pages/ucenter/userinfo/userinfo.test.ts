@@ -126,4 +126,24 @@ describe('the bind page', () => {
     expect(page.calls[0].args).toMatchObject({ action: 'bindMobileBySms', params: { phone: '', mobile: '13800138000', code: '123456', captcha: false } })
     vi.restoreAllMocks()
   })
+
+  it('sends one binding for a double tap of 提交', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    let calls = 0
+    const answer = () =>
+      calls++ === 0
+        ? { code: 0, errCode: 0, msg: '绑定成功', errMsg: '绑定成功', mobile: '13800138000' }
+        : { code: 10501, errCode: 'uni-id-mobile-verify-code-error', msg: '验证码已失效', errMsg: '验证码已失效' }
+    page = await mountPage(BIND, { from: PROFILE, user: { _id: 'u1' }, cloud: { 'function/aro-id-cf': answer } })
+    await type('[data-test="mobile-input"]', '13800138000')
+    await type('[data-test="code-input"]', '123456')
+    const submit = page.find('[data-test="submit"]')!
+    submit.click()
+    submit.click()
+    await vi.waitFor(() => expect(page.route()).toBe(PROFILE))
+    await page.settle()
+    expect(page.calls.filter((c) => c.name === 'function/aro-id-cf')).toHaveLength(1)
+    expect(page.notices()).not.toContain('验证码已失效')
+    vi.restoreAllMocks()
+  })
 })
