@@ -13,8 +13,6 @@ import { Raster, circle, polygon, polyline, ring, segment, type Shape } from '..
 import { Sketch } from './device-images'
 
 const BG = { width: 640, height: 800 }
-const STICKER = { width: 400, height: 240 }
-const TEAL = '#36B6B6'
 
 const hex = (n: number) => Math.round(Math.max(0, Math.min(255, n))).toString(16).padStart(2, '0')
 const rgb = (r: number, g: number, b: number) => `#${hex(r)}${hex(g)}${hex(b)}`
