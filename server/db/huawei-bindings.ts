@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely'
 import type { WriteSql } from './store'
-import type { RecordRow } from './records'
 import type { DB } from './schema'
 
 declare module './schema' {
@@ -38,10 +37,4 @@ export async function removeBindingIn(s: WriteSql, uid: string): Promise<boolean
 
 export async function findBinding(db: Kysely<DB>, uid: string) {
   return db.selectFrom('huawei_bindings').selectAll().where('uid', '=', uid).executeTakeFirst()
-}
-
-/** The user's swims starting at one of the times, with their source. */
-export async function findSwimsAtIn(s: WriteSql, uid: string, times: number[]): Promise<Pick<RecordRow, '_id' | 'begin_time' | 'source'>[]> {
-  if (!times.length) return []
-  return s.all(s.db.selectFrom('records').select(['_id', 'begin_time', 'source']).where('uid', '=', uid).where('begin_time', 'in', times))
 }

@@ -91,4 +91,26 @@ describe('datasharing-huawei sync', () => {
     expect(rows.filter((r) => r.begin_time === first.startTime)).toEqual([{ begin_time: first.startTime, source: 1, distance: 800 }])
     expect(rows).toHaveLength(3)
   })
+
+  it('leaves out a workout that overlaps a swim of the user, and one the vendor lists twice', async () => {
+    const [first, second, third] = standin().vendor.recentSwims(grant().refresh_token)!
+    // typed by hand, beginning ten minutes into the vendor's first workout
+    const typed = { type: '泳池游泳', begin_time: first.startTime + 600_000, totalTime: 1600, source: 0, len: 25, freestyle: 800 }
+    expect((await callObject(server, 'lv-record', 'add', [typed], me.token)).body.errCode).toBe(0)
+    // the vendor's second workout again, moved a minute on
+    const vendor = server.services.healthVendor!
+    const recentSwims = vendor.recentSwims.bind(vendor)
+    vendor.recentSwims = (rt) => {
+      const swims = recentSwims(rt)
+      return swims && [...swims, { ...second, startTime: second.startTime + 60_000, endTime: second.endTime + 60_000 }]
+    }
+    await bind(me)
+    expect((await call('sync', [], me)).body.recordCount).toBe(2)
+    const rows = await records(me.uid)
+    expect(rows.map((r) => [r.begin_time, r.source])).toEqual([
+      [third.startTime, 2],
+      [second.startTime, 2],
+      [first.startTime + 600_000, 0],
+    ])
+  })
 })

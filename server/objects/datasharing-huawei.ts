@@ -5,8 +5,8 @@ import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
 import { writeTransaction } from '../db/store'
-import { findBinding, findSwimsAtIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
-import { deleteRecordIn, findRecordOwner, insertRecordIn, type RecordRow } from '../db/records'
+import { findBinding, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
+import { deleteRecordIn, findOverlappingSwimsIn, findRecordOwner, holdUserSwimsIn, insertRecordIn, type RecordRow } from '../db/records'
 import { parseJson } from '../db/schema'
 import { buildRecordRow } from '../records/compute'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
@@ -92,12 +92,13 @@ export default defineObject('datasharing-huawei', {
     }
     const { growth } = ctx.services
     const recordCount = await writeTransaction(ctx.db, async (s) => {
-      const held = await findSwimsAtIn(s, uid, rows.map((r) => r.begin_time))
+      await holdUserSwimsIn(s, uid)
       let added = 0
       for (const row of rows) {
-        const same = held.filter((h) => h.begin_time === row.begin_time)
-        // the user's own swims at that time stay; only an earlier sync of it is replaced
-        if (same.some((h) => h.source !== SYNCED_SOURCE)) continue
+        const held = await findOverlappingSwimsIn(s, uid, row)
+        // an earlier sync of this very workout is replaced; any other swim overlapping it stays, and the workout is left out
+        const same = held.filter((h) => h.source === SYNCED_SOURCE && h.begin_time === row.begin_time)
+        if (same.length !== held.length) continue
         for (const old of same) {
           await deleteRecordIn(s, old._id)
           await growth.revokeIn(s, uid, 'record', old._id)
