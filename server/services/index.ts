@@ -88,7 +88,7 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const ocrEngine = overrides.ocrEngine ?? (cluster.isWorker ? primaryEngine() : createOcrEngine(settings.ocr))
   const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
   const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
-  const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), clock) : null
+  const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), { db, clock }) : null
   const healthVendor = overrides.healthVendor ?? huaweiStandin?.vendor ?? null
   return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, files, uploads, ocrEngine, ocr, healthVendor, huaweiStandin }
 }
