@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from './db'
 import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
+import { sealStoredSecrets } from './services/sealed'
 import { createServices, type ServiceOverrides, type Services } from './services'
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
@@ -41,6 +42,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
+  // secrets an older start stored in the clear
+  await sealStoredSecrets(db, services.sealer)
 
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },

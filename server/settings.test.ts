@@ -13,6 +13,7 @@ describe('settings', () => {
     ['the certificate registry by default', {}, { certRegistryHost: 'http://127.0.0.1:8080' }],
     ['the certificate registry the app is built with', { LANVIO_CERT_REGISTRY_HOST: ' https://cert.example.org ' }, { certRegistryHost: 'https://cert.example.org' }],
     ['a bad port falls back', { PORT: 'eighty' }, { port: 8080 }],
+    ['the keys when set', { TOKEN_SECRET: 't', UPLOAD_SECRET: 'u', DATA_SECRET: 'd' }, { tokenSecret: 't', uploadSecret: 'u', dataSecret: 'd' }],
     ['a renewal window is at most half the lifetime', { TOKEN_EXPIRES_IN: '3600', TOKEN_RENEW_WITHIN: '7200' }, { tokenExpiresIn: 3600, tokenRenewWithin: 1800 }],
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false, huawei: false } }],
   ])('%s', (_name, env, expected) => {

@@ -16,6 +16,8 @@ export interface Settings {
   tokenSecret?: string
   /** Key that signs upload tokens; generated once into dataDir when unset. */
   uploadSecret?: string
+  /** Key that seals the secrets stored in the database (ID numbers, vendor tokens); generated once into dataDir when unset. */
+  dataSecret?: string
   /** Lifetime of a sign-in token, in seconds. */
   tokenExpiresIn: number
   /** A token with less than this many seconds left is renewed on its next use. */
@@ -185,6 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR || './dist'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     uploadSecret: env.UPLOAD_SECRET || undefined,
+    dataSecret: env.DATA_SECRET || undefined,
     tokenExpiresIn,
     tokenRenewWithin,
     standins: {

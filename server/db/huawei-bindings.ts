@@ -21,7 +21,7 @@ export interface HuaweiGrantsTable {
 export interface HuaweiBindingsTable {
   uid: string
   open_id: string
-  /** The vendor's refresh token; never leaves the server. */
+  /** The vendor's refresh token, sealed under the data key; never leaves the server. */
   rt: string
   create_time: number
 }

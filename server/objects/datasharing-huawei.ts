@@ -62,7 +62,7 @@ export default defineObject('datasharing-huawei', {
       if ((await claimGrantIn(s, { grant_hash: grantHash(rt), uid, create_time: now }, openId)) !== uid) return EXPIRED_TEXT
       // one vendor account feeds one account's swims, never two accounts' boards
       if (await findOtherBindingIn(s, openId, uid)) return TAKEN_TEXT
-      await saveBindingIn(s, { uid, open_id: openId, rt, create_time: now })
+      await saveBindingIn(s, { uid, open_id: openId, rt: ctx.services.sealer.seal(rt), create_time: now })
       return null
     })
     return refusal ? { errCode: 1, errMsg: refusal } : {}
@@ -78,7 +78,7 @@ export default defineObject('datasharing-huawei', {
     const uid = ownUid(ctx, named)
     const binding = await findBinding(ctx.db, uid)
     if (!binding) return { errCode: 1, errMsg: '请先绑定华为运动健康', recordCount: 0 }
-    const swims = vendorOf(ctx)?.recentSwims(binding.rt)
+    const swims = vendorOf(ctx)?.recentSwims(ctx.services.sealer.open(binding.rt))
     if (!swims) return { errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
