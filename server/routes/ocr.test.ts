@@ -181,4 +181,37 @@ describe('a configured provider', { timeout: 60_000 }, () => {
       await provider.close()
     }
   })
+
+  it("holds one form of a user at the provider at a time, and another user's goes ahead", async () => {
+    const provider = Fastify()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+    provider.post('/rest/2.0/ocr/v1/accurate', async () => {
+      asked++
+      await held
+      return { log_id: 7, words_result: [], words_result_num: 0 }
+    })
+    const host = await provider.listen({ port: 0, host: '127.0.0.1' })
+    const relaying = await testServer({ clock, settings: { ocr: { ...server.settings.ocr, provider: { host, accessToken: 'provider-secret' } } } })
+    try {
+      const [a, b] = [await signedInUser(relaying), await signedInUser(relaying)]
+      const post = (auth: string) =>
+        relaying.inject({ method: 'POST', url: '/rest/2.0/ocr/v1/accurate', payload: form(picture('blank.png')), headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}` } })
+      const first = post(a.token)
+      await expect.poll(() => asked).toBe(1)
+      expect((await post(a.token)).json()).toMatchObject({ error_code: 18 })
+      const other = post(b.token)
+      await expect.poll(() => asked).toBe(2)
+      release()
+      expect((await first).json()).toMatchObject({ words_result_num: 0 })
+      expect((await other).json()).toMatchObject({ words_result_num: 0 })
+      // answered, the user may send the next
+      expect((await post(a.token)).json()).toMatchObject({ words_result_num: 0 })
+    } finally {
+      await relaying.dispose()
+      await provider.close()
+    }
+  })
 })
