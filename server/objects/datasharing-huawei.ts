@@ -25,6 +25,16 @@ const TAKEN_TEXT = '该华为帐号已绑定其他帐号，请先在该帐号解
 
 const grantHash = (rt: string) => crypto.createHash('sha256').update(rt, 'utf8').digest('hex')
 
+/** A stored refresh token; null when the data key does not open it (a key changed), which a new binding mends. */
+function openSealed(ctx: CallContext, stored: string): string | null {
+  try {
+    return ctx.services.sealer.open(stored)
+  } catch (err) {
+    ctx.log.error({ err }, 'a stored vendor token does not open with the data key')
+    return null
+  }
+}
+
 /** The signed-in user, refusing any other uid the phone names. */
 function ownUid(ctx: CallContext, named: string | undefined): string {
   const uid = ctx.requireUid()
@@ -78,7 +88,8 @@ export default defineObject('datasharing-huawei', {
     const uid = ownUid(ctx, named)
     const binding = await findBinding(ctx.db, uid)
     if (!binding) return { errCode: 1, errMsg: '请先绑定华为运动健康', recordCount: 0 }
-    const swims = vendorOf(ctx)?.recentSwims(ctx.services.sealer.open(binding.rt))
+    const rt = openSealed(ctx, binding.rt)
+    const swims = rt === null ? null : vendorOf(ctx)?.recentSwims(rt)
     if (!swims) return { errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()

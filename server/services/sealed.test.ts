@@ -46,6 +46,18 @@ describe('secrets sealed in the database', () => {
     }
   })
 
+  it('asks for a new binding when the data key no longer opens the stored token', async () => {
+    const server = await testServer({ settings: { standins: { weixin: false, aroverify: false, apple: false, huawei: true } } })
+    try {
+      const me = await signedInUser(server)
+      const rt = createSealer('the key before').seal('a refresh token')
+      await server.db.insertInto('huawei_bindings').values({ uid: me.uid, open_id: STANDIN_HUAWEI_ACCOUNTS[0], rt, create_time: 1 }).execute()
+      expect((await callObject(server, 'datasharing-huawei', 'sync', [], me.token)).body).toMatchObject({ errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 })
+    } finally {
+      await server.dispose()
+    }
+  })
+
   it('takes its key from DATA_SECRET when set', async () => {
     const server = await testServer({ settings: { dataSecret: 'a configured key' } })
     try {
