@@ -56,7 +56,7 @@ function standinWarning(settings: Pick<Settings, 'standins'>): string | null {
 export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
-  prepareDataDir(settings.dataDir)
+  const open = prepareDataDir(settings.dataDir)
   const db = await openDatabase(settings.dataDir, settings.databaseUrl)
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
@@ -72,6 +72,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   // once for the machine: the primary builds first, the workers after it
   const warning = standinWarning(settings)
   if (warning && cluster.isPrimary) app.log.warn(warning)
+  if (open.length && cluster.isPrimary) app.log.warn({ paths: open }, '数据目录中有文件属于其他用户，无法收紧权限，其他用户可能读到密钥和数据')
   app.setErrorHandler(cloudErrorHandler)
   addSecurityHeaders(app)
   registerRequestLog(app, settings)
