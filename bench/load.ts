@@ -30,11 +30,21 @@ export interface LoadResult {
 
 const MINUTE = 60_000
 
-/** A hand-entered pool swim, a realistic 2:00 per 100 m, each one minute before the last. */
+const DAY = 24 * 60 * MINUTE
+const SHANGHAI = 8 * 60 * MINUTE
+/** Swims a night takes, 31 minutes apart from 21:00 local time: none overlaps another, nor the seeded swims of 07:00 and 19:00. */
+const NIGHT_SLOTS = 18
+
+/**
+ * A hand-entered pool swim, a realistic 2:00 per 100 m. Each n from -16 on has a slot of its own
+ * in the nights from two days back, so no two overlap (an overlapping swim is refused).
+ */
 export function newSwim(n: number, now: number) {
+  const m = (n + 16) % (NIGHT_SLOTS * 20_000)
+  const today = Math.floor((now + SHANGHAI) / DAY) * DAY - SHANGHAI
   return {
     type: '泳池游泳',
-    begin_time: now - 3600_000 - (n % 40_000) * MINUTE,
+    begin_time: today - (2 + Math.floor(m / NIGHT_SLOTS)) * DAY + 21 * 60 * MINUTE + (m % NIGHT_SLOTS) * 31 * MINUTE,
     end_time: null,
     totalTime: 1800,
     source: 0,

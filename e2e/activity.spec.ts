@@ -52,17 +52,18 @@ test('a swimmer joins the running challenge from the home banner, and the ring f
 
   // a swim read from a screenshot counts; one typed in by hand does not
   const auth = { authorization: `Bearer ${session.token}` }
-  const add = async (source: number, freestyle: number) => {
+  const add = async (source: number, freestyle: number, at: string) => {
     const res = await request.post('/cloud/object/lv-record/add', {
       headers: auth,
-      data: { args: [{ type: '泳池游泳', begin_time: `${today()} 00:30:00`, totalTime: 3000, source, len: 25, freestyle }] },
+      data: { args: [{ type: '泳池游泳', begin_time: `${today()} ${at}`, totalTime: 3000, source, len: 25, freestyle }] },
     })
     const answer = await res.json()
     expect(answer.errCode).toBe(0)
     return answer.data._id as string
   }
-  const counted = await add(1, 2500)
-  await add(0, 1000)
+  // one after the other: a swim beginning while another goes on is refused
+  const counted = await add(1, 2500, '00:30:00')
+  await add(0, 1000, '01:30:00')
   await page.reload()
   await expect(progress.locator('[data-test="percent"]')).toHaveText('25%')
   await expect(progress.locator('[data-test="distance"]')).toHaveText(/2500\s*米/)

@@ -30,11 +30,12 @@ test('a visitor sees the swim tab; its "打卡" button leads to sign-in', async 
 test('a swimmer sees km totals and swum days ringed in the five weeks', async ({ page, request }, testInfo) => {
   const account = await signInBySmsApi(request, newMobile('136'))
   const auth = { authorization: `Bearer ${account.token}` }
-  const swims: [string, number][] = [[localDay(0), 1500], [localDay(0), 500], [localDay(3), 1000]]
-  for (const [day, metres] of swims) {
+  // two swims today, the second after the first has ended
+  const swims: [string, number, string][] = [[localDay(0), 1500, '07:00'], [localDay(0), 500, '08:00'], [localDay(3), 1000, '07:00']]
+  for (const [day, metres, at] of swims) {
     const res = await request.post('/cloud/object/lv-record/add', {
       headers: auth,
-      data: { args: [{ type: '泳池游泳', begin_time: `${day} 07:00:00`, totalTime: 1800, source: 0, len: 25, freestyle: metres }] },
+      data: { args: [{ type: '泳池游泳', begin_time: `${day} ${at}:00`, totalTime: 1800, source: 0, len: 25, freestyle: metres }] },
     })
     expect((await res.json()).errCode).toBe(0)
   }

@@ -1,9 +1,11 @@
+import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from './db'
 import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
+import { sealStoredSecrets } from './services/sealed'
 import { createServices, type ServiceOverrides, type Services } from './services'
 import { systemClock, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
@@ -20,6 +22,7 @@ import { addSecurityHeaders, staticRoutes } from './routes/static'
 import { appPageRoutes } from './routes/app-page'
 import { findFirstBannerUrl } from './db/index-data'
 import { quietRequests, registerRequestLog } from './request-log'
+import { prepareDataDir } from './data-dir'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -27,26 +30,49 @@ export interface BuildOptions {
   /** Replace single services in tests (the SMS sender, the token service). */
   services?: ServiceOverrides
   logger?: boolean
+  /** Where the log's lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 export type LanvioServer = FastifyInstance & { db: Db; services: Services; settings: Settings; clock: Clock }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+/** The stand-ins that sign anyone in as anyone they name (a number, an open id, a user). */
+const OPEN_SIGN_INS = [
+  ['aroverify', 'STANDIN_AROVERIFY'],
+  ['weixin', 'STANDIN_WEIXIN'],
+  ['apple', 'STANDIN_APPLE'],
+] as const
+
+/** The start's warning when a stand-in lets anyone sign in as another; null when none is on. */
+function standinWarning(settings: Pick<Settings, 'standins'>): string | null {
+  const on = OPEN_SIGN_INS.filter(([key]) => settings.standins[key]).map(([, name]) => name)
+  if (!on.length) return null
+  return `已开启登录替身 ${on.join('、')}：任何人都能以任意手机号或帐号登录他人的帐号，只可用于开发和测试，切勿对外提供服务`
+}
+
 /** Builds the server without listening: settings, database, services, then the cloud. */
 export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
+  const open = prepareDataDir(settings.dataDir)
   const db = await openDatabase(settings.dataDir, settings.databaseUrl)
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
+  // secrets an older start stored in the clear
+  await sealStoredSecrets(db, services.sealer)
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 2 * 1024 * 1024,
     logController: quietRequests(),
   })
+  // once for the machine: the primary builds first, the workers after it
+  const warning = standinWarning(settings)
+  if (warning && cluster.isPrimary) app.log.warn(warning)
+  if (open.length && cluster.isPrimary) app.log.warn({ paths: open }, '数据目录中有文件属于其他用户，无法收紧权限，其他用户可能读到密钥和数据')
   app.setErrorHandler(cloudErrorHandler)
   addSecurityHeaders(app)
   registerRequestLog(app, settings)

@@ -1,6 +1,6 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings'
+import { defaultOcrConcurrency, readSettings } from './settings'
 import { testServer } from './testing/users'
 
 describe('settings', () => {
@@ -13,10 +13,29 @@ describe('settings', () => {
     ['the certificate registry by default', {}, { certRegistryHost: 'http://127.0.0.1:8080' }],
     ['the certificate registry the app is built with', { LANVIO_CERT_REGISTRY_HOST: ' https://cert.example.org ' }, { certRegistryHost: 'https://cert.example.org' }],
     ['a bad port falls back', { PORT: 'eighty' }, { port: 8080 }],
+    ['the keys when set', { TOKEN_SECRET: 't', UPLOAD_SECRET: 'u', DATA_SECRET: 'd' }, { tokenSecret: 't', uploadSecret: 'u', dataSecret: 'd' }],
     ['a renewal window is at most half the lifetime', { TOKEN_EXPIRES_IN: '3600', TOKEN_RENEW_WITHIN: '7200' }, { tokenExpiresIn: 3600, tokenRenewWithin: 1800 }],
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false, huawei: false } }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env as NodeJS.ProcessEnv)).toMatchObject(expected)
+  })
+})
+
+describe('the screenshot readers', () => {
+  const GB = 1024 ** 3
+  it.each([
+    ['one core', 1, 16 * GB, 1],
+    ['half of eight cores', 8, 16 * GB, 4],
+    ['as many as a quarter of the memory holds', 16, 2 * GB, 1],
+    ['at most eight', 64, 256 * GB, 8],
+  ])('%s', (_name, cores, memory, readers) => {
+    expect(defaultOcrConcurrency(cores, memory)).toBe(readers)
+  })
+
+  it('sizes the readers to the machine and lets four times as many wait, unless set', () => {
+    const readers = defaultOcrConcurrency(os.availableParallelism(), os.totalmem())
+    expect(readSettings({}).ocr).toMatchObject({ concurrency: readers, queueLimit: 4 * readers })
+    expect(readSettings({ OCR_CONCURRENCY: '3', OCR_QUEUE: '5' }).ocr).toMatchObject({ concurrency: 3, queueLimit: 5 })
   })
 })
 

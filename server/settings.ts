@@ -16,6 +16,8 @@ export interface Settings {
   tokenSecret?: string
   /** Key that signs upload tokens; generated once into dataDir when unset. */
   uploadSecret?: string
+  /** Key that seals the secrets stored in the database (ID numbers, vendor tokens); generated once into dataDir when unset. */
+  dataSecret?: string
   /** Lifetime of a sign-in token, in seconds. */
   tokenExpiresIn: number
   /** A token with less than this many seconds left is renewed on its next use. */
@@ -71,6 +73,18 @@ export interface OcrSettings {
   timeoutMs: number
   /** a real provider of the same protocol, relayed to with the server's access token; null reads locally */
   provider: { host: string; accessToken: string } | null
+}
+
+/** Memory one picture in the reader takes at its largest, bytes (models shared, buffers its own). */
+const OCR_BYTES_PER_PICTURE = 512 * 1024 * 1024
+
+/**
+ * Pictures read at once when OCR_CONCURRENCY is unset: half the cores (the other half serve the
+ * requests), no more than a quarter of the memory holds, at least 1 and at most 8.
+ */
+export function defaultOcrConcurrency(cores: number, memoryBytes: number): number {
+  const byMemory = Math.floor(memoryBytes / 4 / OCR_BYTES_PER_PICTURE)
+  return Math.max(1, Math.min(8, Math.floor(cores / 2), byMemory))
 }
 
 /** SMS codes one client address may ask for in a local day, unless set. */
@@ -161,6 +175,7 @@ export function parseRoles(text: string | undefined): Record<string, Role[]> | n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const ocrConcurrency = positiveInt(env.OCR_CONCURRENCY, defaultOcrConcurrency(os.availableParallelism(), os.totalmem()))
   const tokenExpiresIn = positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600)
   // A renewal window as long as the lifetime would renew on every call.
   const tokenRenewWithin = Math.min(positiveInt(env.TOKEN_RENEW_WITHIN, 24 * 3600), Math.floor(tokenExpiresIn / 2))
@@ -172,6 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR || './dist'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     uploadSecret: env.UPLOAD_SECRET || undefined,
+    dataSecret: env.DATA_SECRET || undefined,
     tokenExpiresIn,
     tokenRenewWithin,
     standins: {
@@ -186,8 +202,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers: positiveInt(env.WORKERS, os.availableParallelism()),
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
     ocr: {
-      concurrency: positiveInt(env.OCR_CONCURRENCY, 2),
-      queueLimit: positiveInt(env.OCR_QUEUE, 8),
+      concurrency: ocrConcurrency,
+      queueLimit: positiveInt(env.OCR_QUEUE, 4 * ocrConcurrency),
       timeoutMs: positiveInt(env.OCR_TIMEOUT_MS, 20_000),
       provider: parseOcrProvider(env.OCR_PROVIDER_HOST, env.OCR_ACCESS_TOKEN),
     },

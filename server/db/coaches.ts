@@ -71,8 +71,8 @@ export interface CoachApplicationsTable {
 }
 
 /**
- * Stores an application and its ID number unless the user already has one waiting;
- * answers whether it was stored.
+ * Stores an application and its ID number (sealed by the caller) unless the user already has
+ * one waiting; answers whether it was stored.
  */
 export function insertOpenApplication(db: Conn, row: CoachApplicationsTable, idcard: string): Promise<boolean> {
   return writeTransaction(db, async (sql) => {

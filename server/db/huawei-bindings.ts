@@ -1,18 +1,27 @@
 import type { Kysely } from 'kysely'
 import type { WriteSql } from './store'
-import type { RecordRow } from './records'
+import { dialectOf } from './dialect'
 import type { DB } from './schema'
 
 declare module './schema' {
   interface DB {
     huawei_bindings: HuaweiBindingsTable
+    huawei_grants: HuaweiGrantsTable
   }
+}
+
+/** A vendor grant and the account that bound it first. */
+export interface HuaweiGrantsTable {
+  /** sha256 of the grant's refresh token */
+  grant_hash: string
+  uid: string
+  create_time: number
 }
 
 export interface HuaweiBindingsTable {
   uid: string
   open_id: string
-  /** The vendor's refresh token; never leaves the server. */
+  /** The vendor's refresh token, sealed under the data key; never leaves the server. */
   rt: string
   create_time: number
 }
@@ -40,8 +49,21 @@ export async function findBinding(db: Kysely<DB>, uid: string) {
   return db.selectFrom('huawei_bindings').selectAll().where('uid', '=', uid).executeTakeFirst()
 }
 
-/** The user's swims starting at one of the times, with their source. */
-export async function findSwimsAtIn(s: WriteSql, uid: string, times: number[]): Promise<Pick<RecordRow, '_id' | 'begin_time' | 'source'>[]> {
-  if (!times.length) return []
-  return s.all(s.db.selectFrom('records').select(['_id', 'begin_time', 'source']).where('uid', '=', uid).where('begin_time', 'in', times))
+/**
+ * Gives the grant to the user unless another account holds it; the account holding it after.
+ * The grant's and the vendor account's keys are held until the write ends, so two accounts
+ * binding at once see each other.
+ */
+export async function claimGrantIn(s: WriteSql, row: HuaweiGrantsTable, openId: string): Promise<string> {
+  const hold = dialectOf(s.db).holdKey
+  if (hold) for (const key of [`huawei:grant:${row.grant_hash}`, `huawei:open:${openId}`].sort()) await s.row(hold, key)
+  await s.insert('huawei_grants', row, 'on conflict (grant_hash) do nothing')
+  const held = await s.first(s.db.selectFrom('huawei_grants').select('uid').where('grant_hash', '=', row.grant_hash))
+  return held?.uid ?? row.uid
+}
+
+/** The account other than `uid` bound to the vendor account, if any. */
+export async function findOtherBindingIn(s: WriteSql, openId: string, uid: string): Promise<string | undefined> {
+  const row = await s.first(s.db.selectFrom('huawei_bindings').select('uid').where('open_id', '=', openId).where('uid', '<>', uid))
+  return row?.uid
 }

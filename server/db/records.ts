@@ -46,6 +46,45 @@ export async function insertRecordIn(s: WriteSql, row: RecordRow) {
   await s.insert('records', row)
 }
 
+/** The longest a swim's span reaches past its begin when the overlap is judged: the longest duration the form takes, ms. */
+export const LONGEST_SWIM_MS = 16 * HOUR_MS
+
+/** A swim's span as the overlap rule reads it: [begin, end), end its end time or begin plus its duration. */
+export type SwimSpan = Pick<RecordRow, 'begin_time' | 'end_time' | 'totalTime'>
+
+/** The end of a swim's span, ms: its end time, else its begin plus its duration, at most `LONGEST_SWIM_MS` on. */
+export function spanEnd(swim: SwimSpan): number {
+  const end = swim.end_time ?? swim.begin_time + swim.totalTime * 1000
+  return Math.min(Math.max(end, swim.begin_time), swim.begin_time + LONGEST_SWIM_MS)
+}
+
+/** Whether two swims overlap: the same begin, or one begins inside the other's span. */
+export function swimsOverlap(a: SwimSpan, b: SwimSpan): boolean {
+  return a.begin_time === b.begin_time || (a.begin_time < spanEnd(b) && b.begin_time < spanEnd(a))
+}
+
+/**
+ * Holds the user's swims against other writers until the transaction ends, so that two writes
+ * of overlapping swims see each other (SQLite's one writer holds them already).
+ */
+export async function holdUserSwimsIn(s: WriteSql, uid: string) {
+  const hold = dialectOf(s.db).holdKey
+  if (hold) await s.row(hold, `swims:${uid}`)
+}
+
+/** The user's swims whose span overlaps the swim's (see `swimsOverlap`), with their source. */
+export async function findOverlappingSwimsIn(s: WriteSql, uid: string, swim: SwimSpan): Promise<Pick<RecordRow, '_id' | 'begin_time' | 'end_time' | 'totalTime' | 'source'>[]> {
+  const near = await s.all(
+    s.db
+      .selectFrom('records')
+      .select(['_id', 'begin_time', 'end_time', 'totalTime', 'source'])
+      .where('uid', '=', uid)
+      .where('begin_time', '>', swim.begin_time - LONGEST_SWIM_MS)
+      .where('begin_time', '<=', spanEnd(swim)),
+  )
+  return near.filter((held) => swimsOverlap(held, swim))
+}
+
 /** Removes a swim inside a write transaction; whether there was one. */
 export async function deleteRecordIn(s: WriteSql, id: string): Promise<boolean> {
   return (await s.run(s.db.deleteFrom('records').where('_id', '=', id))).changes > 0

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { z } from 'zod'
 import { POOL_SWIM } from '../../contracts/swim-rules'
 import type { AvatarFile } from '../../contracts/user'
@@ -5,8 +6,8 @@ import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
 import { writeTransaction } from '../db/store'
-import { findBinding, findSwimsAtIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
-import { deleteRecordIn, findRecordOwner, insertRecordIn, type RecordRow } from '../db/records'
+import { claimGrantIn, findBinding, findOtherBindingIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
+import { deleteRecordIn, findOverlappingSwimsIn, findRecordOwner, holdUserSwimsIn, insertRecordIn, type RecordRow } from '../db/records'
 import { parseJson } from '../db/schema'
 import { buildRecordRow } from '../records/compute'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
@@ -18,6 +19,21 @@ export const SYNCED_SOURCE = 2
 const HUAWEI_DEVICE = 2
 
 const token = z.string().min(1).max(2048)
+
+const EXPIRED_TEXT = '华为授权已失效，请重新授权'
+const TAKEN_TEXT = '该华为帐号已绑定其他帐号，请先在该帐号解除绑定'
+
+const grantHash = (rt: string) => crypto.createHash('sha256').update(rt, 'utf8').digest('hex')
+
+/** A stored refresh token; null when the data key does not open it (a key changed), which a new binding mends. */
+function openSealed(ctx: CallContext, stored: string): string | null {
+  try {
+    return ctx.services.sealer.open(stored)
+  } catch (err) {
+    ctx.log.error({ err }, 'a stored vendor token does not open with the data key')
+    return null
+  }
+}
 
 /** The signed-in user, refusing any other uid the phone names. */
 function ownUid(ctx: CallContext, named: string | undefined): string {
@@ -48,10 +64,18 @@ export default defineObject('datasharing-huawei', {
     if (!vendor) return { errCode: 1, errMsg: '暂不支持绑定华为运动健康' }
     // The open id the phone names is not trusted: the vendor says whose grant this is.
     const openId = vendor.checkGrant(rt, at)
-    if (!openId) return { errCode: 1, errMsg: '华为授权已失效，请重新授权' }
+    if (!openId) return { errCode: 1, errMsg: EXPIRED_TEXT }
     if (!(await findRecordOwner(ctx.db, uid))) throw loginEnded()
-    await writeTransaction(ctx.db, (s) => saveBindingIn(s, { uid, open_id: openId, rt, create_time: ctx.now() }))
-    return {}
+    const now = ctx.now()
+    const refusal = await writeTransaction(ctx.db, async (s) => {
+      // a grant belongs to the account that bound it first: tokens copied from another's phone bind nothing
+      if ((await claimGrantIn(s, { grant_hash: grantHash(rt), uid, create_time: now }, openId)) !== uid) return EXPIRED_TEXT
+      // one vendor account feeds one account's swims, never two accounts' boards
+      if (await findOtherBindingIn(s, openId, uid)) return TAKEN_TEXT
+      await saveBindingIn(s, { uid, open_id: openId, rt: ctx.services.sealer.seal(rt), create_time: now })
+      return null
+    })
+    return refusal ? { errCode: 1, errMsg: refusal } : {}
   }),
 
   cancelBinding: method(z.tuple([z.object({ uid: recordId.optional() })]), async (ctx, [args]) => {
@@ -64,7 +88,8 @@ export default defineObject('datasharing-huawei', {
     const uid = ownUid(ctx, named)
     const binding = await findBinding(ctx.db, uid)
     if (!binding) return { errCode: 1, errMsg: '请先绑定华为运动健康', recordCount: 0 }
-    const swims = vendorOf(ctx)?.recentSwims(binding.rt)
+    const rt = openSealed(ctx, binding.rt)
+    const swims = rt === null ? null : vendorOf(ctx)?.recentSwims(rt)
     if (!swims) return { errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
@@ -92,12 +117,13 @@ export default defineObject('datasharing-huawei', {
     }
     const { growth } = ctx.services
     const recordCount = await writeTransaction(ctx.db, async (s) => {
-      const held = await findSwimsAtIn(s, uid, rows.map((r) => r.begin_time))
+      await holdUserSwimsIn(s, uid)
       let added = 0
       for (const row of rows) {
-        const same = held.filter((h) => h.begin_time === row.begin_time)
-        // the user's own swims at that time stay; only an earlier sync of it is replaced
-        if (same.some((h) => h.source !== SYNCED_SOURCE)) continue
+        const held = await findOverlappingSwimsIn(s, uid, row)
+        // an earlier sync of this very workout is replaced; any other swim overlapping it stays, and the workout is left out
+        const same = held.filter((h) => h.source === SYNCED_SOURCE && h.begin_time === row.begin_time)
+        if (same.length !== held.length) continue
         for (const old of same) {
           await deleteRecordIn(s, old._id)
           await growth.revokeIn(s, uid, 'record', old._id)

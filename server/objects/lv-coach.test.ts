@@ -53,7 +53,11 @@ describe('lv-coach add', () => {
     const [row] = await applications()
     expect(row).toMatchObject({ uid: me.uid, name: '王小明', gender: 1, wxid: 'swim_wang', status: 0, desc: '教龄五年\n擅长蛙泳' })
     expect(Object.values(row!)).not.toContain(ID)
-    expect(await server.db.selectFrom('coach_application_idcards').selectAll().execute()).toEqual([{ application_id: row!._id, idcard: ID }])
+    // sealed: the row holds no trace of the number, the data key opens it
+    const [kept] = await server.db.selectFrom('coach_application_idcards').selectAll().execute()
+    expect(kept).toMatchObject({ application_id: row!._id, idcard: expect.stringMatching(/^sealed:v1:/) })
+    expect(kept.idcard).not.toContain(ID)
+    expect(server.services.sealer.open(kept.idcard)).toBe(ID)
 
     const again = await callObject(server, 'lv-coach', 'add', [application()], me.token)
     expect(again.body.errCode).toBe(1)
@@ -68,7 +72,8 @@ describe('lv-coach add', () => {
     const idX = '11010519491231002X'
     const { body } = await callObject(server, 'lv-coach', 'add', [application({ idcard: idX.toLowerCase(), wxid: '', phone: '13800138000' })], me.token)
     expect(body.errCode).toBe(0)
-    expect((await server.db.selectFrom('coach_application_idcards').select('idcard').executeTakeFirst())?.idcard).toBe(idX)
+    const kept = await server.db.selectFrom('coach_application_idcards').select('idcard').executeTakeFirstOrThrow()
+    expect(server.services.sealer.open(kept.idcard)).toBe(idX)
   })
 
   it.each([

@@ -79,7 +79,7 @@ export default defineObject('lv-coach', {
       status: 0,
       create_time: ctx.now(),
     }
-    if (!(await insertOpenApplication(ctx.db, row, a.idcard))) return { errCode: 1, errMsg: '你已提交过认证资料，请等待审核结果' }
+    if (!(await insertOpenApplication(ctx.db, row, ctx.services.sealer.seal(a.idcard)))) return { errCode: 1, errMsg: '你已提交过认证资料，请等待审核结果' }
     return {}
   }),
 })

@@ -7,6 +7,7 @@ import { buildRecordRow } from '../records/compute'
 import { recordFacts } from '../records/facts'
 import { readSql } from '../db/store'
 import { checkSwimPost, type RawSwimPost } from '../records/validate'
+import { CALL_LIMITS } from '../services/call-limits'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
@@ -14,9 +15,11 @@ const NOW = Date.UTC(2026, 0, 1, 2)
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
+let clock: ReturnType<typeof fakeClock>
 
 beforeEach(async () => {
-  server = await testServer({ clock: fakeClock(NOW) })
+  clock = fakeClock(NOW)
+  server = await testServer({ clock })
 })
 afterEach(async () => {
   await server.dispose()
@@ -176,6 +179,41 @@ describe('lv-record add', () => {
   })
 })
 
+describe('lv-record add: one swim at a time', () => {
+  // the swim held: 07:30 for 30 minutes, until 08:00
+  const held = { ...poolPost, begin_time: '2025-12-31 07:30:00' }
+  it.each<[string, Patch, boolean]>([
+    ['at the same begin', { begin_time: '2025-12-31 07:30:00', totalTime: 1200 }, false],
+    ['beginning while it goes on', { begin_time: '2025-12-31 07:59:00' }, false],
+    ['going on while it begins', { begin_time: '2025-12-31 07:10:00' }, false],
+    ['over as it begins', { begin_time: '2025-12-31 07:00:00' }, true],
+    ['beginning as it is over', { begin_time: '2025-12-31 08:00:00' }, true],
+    ['beginning before its end time, later than its duration', { begin_time: '2025-12-31 08:30:00' }, false],
+  ])('judges a second swim %s', async (name, patch, taken) => {
+    const { token } = await signedInUser(server)
+    const first = name.includes('end time') ? { ...held, end_time: '2025-12-31 09:00:00' } : held
+    expect((await call('add', [first], token)).body.errCode).toBe(0)
+    const res = await call('add', [{ ...poolPost, ...patch }], token)
+    expect(res.body).toMatchObject(taken ? { errCode: 0 } : { errCode: 1, errMsg: '该时间段已有游泳记录' })
+    expect(await countRecords()).toBe(taken ? 2 : 1)
+  })
+
+  it("takes another user's swim at the same time", async () => {
+    for (const who of [await signedInUser(server), await signedInUser(server)]) expect((await call('add', [held], who.token)).body.errCode).toBe(0)
+    expect(await countRecords()).toBe(2)
+  })
+
+  it('stores the same swim posted 30 times at once once, with its points once', async () => {
+    const { uid, token } = await signedInUser(server)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => call('add', [held], token)))
+    expect(answers.filter((a) => a.body.errCode === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.body.errMsg === '该时间段已有游泳记录')).toHaveLength(29)
+    expect(await countRecords()).toBe(1)
+    const { score } = await server.db.selectFrom('users').select('score').where('_id', '=', uid).executeTakeFirstOrThrow()
+    expect(score).toBe(answers.find((a) => a.body.errCode === 0)!.body.growth.balance)
+  })
+})
+
 describe('lv-record days in Shanghai time', () => {
   it.each([
     ['local texts', '2025-12-30 23:59:00', '2025-12-31 00:01:00'],
@@ -183,8 +221,10 @@ describe('lv-record days in Shanghai time', () => {
     ['texts marked Z, read as the wall clock', '2025-12-30T23:59:00Z', '2025-12-31T00:01:00.000Z'],
   ])('puts 23:59 and 00:01 on their own local days (%s)', async (_name, before, after) => {
     const { token } = await signedInUser(server)
-    await call('add', [{ ...poolPost, begin_time: before }], token)
-    await call('add', [{ ...poolPost, begin_time: after }], token)
+    // a minute's swim, over before the next one begins
+    const short = { breaststroke: 50, freestyle: null, breastKick: null, freeKick: null, totalTime: 60 }
+    expect((await call('add', [{ ...poolPost, ...short, begin_time: before }], token)).body.errCode).toBe(0)
+    expect((await call('add', [{ ...poolPost, begin_time: after }], token)).body.errCode).toBe(0)
     const res = await call('getCalendar', [], token)
     expect(res.body.data.map((d: { _id: string; list: unknown[] }) => [d._id, d.list.length])).toEqual([
       ['2025-12-31', 1],
@@ -358,6 +398,33 @@ describe('lv-record detail, share and delete', () => {
     await call('share', [body.data._id], token)
     const row = await server.db.selectFrom('records').select('shareQty').executeTakeFirstOrThrow()
     expect(row.shareQty).toBe(2)
+  })
+
+  it('counts no share of a swim its owner hides from the caller', async () => {
+    const owner = await signedInUser(server, { setting: JSON.stringify({ forbidVisitRecord: true }) })
+    const stranger = await signedInUser(server)
+    const { body } = await call('add', [poolPost], owner.token)
+    for (const token of [stranger.token, undefined]) expect(await call('share', [body.data._id], token)).toEqual({ status: 403, body: { errCode: 403, errMsg: '该用户已禁止他人查看此信息' } })
+    expect((await call('share', [body.data._id], owner.token)).body.errCode).toBe(0)
+    expect((await server.db.selectFrom('records').select('shareQty').executeTakeFirstOrThrow()).shareQty).toBe(1)
+  })
+
+  it.each([
+    ['one device, from many addresses', CALL_LIMITS.share.perDevice, (n: number) => ({ ip: `10.0.${n >> 8}.${n & 255}`, device: 'device-0123456789abcdef' })],
+    ['one address, from many devices', CALL_LIMITS.share.perAddress, (n: number) => ({ ip: '10.1.0.1', device: `device-${String(n).padStart(16, '0')}` })],
+  ])('counts as many shares a day as the bound of %s, and more the next day', async (_name, bound, caller) => {
+    const { token } = await signedInUser(server)
+    const { body } = await call('add', [poolPost], token)
+    const share = (n: number) => {
+      const { ip, device } = caller(n)
+      return server.inject({ method: 'POST', url: '/cloud/object/lv-record/share', payload: { args: [body.data._id] }, remoteAddress: ip, headers: { 'x-lanvio-client': device } })
+    }
+    const shareQty = async () => (await server.db.selectFrom('records').select('shareQty').executeTakeFirstOrThrow()).shareQty
+    for (let n = 0; n < bound + 5; n++) expect((await share(n)).json()).toEqual({ errCode: 0, errMsg: '' })
+    expect(await shareQty()).toBe(bound)
+    clock.advance(24 * 3600_000)
+    await share(bound + 5)
+    expect(await shareQty()).toBe(bound + 1)
   })
 
   it.each([

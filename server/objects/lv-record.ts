@@ -12,7 +12,9 @@ import {
   findComparableRecords,
   findRecordById,
   findRecordDays,
+  findOverlappingSwimsIn,
   findRecordOwner,
+  holdUserSwimsIn,
   insertRecordIn,
   type RecordRow,
 } from '../db/records'
@@ -30,6 +32,7 @@ import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
 import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
+import { withinCallLimits } from '../services/call-limits'
 
 /** Days per page of every record list. */
 export const PAGE_SIZE = 20
@@ -37,6 +40,8 @@ export const PAGE_SIZE = 20
 export const RECENT_DAYS = 3
 
 const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
+/** A swim beginning inside another of the user's: posted twice, or not a real swim. */
+export const OVERLAP_TEXT = '该时间段已有游泳记录'
 
 // A form number: the phone sends whole numbers or null; texts are judged by the form's rules.
 const formValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
@@ -89,8 +94,13 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
   if (ctx.uid !== ownerUid && settingOf(owner).forbidVisitRecord) throw forbidden(FORBIDDEN_TEXT)
 }
 
-/** A new swim with its points and medals, in one commit; the busiest write, so one process runs it for all. */
+/**
+ * A new swim with its points and medals, in one commit, unless the user has a swim overlapping
+ * it; the busiest write, so one process runs it for all.
+ */
 const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth }: Services) => {
+  await holdUserSwimsIn(s, row.uid)
+  if ((await findOverlappingSwimsIn(s, row.uid, row)).length) return { overlap: true as const }
   await insertRecordIn(s, row)
   const { balance } = await growth.awardIn(s, row.uid, 'record', { refId: row._id })
   return { balance, newAchvList: await growth.checkMedalsIn(s, row.uid) }
@@ -123,8 +133,9 @@ export default defineObject('lv-record', {
       },
       checked.swim,
     )
-    const { balance, newAchvList } = await addSwim(ctx.db, ctx.services, row)
-    return { data: toSwimRecord(row), growth: { balance }, newAchvList }
+    const added = await addSwim(ctx.db, ctx.services, row)
+    if ('overlap' in added) return { errCode: 1, errMsg: OVERLAP_TEXT }
+    return { data: toSwimRecord(row), growth: { balance: added.balance }, newAchvList: added.newAchvList }
   }),
 
   getInfo: method(z.tuple([recordId]), async (ctx, [id]) => {
@@ -153,7 +164,13 @@ export default defineObject('lv-record', {
 
   share: method(z.tuple([recordId]), async (ctx, [id]) => {
     const row = await findRecordById(ctx.db, id)
-    if (!row || !(await findRecordOwner(ctx.db, row.uid)) || !(await addRecordShare(ctx.db, id))) throw notFound()
+    if (!row) throw notFound()
+    // a swim the caller may not see is not theirs to share
+    await checkVisible(ctx, row.uid)
+    const caller = { ip: ctx.client.ip, device: ctx.client.id || (ctx.uid ?? '') }
+    // beyond the day's bounds the share goes out as ever, it only counts no more
+    if (!(await withinCallLimits(ctx.db, ctx.now(), 'share', caller))) return {}
+    if (!(await addRecordShare(ctx.db, id))) throw notFound()
     return {}
   }),
 

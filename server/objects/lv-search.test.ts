@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { searchPairs, searchQuery } from '../db/search-text'
+import { CALL_LIMITS } from '../services/call-limits'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
 let server: Awaited<ReturnType<typeof testServer>>
@@ -93,5 +94,18 @@ describe('lv-search', () => {
     expect((await callObject(server, 'lv-search', 'addLog', ['dev-1', ' 蛙泳 '])).body.errCode).toBe(0)
     const rows = await server.db.selectFrom('search_log').selectAll().execute()
     expect(rows).toMatchObject([{ device_id: 'dev-1', content: '蛙泳' }])
+  })
+
+  it.each([
+    ['one device, from many addresses', CALL_LIMITS.searchLog.perDevice, (n: number) => ({ ip: `10.0.${n >> 8}.${n & 255}`, device: 'dev-1' })],
+    ['one address, from many devices', CALL_LIMITS.searchLog.perAddress, (n: number) => ({ ip: '10.1.0.1', device: `dev-${n}` })],
+  ])('keeps as many searches a day as the bound of %s', async (_name, bound, caller) => {
+    for (let n = 0; n < bound + 5; n++) {
+      const { ip, device } = caller(n)
+      const res = await server.inject({ method: 'POST', url: '/cloud/object/lv-search/addLog', payload: { args: [device, '蛙泳'] }, remoteAddress: ip })
+      expect(res.json()).toEqual({ errCode: 0, errMsg: '' })
+    }
+    const { n } = await server.db.selectFrom('search_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(Number(n)).toBe(bound)
   })
 })

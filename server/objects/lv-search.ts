@@ -7,6 +7,7 @@ import { parseJson } from '../db/schema'
 import { findSearchMoments, findSearchTopics, findSearchUsers, insertSearchLog, searchKind } from '../db/search'
 import { searchTerms, type SearchTerm } from '../db/search-text'
 import { findLikedVideoIds, findVideosByIds } from '../db/videos'
+import { withinCallLimits } from '../services/call-limits'
 import { newId } from '../services/ids'
 import { findPoolListByIds } from './pool-answers'
 import { toVideo } from './video-answers'
@@ -81,6 +82,8 @@ export default defineObject('lv-search', {
   addLog: method(z.tuple([z.string().min(1).max(64), publicText({ max: SEARCH_MAX_CHARS })]), async (ctx, [deviceId, content]) => {
     const text = content.trim()
     if (!text) return { errCode: 1, errMsg: '请输入有效的搜索关键词！' }
+    // beyond the day's bounds a search is answered alike and kept no more
+    if (!(await withinCallLimits(ctx.db, ctx.now(), 'searchLog', { ip: ctx.client.ip, device: deviceId }))) return {}
     await insertSearchLog(ctx.db, { _id: newId(), device_id: deviceId, content: text, create_date: ctx.now() })
     return {}
   }),

@@ -33,6 +33,10 @@ describe('the vendor stand-in', () => {
     // a code is good for the exchange only, never for the health API
     const refused = await server.inject({ url: '/standin/huawei/healthkit/v1/swims', headers: { authorization: `Bearer ${exchange.searchParams.get('code')}` } })
     expect(refused.statusCode).toBe(401)
+    // and for one exchange only
+    const again = await server.inject({ url: exchange.pathname + exchange.search, headers: { host: HOST } })
+    expect(again.statusCode).toBe(400)
+    expect(again.body).not.toContain(message.rt)
   })
 
   it.each([

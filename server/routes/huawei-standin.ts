@@ -63,7 +63,7 @@ export const huaweiStandinRoutes: FastifyPluginAsync<{ standin: HuaweiStandin | 
       return page(reply.code(400), '授权失败', '<p>授权请求无效</p>')
     }
     const back = new URL(redirect)
-    back.searchParams.set('code', standin.code(account))
+    back.searchParams.set('code', await standin.code(account))
     back.searchParams.set('state', field(body.state))
     return reply.redirect(back.href)
   })
@@ -71,7 +71,7 @@ export const huaweiStandinRoutes: FastifyPluginAsync<{ standin: HuaweiStandin | 
   // The maker's side: trades the code for tokens and hands them to the app's viewer around it.
   app.get(EXCHANGE_PATH, async (req, reply) => {
     const q = query(req)
-    const tokens = standin.exchange(field(q.code))
+    const tokens = await standin.exchange(field(q.code))
     if (!tokens) return page(reply.code(400), '授权失败', '<p>授权已失效，请返回重试</p>')
     const message = { platform: 'huawei', rt: tokens.refresh_token, at: tokens.access_token, open_id: tokens.open_id, state: field(q.state) }
     const nonce = crypto.randomBytes(16).toString('base64')

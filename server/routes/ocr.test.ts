@@ -103,6 +103,14 @@ describe('what the OCR service refuses', { timeout: 60_000 }, () => {
     expect(answer.words_result).toBeUndefined()
   })
 
+  it.each([
+    ['a form larger than 10 MB', 'application/x-www-form-urlencoded', `image=${'A'.repeat(10 * 1024 * 1024 + 10)}`],
+    ['a body of a kind the service takes not', 'application/octet-stream', 'image=abc'],
+  ])('refuses a visitor before reading %s', async (_name, type, payload) => {
+    const res = await server.inject({ method: 'POST', url: '/rest/2.0/ocr/v1/accurate', payload, headers: { 'content-type': type } })
+    expect(res.json()).toMatchObject({ error_code: 110 })
+  })
+
   it('answers 111 once the sign-in has expired', async () => {
     const { token: old } = await signedInUser(server)
     clock.advance(server.settings.tokenExpiresIn * 1000 + 1000)
@@ -110,6 +118,36 @@ describe('what the OCR service refuses', { timeout: 60_000 }, () => {
       expect((await ocr('accurate', form(picture('blank.png')), old)).error_code).toBe(111)
     } finally {
       clock.set(READ_AT)
+    }
+  })
+})
+
+describe('one user among many', () => {
+  it("hands the reader each user's pictures as theirs", async () => {
+    const owners: (string | undefined)[] = []
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const reader = {
+      started: true,
+      recognize: async (_image: Buffer, owner?: string) => {
+        owners.push(owner)
+        await held
+        return { width: 20, height: 20, lines: [] }
+      },
+      close: async () => {},
+    }
+    const shared = await testServer({ clock, services: { ocrEngine: reader } })
+    try {
+      const a = await signedInUser(shared)
+      const post = (auth: string) =>
+        shared.inject({ method: 'POST', url: '/rest/2.0/ocr/v1/accurate', payload: form(picture('blank.png')), headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}` } })
+      const first = post(a.token)
+      await expect.poll(() => owners.length).toBe(1)
+      release()
+      expect((await first).json()).toMatchObject({ words_result: [] })
+      expect(owners).toEqual([a.uid])
+    } finally {
+      await shared.dispose()
     }
   })
 })
@@ -138,6 +176,39 @@ describe('a configured provider', { timeout: 60_000 }, () => {
       expect(seen).toEqual([{ query: { access_token: 'provider-secret' }, image: image.toString('base64') }])
       // nothing was read here
       expect(relaying.services.ocrEngine.started).toBe(false)
+    } finally {
+      await relaying.dispose()
+      await provider.close()
+    }
+  })
+
+  it("holds one form of a user at the provider at a time, and another user's goes ahead", async () => {
+    const provider = Fastify()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+    provider.post('/rest/2.0/ocr/v1/accurate', async () => {
+      asked++
+      await held
+      return { log_id: 7, words_result: [], words_result_num: 0 }
+    })
+    const host = await provider.listen({ port: 0, host: '127.0.0.1' })
+    const relaying = await testServer({ clock, settings: { ocr: { ...server.settings.ocr, provider: { host, accessToken: 'provider-secret' } } } })
+    try {
+      const [a, b] = [await signedInUser(relaying), await signedInUser(relaying)]
+      const post = (auth: string) =>
+        relaying.inject({ method: 'POST', url: '/rest/2.0/ocr/v1/accurate', payload: form(picture('blank.png')), headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}` } })
+      const first = post(a.token)
+      await expect.poll(() => asked).toBe(1)
+      expect((await post(a.token)).json()).toMatchObject({ error_code: 18 })
+      const other = post(b.token)
+      await expect.poll(() => asked).toBe(2)
+      release()
+      expect((await first).json()).toMatchObject({ words_result_num: 0 })
+      expect((await other).json()).toMatchObject({ words_result_num: 0 })
+      // answered, the user may send the next
+      expect((await post(a.token)).json()).toMatchObject({ words_result_num: 0 })
     } finally {
       await relaying.dispose()
       await provider.close()

@@ -25,6 +25,9 @@ const bearer = (req: FastifyRequest) => {
  * The OCR web service at the outside service's path, for the app's signed-in users: the access
  * token of the protocol is the user's sign-in (110 without one, 111 once it has expired).
  * Failures answer as the protocol does, HTTP 200 with `error_code`.
+ *
+ * Nothing of a refused form is read: the sign-in and the declared size are checked before the
+ * body, so a visitor cannot make the server hold 10 MB for a refusal.
  */
 export const ocrRoutes: FastifyPluginAsync<OcrRouteDeps> = async (app, deps) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: OCR_BODY_LIMIT }, (_req, body, done) => {
@@ -38,12 +41,19 @@ export const ocrRoutes: FastifyPluginAsync<OcrRouteDeps> = async (app, deps) => 
     return answerError(reply, OCR_ERRORS.recognizeError)
   })
 
+  const users = new WeakMap<FastifyRequest, string>()
+  app.addHook('onRequest', async (req, reply) => {
+    const check = await deps.tokens.check(bearer(req))
+    if (!check.ok) return answerError(reply, check.reason === 'expired' ? OCR_ERRORS.tokenExpired : OCR_ERRORS.tokenInvalid)
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > OCR_BODY_LIMIT) return answerError(reply, OCR_ERRORS.imageSize)
+    users.set(req, check.uid)
+  })
+
   for (const method of METHODS) {
     app.post(`${OCR_PATH}${method}`, { bodyLimit: OCR_BODY_LIMIT }, async (req, reply) => {
-      const check = await deps.tokens.check(bearer(req))
-      if (!check.ok) return answerError(reply, check.reason === 'expired' ? OCR_ERRORS.tokenExpired : OCR_ERRORS.tokenInvalid)
       if (!(req.body instanceof URLSearchParams)) return answerError(reply, OCR_ERRORS.invalidParam)
-      return deps.ocr.answer(method, req.body, req.log)
+      return deps.ocr.answer(method, req.body, { log: req.log, owner: users.get(req) })
     })
   }
 }

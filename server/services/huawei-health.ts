@@ -1,6 +1,9 @@
 import crypto from 'node:crypto'
+import type { Db } from '../db/schema'
 import { LOCAL_OFFSET_MS } from './clock'
 import type { Clock } from './clock'
+import { sameSecret } from './secrets'
+import { grantStandin, takeStandin } from './standins'
 
 /** One swim workout as the vendor's health service reports it. */
 export interface VendorSwim {
@@ -50,22 +53,26 @@ function testSwims(now: number): VendorSwim[] {
   })
 }
 
-type Kind = 'rt' | 'at' | 'code'
+type Kind = 'rt' | 'at'
+
+/** The stand-in's authorisation codes among the stand-in grants. */
+const CODE_GRANT = 'huawei-code'
 
 /**
  * The vendor stand-in: its tokens are signed texts naming the open id, so every process of the
- * server checks them alike without a store.
+ * server checks them alike without a store; its authorisation codes are one-time grants in the
+ * database, so a code is exchanged once.
  */
-export function createHuaweiStandin(secret: string, clock: Clock) {
+export function createHuaweiStandin(secret: string, deps: { db: Db; clock: Clock }) {
+  const { clock } = deps
   const sign = (body: string) => crypto.createHmac('sha256', secret).update(body).digest('base64url')
   const issue = (kind: Kind, openId: string, ttlMs: number) => {
     const body = Buffer.from(JSON.stringify({ k: kind, o: openId, e: clock.now() + ttlMs, n: crypto.randomBytes(8).toString('hex') })).toString('base64url')
     return `${body}.${sign(body)}`
   }
   const read = (kind: Kind, token: string): string | null => {
-    const [body, mac] = token.split('.')
-    if (!body || !mac || mac.length !== 43) return null
-    if (!crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(sign(body)))) return null
+    const [body, mac, extra] = token.split('.')
+    if (!body || !mac || extra !== undefined || !sameSecret(mac, sign(body))) return null
     try {
       const claim = JSON.parse(Buffer.from(body, 'base64url').toString()) as { k: Kind; o: string; e: number }
       return claim.k === kind && claim.e > clock.now() && typeof claim.o === 'string' ? claim.o : null
@@ -87,11 +94,11 @@ export function createHuaweiStandin(secret: string, clock: Clock) {
   }
   return {
     vendor,
-    /** A one-time-looking authorisation code for the account the allow page names (5 minutes). */
-    code: (openId: string) => issue('code', openId, 5 * 60_000),
-    /** The tokens for a code, or null for a code the stand-in did not hand out. */
-    exchange(code: string) {
-      const openId = read('code', code)
+    /** A one-time authorisation code for the account the allow page names (5 minutes). */
+    code: (openId: string) => grantStandin(deps, CODE_GRANT, { openid: openId }),
+    /** The tokens for a code, once; null for a code the stand-in did not hand out or already exchanged. */
+    async exchange(code: string) {
+      const openId = (await takeStandin(deps, CODE_GRANT, code || undefined))?.openid
       if (!openId) return null
       return { open_id: openId, access_token: issue('at', openId, 3600_000), refresh_token: issue('rt', openId, 180 * DAY_MS) }
     },

@@ -16,6 +16,7 @@ import cluster from 'node:cluster'
 import { createOcrEngine, type OcrEngine } from './ocr-engine'
 import { primaryEngine } from './ocr-cluster'
 import { createOcrService, type OcrService } from './ocr'
+import { createSealer, type Sealer } from './sealed'
 
 /**
  * The services every cloud call can reach through its context. Areas add their own service
@@ -44,6 +45,8 @@ export interface Services {
   /** The wearable vendor's health service: its stand-in when turned on, else none. */
   healthVendor: HealthVendor | null
   huaweiStandin: HuaweiStandin | null
+  /** Seals and opens the secrets kept in the database, under the data key. */
+  sealer: Sealer
 }
 
 export interface ServiceDeps {
@@ -88,7 +91,8 @@ export function createServices(deps: ServiceDeps, overrides: ServiceOverrides = 
   const ocrEngine = overrides.ocrEngine ?? (cluster.isWorker ? primaryEngine() : createOcrEngine(settings.ocr))
   const provider = settings.ocr.provider ? { ...settings.ocr.provider, timeoutMs: settings.ocr.timeoutMs } : null
   const ocr = overrides.ocr ?? createOcrService({ engine: ocrEngine, provider })
-  const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), clock) : null
+  const huaweiStandin = settings.standins.huawei ? createHuaweiStandin(secretFor(settings.dataDir, 'huawei-standin-secret'), { db, clock }) : null
   const healthVendor = overrides.healthVendor ?? huaweiStandin?.vendor ?? null
-  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, files, uploads, ocrEngine, ocr, healthVendor, huaweiStandin }
+  const sealer = overrides.sealer ?? createSealer(secretFor(settings.dataDir, 'data-secret', settings.dataSecret))
+  return { tokens, sms, captcha, captchas, smsCodes, signIn, medals, growth, files, uploads, ocrEngine, ocr, healthVendor, huaweiStandin, sealer }
 }

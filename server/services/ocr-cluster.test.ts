@@ -15,10 +15,12 @@ function cluster(engine: OcrEngine) {
 describe('recognition across processes', () => {
   it("hands the primary the picture and the process its reader's answer or refusal", async () => {
     const seen: string[] = []
+    const owners: (string | undefined)[] = []
     const engine: OcrEngine = {
       started: true,
-      recognize: async (image) => {
+      recognize: async (image, owner) => {
         seen.push(image.toString())
+        owners.push(owner)
         if (image.toString() === 'busy') throw new RecognizeError('busy')
         return { width: 2, height: 3, lines: [{ text: '泳池游泳', mean: 1, box: [[0, 0]] }] }
       },
@@ -26,7 +28,9 @@ describe('recognition across processes', () => {
     }
     const remote = cluster(engine)
     await expect(remote.recognize(Buffer.from('a picture'))).resolves.toEqual({ width: 2, height: 3, lines: [{ text: '泳池游泳', mean: 1, box: [[0, 0]] }] })
-    await expect(remote.recognize(Buffer.from('busy'))).rejects.toMatchObject({ reason: 'busy' })
+    await expect(remote.recognize(Buffer.from('busy'), 'uid-1')).rejects.toMatchObject({ reason: 'busy' })
     expect(seen).toEqual(['a picture', 'busy'])
+    // the user goes along, so that the primary holds each user's pictures one at a time
+    expect(owners).toEqual([undefined, 'uid-1'])
   })
 })

@@ -13,6 +13,8 @@ interface Ask {
   id: number
   /** the picture in Base64: the line carries JSON */
   image: string
+  /** the user asking, whose pictures are held one at a time across every process */
+  owner?: string
 }
 
 type Reply = { kind: typeof KIND; id: number } & ({ ok: true; recognition: Recognition } | { ok: false; reason: RecognizeFailure })
@@ -31,7 +33,8 @@ export function serveRecognition(engine: OcrEngine, hub: { on(event: 'message', 
     const ask = message as Partial<Ask> | null
     if (ask?.kind !== KIND || typeof ask.id !== 'number' || typeof ask.image !== 'string') return
     const id = ask.id
-    engine.recognize(Buffer.from(ask.image, 'base64')).then(
+    const owner = typeof ask.owner === 'string' ? ask.owner : undefined
+    engine.recognize(Buffer.from(ask.image, 'base64'), owner).then(
       (recognition) => from.send({ kind: KIND, id, ok: true, recognition }),
       (err) => from.send({ kind: KIND, id, ok: false, reason: err instanceof RecognizeError ? err.reason : 'failed' }),
     )
@@ -61,12 +64,12 @@ export function primaryEngine(line: PrimaryLine = process): OcrEngine {
   return {
     // the reader lives in the primary
     started: false,
-    recognize(image) {
+    recognize(image, owner) {
       if (closed || !line.send) return Promise.reject(new RecognizeError('failed', 'no primary'))
       const id = nextId++
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject })
-        line.send!({ kind: KIND, id, image: image.toString('base64') })
+        line.send!({ kind: KIND, id, image: image.toString('base64'), owner })
       })
     },
     async close() {

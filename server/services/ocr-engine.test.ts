@@ -22,6 +22,16 @@ describe('the reader process', { timeout: 60_000 }, () => {
     expect(outcomes).toEqual(['read', 'read', 'busy'])
   })
 
+  it("holds one picture of a user at a time, and another user's goes ahead", async () => {
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 8, timeoutMs: 30_000, threads: 2 })
+    // text that is no picture: answered by the reader without its models
+    const junk = Buffer.from('not a picture')
+    const first = await Promise.all([reasonOf(engine.recognize(junk, 'a')), reasonOf(engine.recognize(junk, 'a')), reasonOf(engine.recognize(junk, 'b'))])
+    expect(first).toEqual(['format', 'busy', 'format'])
+    // once the first is answered, the user may send the next
+    expect(await reasonOf(engine.recognize(junk, 'a'))).toBe('format')
+  })
+
   it('answers a picture that runs out of time, and those behind it too, without hanging', async () => {
     engine = createOcrEngine({ concurrency: 1, queueLimit: 4, timeoutMs: 1, threads: 2 })
     expect(await Promise.all([reasonOf(engine.recognize(picture)), reasonOf(engine.recognize(picture))])).toEqual(['timeout', 'timeout'])

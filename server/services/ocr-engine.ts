@@ -1,7 +1,8 @@
 /**
  * Text recognition off the request thread: one worker process holds the models (loaded on the
  * first picture, once), runs at most `concurrency` pictures at a time and lets at most
- * `queueLimit` more wait. A picture that takes longer than `timeoutMs` is answered with a
+ * `queueLimit` more wait. One owner (a user) has one picture in flight at most, so that no one
+ * fills the queue for everyone. A picture that takes longer than `timeoutMs` is answered with a
  * failure, and the worker, which may be stuck, is killed and replaced; the others it held are
  * run again.
  */
@@ -47,7 +48,8 @@ export interface OcrEngineOptions {
 }
 
 export interface OcrEngine {
-  recognize(image: Buffer): Promise<Recognition>
+  /** Reads a picture; a second one of an `owner` whose first is still out is refused as busy. */
+  recognize(image: Buffer, owner?: string): Promise<Recognition>
   /** Whether a worker is running (it loads the models with its first picture). */
   readonly started: boolean
   close(): Promise<void>
@@ -72,6 +74,7 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
   const threads = options.threads ?? Math.max(1, Math.floor(os.availableParallelism() / 2))
   const waiting: Job[] = []
   const running = new Map<number, Job & { timer: NodeJS.Timeout }>()
+  const owners = new Set<string>()
   let worker: ChildProcess | null = null
   let nextId = 1
   let closed = false
@@ -145,13 +148,16 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
     get started() {
       return worker !== null
     },
-    recognize(image) {
+    recognize(image, owner) {
       if (closed) return Promise.reject(new RecognizeError('failed', 'closed'))
-      if (waiting.length >= options.queueLimit) return Promise.reject(new RecognizeError('busy'))
-      return new Promise<Recognition>((resolve, reject) => {
+      if (waiting.length >= options.queueLimit || (owner !== undefined && owners.has(owner))) return Promise.reject(new RecognizeError('busy'))
+      if (owner !== undefined) owners.add(owner)
+      const read = new Promise<Recognition>((resolve, reject) => {
         waiting.push({ image, resolve, reject })
         pump()
       })
+      if (owner === undefined) return read
+      return read.finally(() => owners.delete(owner))
     },
     async close() {
       closed = true

@@ -20,9 +20,15 @@ export interface OcrProvider {
 
 export type OcrServiceAnswer = OcrAnswer<OcrWord[] | IdCardWords>
 
+/** Who asks and where to log: one owner (a user) has at most one picture in flight. */
+export interface OcrCall {
+  log?: FastifyBaseLogger
+  owner?: string
+}
+
 export interface OcrService {
   /** The answer to one form (already decoded) for `method`; failures are answers too. */
-  answer(method: OcrMethod, form: URLSearchParams, log?: FastifyBaseLogger): Promise<OcrServiceAnswer>
+  answer(method: OcrMethod, form: URLSearchParams, call?: OcrCall): Promise<OcrServiceAnswer>
 }
 
 /** Largest picture taken, bytes after Base64 decoding; larger ones answer "image size error". */
@@ -67,6 +73,8 @@ export function toWord(line: RecognisedLine): OcrWord {
 
 export function createOcrService(deps: { engine: OcrEngine; provider: OcrProvider | null }): OcrService {
   const { engine, provider } = deps
+  // owners with a form at the provider: one each, as the local reader holds them
+  const relaying = new Set<string>()
 
   async function relay(method: OcrMethod, form: URLSearchParams, p: OcrProvider, log?: FastifyBaseLogger): Promise<OcrServiceAnswer> {
     const url = `${p.host.replace(/\/+$/, '')}${OCR_PATH}${method}?access_token=${encodeURIComponent(p.accessToken)}`
@@ -89,9 +97,22 @@ export function createOcrService(deps: { engine: OcrEngine; provider: OcrProvide
     }
   }
 
-  async function recognise(image: Buffer, log?: FastifyBaseLogger): Promise<OcrWord[] | OcrServiceAnswer> {
+  async function relayOnce(method: OcrMethod, form: URLSearchParams, p: OcrProvider, call: OcrCall): Promise<OcrServiceAnswer> {
+    const { owner } = call
+    if (owner === undefined) return relay(method, form, p, call.log)
+    if (relaying.has(owner)) return failure(OCR_ERRORS.busy)
+    relaying.add(owner)
     try {
-      const { lines } = await engine.recognize(image)
+      return await relay(method, form, p, call.log)
+    } finally {
+      relaying.delete(owner)
+    }
+  }
+
+  async function recognise(image: Buffer, call: OcrCall): Promise<OcrWord[] | OcrServiceAnswer> {
+    const { log } = call
+    try {
+      const { lines } = await engine.recognize(image, call.owner)
       return lines.map(toWord).filter((word) => word.words.trim() !== '')
     } catch (err) {
       if (!(err instanceof RecognizeError)) throw err
@@ -101,12 +122,12 @@ export function createOcrService(deps: { engine: OcrEngine; provider: OcrProvide
   }
 
   return {
-    async answer(method, form, log) {
+    async answer(method, form, call = {}) {
       if (method === 'idcard' && form.get('id_card_side') !== 'front') return failure(OCR_ERRORS.invalidParam)
       const image = imageOf(form)
       if (!Buffer.isBuffer(image)) return image
-      if (provider) return relay(method, form, provider, log)
-      const words = await recognise(image, log)
+      if (provider) return relayOnce(method, form, provider, call)
+      const words = await recognise(image, call)
       if (!Array.isArray(words)) return words
       const result = method === 'idcard' ? readIdCard(words) : words
       return { log_id: logId(), words_result: result, words_result_num: Array.isArray(result) ? result.length : Object.keys(result).length }

@@ -28,6 +28,15 @@ export function secretFor(dataDir: string, name: string, configured?: string): s
   return secret
 }
 
+/**
+ * Whether two secrets are the same text, in a time that tells nothing of where they differ; texts
+ * of any length and any characters (both are hashed to one length first).
+ */
+export function sameSecret(given: string, expected: string): boolean {
+  const hash = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest()
+  return crypto.timingSafeEqual(hash(given), hash(expected))
+}
+
 /** The stored secret, or undefined when the file is missing or empty. */
 function readSecret(file: string): string | undefined {
   try {

@@ -33,7 +33,7 @@ export interface StandinDeps {
 }
 
 /** Hands out a one-time grant for an identity; the grant is the only thing the phone holds. */
-export async function grantStandin(deps: StandinDeps, provider: string, identity: ProviderIdentity) {
+export async function grantStandin(deps: Pick<StandinDeps, 'db' | 'clock'>, provider: string, identity: ProviderIdentity) {
   const value = secretText()
   const now = deps.clock.now()
   await insertStandinGrant(deps.db, {
@@ -47,7 +47,8 @@ export async function grantStandin(deps: StandinDeps, provider: string, identity
   return value
 }
 
-async function take(deps: StandinDeps, provider: string, value: string | undefined): Promise<ProviderIdentity | null> {
+/** The identity of a grant handed out by `grantStandin`, once; null for any other value and ever after. */
+export async function takeStandin(deps: Pick<StandinDeps, 'db' | 'clock'>, provider: string, value: string | undefined): Promise<ProviderIdentity | null> {
   if (!value) return null
   const identity = await takeStandinGrant(deps.db, digest(value), provider, deps.clock.now())
   return identity?.openid ? (identity as unknown as ProviderIdentity) : null
@@ -58,12 +59,12 @@ export function createStandinProviders(deps: StandinDeps): SignInProviders {
   const providers: SignInProviders = {}
   const on = deps.settings.standins
   if (on.weixin) {
-    providers.weixin = { verify: (params) => take(deps, 'weixin', text(params.code)) }
+    providers.weixin = { verify: (params) => takeStandin(deps, 'weixin', text(params.code)) }
   }
   if (on.aroverify) {
     providers.aroverify = {
       async verify(params) {
-        const identity = await take(deps, 'aroverify', text(params.access_token))
+        const identity = await takeStandin(deps, 'aroverify', text(params.access_token))
         // The one-tap result is a pair; a token presented with another openid is not ours.
         return identity && identity.openid === text(params.openid) ? identity : null
       },
@@ -72,7 +73,7 @@ export function createStandinProviders(deps: StandinDeps): SignInProviders {
   if (on.apple) {
     providers.apple = {
       async verify(params) {
-        const identity = await take(deps, 'apple', text(params.identityToken))
+        const identity = await takeStandin(deps, 'apple', text(params.identityToken))
         const user = text(params.user)
         return identity && (!user || user === identity.openid) ? identity : null
       },

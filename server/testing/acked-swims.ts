@@ -9,7 +9,7 @@ import { callObject, signedInUser } from './users'
 const dataDir = process.argv[2]
 const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app') }, logger: false })
 const { token } = await signedInUser(server)
-const swim = (n: number) => ({ type: '泳池游泳', begin_time: Date.now() - 3600_000 - n * 60_000, totalTime: 1800, freestyle: 1000, len: 25, kcal: 200 })
+const swim = (n: number) => ({ type: '泳池游泳', begin_time: Date.now() - 3600_000 - n * 31 * 60_000, totalTime: 1800, freestyle: 1000, len: 25, kcal: 200 })
 for (let round = 0; ; round++) {
   await Promise.all(
     Array.from({ length: 16 }, async (_, i) => {
