@@ -259,3 +259,49 @@ describe('shares', () => {
     expect((await momentRow(moment)).sharedQty).toBe(3)
   })
 })
+
+describe('closing an account', () => {
+  const close = async (who: Caller) => {
+    const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'closeAccount' }, headers: { authorization: `Bearer ${tokens[who]}` } })
+    expect(res.json()).toMatchObject({ code: 0 })
+  }
+
+  it('recounts everything its moments, comments and likes were counted in', async () => {
+    const qty = (await topicRow()).momentQty
+    const kept = await post('author')
+    await post('other')
+    expect((await topicRow()).momentQty).toBe(qty + 2)
+    const root = await comment(kept, 'other')
+    await comment(kept, 'author', root) // goes with the root it answers
+    const authorsRoot = await comment(kept, 'author')
+    await comment(kept, 'other', authorsRoot)
+    await ok('update', [{ a: 'like', id: kept }], 'other')
+    await ok('updateComment', [{ a: 'like', id: authorsRoot }], 'other')
+    expect(await momentRow(kept)).toMatchObject({ commentQty: 4, likedQty: 1 })
+
+    await close('other')
+
+    expect((await topicRow()).momentQty).toBe(qty + 1)
+    expect(await momentRow(kept)).toMatchObject({ commentQty: 1, likedQty: 0 })
+    expect(await commentRow(authorsRoot)).toMatchObject({ childQty: 0, likedQty: 0 })
+    const { moment, commentList } = await ok('getInfo', [kept], 'author')
+    expect(moment).toMatchObject({ commentQty: 1, likedQty: 0 })
+    expect(commentList.map((c: { _id: string }) => c._id)).toEqual([authorsRoot])
+  })
+
+  it('takes back its video likes and its wearable binding, and hands its topics to the operators', async () => {
+    const video = await server.db.selectFrom('videos').select(['_id', 'liked_qty']).orderBy('_id').executeTakeFirstOrThrow()
+    expect((await callObject(server, 'lv-video', 'like', [video._id], tokens.other!)).body.errCode).toBe(0)
+    await server.db.insertInto('huawei_bindings').values({ uid: uids.other, open_id: 'open-1', rt: 'refresh-1', create_time: NOW }).execute()
+    await server.db.updateTable('topics').set({ uid: uids.other }).where('_id', '=', TOPIC).execute()
+
+    await close('other')
+
+    expect(await server.db.selectFrom('video_likes').selectAll().where('uid', '=', uids.other).execute()).toEqual([])
+    expect((await server.db.selectFrom('videos').select('liked_qty').where('_id', '=', video._id).executeTakeFirstOrThrow()).liked_qty).toBe(video.liked_qty)
+    expect(await server.db.selectFrom('huawei_bindings').selectAll().execute()).toEqual([])
+    const { topic } = (await callObject(server, 'lv-topic', 'getInfo', [TOPIC])).body
+    expect(topic.user).toMatchObject({ nickname: 'Lanvio 官方' })
+    expect((await topicRow()).uid).toBeNull()
+  })
+})
