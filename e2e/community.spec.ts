@@ -135,3 +135,54 @@ test('a topic manager deletes a moment and restores it from "已删除"', async 
   await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
   await expect(card).toBeVisible()
 })
+
+test('a like and its unlike tapped while the like is slow go out one after the other, and the screen ends as the server does', async ({ browser, request }) => {
+  const author = await signInBySmsApi(request, newMobile('130'))
+  const text = `早上六点的泳池只有我一个人${Date.now() % 1000}`
+  const { data } = await cloud(request, author, 'lv-moment', 'add', [text, 'topic-05', []])
+  const other = await signInBySmsApi(request, newMobile('139'))
+  const context = await browser.newContext()
+  await storeSession(context, other)
+  const page = await context.newPage()
+
+  const sent: string[] = []
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/cloud/object/lv-moment/update', async (route) => {
+    sent.push(route.request().postDataJSON().args[0].a)
+    if (sent.length === 1) await held
+    await route.continue()
+  })
+  const serverLike = async () => {
+    const { moment } = await cloud(request, other, 'lv-moment', 'getInfo', [data._id])
+    return { liked: moment.liked, likedQty: moment.likedQty }
+  }
+
+  await page.goto(`/#/${TOPIC}?id=topic-05`)
+  const topic = frame(page, TOPIC)
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  const card = topic.locator('[data-test="moment"]', { hasText: text })
+  const likeButton = card.locator('[data-test="moment-like"]')
+  await expect(likeButton).toHaveText('点赞')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('1')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('点赞')
+  // the unlike waits for the like's answer
+  expect(sent).toEqual(['like'])
+  release()
+  await expect.poll(() => sent).toEqual(['like', 'unlike'])
+  await expect.poll(serverLike).toEqual({ liked: false, likedQty: 0 })
+  await expect(likeButton).toHaveText('点赞')
+
+  await page.reload()
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  await expect(likeButton).toHaveText('点赞')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('1')
+  await expect.poll(serverLike).toEqual({ liked: true, likedQty: 1 })
+  await page.reload()
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  await expect(likeButton).toHaveText('1')
+  await context.close()
+})
