@@ -213,6 +213,19 @@ describe('comments and replies', () => {
     expect(await unread('author')).toMatchObject({ comment: 0 })
   })
 
+  it('a notice quotes what it answers: the moment, the root, or the reply it answers', async () => {
+    const moment = await post('author')
+    const root = await comment(moment, 'other', null, null, '第一条评论来了')
+    await comment(moment, 'author', root, uids.other, '作者的回复在此')
+    clock.advance(1000)
+    await comment(moment, 'other', root, uids.author, '路人再回作者')
+    await comment(moment, 'manager', root, uids.other, '管理员回复根评论')
+    const sources = async (who: Caller) =>
+      Object.fromEntries((await ok('getCommentList', ['toMe', 0], who)).list.map((n: { comment: string; source: string }) => [n.comment, n.source]))
+    expect(await sources('author')).toEqual({ 第一条评论来了: TEXT, 路人再回作者: '作者的回复在此' })
+    expect(await sources('other')).toEqual({ 作者的回复在此: '第一条评论来了', 管理员回复根评论: '第一条评论来了' })
+  })
+
   it('deleting a root takes its replies and their count; deleting a reply lowers its root', async () => {
     const moment = await post('author')
     const first = await comment(moment, 'other')
