@@ -125,6 +125,16 @@ describe('moment editor', () => {
     expect(document.querySelectorAll('[data-test="picked"] img[src*="broken"]')).toHaveLength(0)
   })
 
+  it('refuses to post without a topic, naming what is missing', async () => {
+    const page = await mountPage('pages/moment/moment-add', { from: 'pages/topic/topic', user: { _id: 'me', nickname: '我', score: 0 }, cloud: { 'lv-moment/add': added } })
+    const input = page.find('[data-test="moment-input"]') as HTMLTextAreaElement
+    input.value = '今天游了两千米，状态很好'
+    input.dispatchEvent(new Event('input'))
+    await page.tap('[data-test="post"]')
+    expect(tips()).toContain('请先选择要参与的话题')
+    expect(page.calls.some((c) => c.name === 'lv-moment/add')).toBe(false)
+  })
+
   it('puts the focus into the text box when it opens', async () => {
     const { page } = await open()
     expect(document.activeElement).toBe(page.find('[data-test="moment-input"]'))
