@@ -10,7 +10,8 @@ import { appInit } from './common/appInit'
 import { DEVICE_LIST, type Device } from './common/device-list'
 import { getDeviceInfo, getSystemInfoSync, setScreenOrientation, type SystemInfo } from './platform/device'
 import { addFontFace, loadFontFace as loadFont, NUMBER_FONT, NUMBER_FONT_REST } from './platform/font'
-import { getStorageSync } from './platform/storage'
+import { $on } from './platform/events'
+import { getStorageSync, removeStorageSync } from './platform/storage'
 import type { AppVersion } from './platform/update'
 
 /** The system information plus the heights a page with its own bar keeps free at its top (px). */
@@ -127,6 +128,9 @@ function storedIndex(key: string): number {
   return Number.isInteger(value) && value > 0 ? value : 0
 }
 
+/** The viewing history's storage key; the list belongs to the account signed in when it was kept. */
+export const HISTORY_VIDEOS_KEY = 'HistoryVideos'
+
 function storedList(key: string): any[] {
   const value = getStorageSync(key)
   return Array.isArray(value) ? value : []
@@ -173,7 +177,7 @@ export function createApp(): App {
         )
       }
       app.globalData.localStorage = {
-        historyVideos: storedList('HistoryVideos'),
+        historyVideos: storedList(HISTORY_VIDEOS_KEY),
         recordAddTabIndex: storedIndex('RecordAddTabIndex'),
         shortVideoTabIndex: storedIndex('ShortVideoTabIndex'),
       }
@@ -253,6 +257,12 @@ function followVisibility(app: App) {
   if (doc.visibilityState !== 'hidden') app.onShow()
   doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? app.onHide() : app.onShow()))
 }
+
+// a signed-out or closed account leaves no viewing history for whoever signs in next
+$on('logout', () => {
+  removeStorageSync(HISTORY_VIDEOS_KEY)
+  if (theApp) theApp.globalData.localStorage.historyVideos = []
+})
 
 /** The application object. */
 export function getApp(): App {

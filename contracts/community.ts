@@ -5,6 +5,15 @@
 import type { WireTime } from './index'
 import type { AvatarFile } from './user'
 
+/** A phone number with its middle hidden ("138****5678"): public records never carry it in the clear. */
+export const maskMobile = (mobile: string | null | undefined): string | undefined => (mobile ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : undefined)
+
+/**
+ * The name another user is shown by, on every screen and notice: the nickname, else the masked
+ * phone number the server gives in its place, else "匿名" (never an empty name).
+ */
+export const shownName = (user: { nickname?: string | null; mobile?: string | null } | null | undefined): string => user?.nickname || user?.mobile || '匿名'
+
 /** A user's summary embedded as `user` in moments, comments and topics. */
 export interface UserBrief {
   _id?: string

@@ -59,6 +59,8 @@ export interface UserRow {
 export interface UserProfile {
   _id: string
   nickname: string
+  /** The phone number, masked; only when the nickname is empty. */
+  mobile?: string
   avatar_file?: AvatarFile
   gender?: number
   province: string

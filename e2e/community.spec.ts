@@ -135,3 +135,101 @@ test('a topic manager deletes a moment and restores it from "已删除"', async 
   await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
   await expect(card).toBeVisible()
 })
+
+test('a like and its unlike tapped while the like is slow go out one after the other, and the screen ends as the server does', async ({ browser, request }) => {
+  const author = await signInBySmsApi(request, newMobile('130'))
+  const text = `早上六点的泳池只有我一个人${Date.now() % 1000}`
+  const { data } = await cloud(request, author, 'lv-moment', 'add', [text, 'topic-05', []])
+  const other = await signInBySmsApi(request, newMobile('139'))
+  const context = await browser.newContext()
+  await storeSession(context, other)
+  const page = await context.newPage()
+
+  const sent: string[] = []
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/cloud/object/lv-moment/update', async (route) => {
+    sent.push(route.request().postDataJSON().args[0].a)
+    if (sent.length === 1) await held
+    await route.continue()
+  })
+  const serverLike = async () => {
+    const { moment } = await cloud(request, other, 'lv-moment', 'getInfo', [data._id])
+    return { liked: moment.liked, likedQty: moment.likedQty }
+  }
+
+  await page.goto(`/#/${TOPIC}?id=topic-05`)
+  const topic = frame(page, TOPIC)
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  const card = topic.locator('[data-test="moment"]', { hasText: text })
+  const likeButton = card.locator('[data-test="moment-like"]')
+  await expect(likeButton).toHaveText('点赞')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('1')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('点赞')
+  // the unlike waits for the like's answer
+  expect(sent).toEqual(['like'])
+  release()
+  await expect.poll(() => sent).toEqual(['like', 'unlike'])
+  await expect.poll(serverLike).toEqual({ liked: false, likedQty: 0 })
+  await expect(likeButton).toHaveText('点赞')
+
+  await page.reload()
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  await expect(likeButton).toHaveText('点赞')
+  await likeButton.click()
+  await expect(likeButton).toHaveText('1')
+  await expect.poll(serverLike).toEqual({ liked: true, likedQty: 1 })
+  await page.reload()
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  await expect(likeButton).toHaveText('1')
+  await context.close()
+})
+
+test('users without a nickname go by their masked number everywhere another user sees them, a new comment included', async ({ browser, request }) => {
+  const authorMobile = newMobile('138')
+  const author = await signInBySmsApi(request, authorMobile)
+  const readerMobile = newMobile('137')
+  const reader = await signInBySmsApi(request, readerMobile)
+  const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(-4)}`
+  const text = `下午游了四十个来回，腿有点酸${Date.now() % 1000}`
+  const { data } = await cloud(request, author, 'lv-moment', 'add', [text, 'topic-06', []])
+  await cloud(request, author, 'lv-moment', 'addComment', [data._id, null, null, '有没有一起练腿的'])
+
+  const context = await browser.newContext()
+  await storeSession(context, reader)
+  const page = await context.newPage()
+  await page.goto(`/#/${TOPIC}?id=topic-06`)
+  const topic = frame(page, TOPIC)
+  await topic.locator('[data-test="tab"]', { hasText: '最新' }).click()
+  const card = topic.locator('[data-test="moment"]', { hasText: text })
+  await expect(card.locator('[data-test="moment-author"]')).toContainText(masked(authorMobile))
+
+  await card.locator('[data-test="moment-author"]').click()
+  const profile = frame(page, 'pages/user/user')
+  await expect(profile.locator('[data-test="nickname"]')).toHaveText(masked(authorMobile))
+  await page.goBack()
+  await card.click()
+  const moment = frame(page, MOMENT)
+  const root = moment.locator('[data-test="comment"]', { hasText: '有没有一起练腿的' })
+  await expect(root.locator('.comment__name')).toHaveText(masked(authorMobile))
+
+  await root.locator('[data-test="comment-reply"]').click()
+  await expect(moment.locator('[data-test="comment-input"]')).toHaveAttribute('placeholder', `回复 @${masked(authorMobile)}`)
+  await moment.locator('[data-test="comment-input"]').fill('我周末可以')
+  await moment.locator('[data-test="comment-send"]').click()
+  const reply = moment.locator('[data-test="reply"]', { hasText: '我周末可以' })
+  await expect(reply).toHaveText(`${masked(readerMobile)}回复@${masked(authorMobile)} ：我周末可以`)
+
+  // a comment just posted names its author at once
+  await moment.locator('[data-test="comment-input"]').click()
+  await moment.locator('[data-test="comment-input"]').fill('加油加油')
+  await moment.locator('[data-test="comment-send"]').click()
+  await expect(moment.locator('[data-test="comment"]', { hasText: '加油加油' }).locator('.comment__name')).toHaveText(masked(readerMobile))
+
+  await page.reload()
+  await expect(frame(page, MOMENT).locator('[data-test="reply"]', { hasText: '我周末可以' })).toHaveText(`${masked(readerMobile)}回复@${masked(authorMobile)} ：我周末可以`)
+  expect(await page.content()).not.toContain(authorMobile)
+  await context.close()
+})

@@ -48,3 +48,27 @@ test('after a swim the growth centre lists the tasks and the log, and the achiev
   expect((await download).suggestedFilename()).toMatch(/^lanvio-\d+\.jpg$/)
   await expect(page.getByText('已保存到相册')).toBeVisible()
 })
+
+test('"发布动态" → 去完成 leads through the topic square to a posted moment, and the task counts it', async ({ page, request }) => {
+  const session = await signInBySmsApi(request, newMobile('136'))
+  await storeSession(page, session)
+  await page.goto(`/#/${GROWTH}`)
+  const growth = frame(page, GROWTH)
+  await growth.locator('[data-test="task"]', { hasText: '发布动态' }).getByText('去完成').click()
+
+  const square = frame(page, 'pages/topic/topic')
+  await square.locator('[data-test="topic"]').first().click()
+  const topic = frame(page, 'pages/topic/topic-info')
+  await topic.locator('[data-test="join"]').click()
+  const editor = frame(page, 'pages/moment/moment-add')
+  await expect(editor.locator('.moment-add__topic')).not.toBeEmpty()
+  const text = `第一次来这个话题报到，请多关照${Date.now() % 1000}`
+  await editor.locator('[data-test="moment-input"]').fill(text)
+  await editor.locator('[data-test="post"]').click()
+  await expect(editor.getByText('发布成功，成长值+5')).toBeVisible()
+  await expect(topic.locator('[data-test="moment"]', { hasText: text })).toBeVisible()
+
+  // the growth log has it; the centre opened again still offers the task (3 a day)
+  await page.goto(`/#/${LOG}`)
+  await expect(frame(page, LOG).locator('[data-test="log-row"]', { hasText: '发布动态' })).toContainText('+5')
+})

@@ -205,32 +205,57 @@ function itemAt(page: CommunityPage, place: string): { liked: boolean; likedQty:
   return list?.[Number(match[2])] as never
 }
 
-/** Likes or unlikes at once, then tells the cloud; a failure puts the item back. */
+/** The like state each item's running request is working towards, by kind and id. */
+const likesInFlight = new Map<string, { wanted: boolean }>()
+
+/**
+ * Likes or unlikes at once, then tells the cloud: one request per item at a time. A tap while
+ * one runs only changes what the item should end at; when the answer comes, the next request
+ * (if any) goes out, so the screen ends where the server does; `done` runs once the two agree.
+ * A failure puts the item back at the server's last state.
+ */
 export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, place: string, done?: (res: unknown) => void): Promise<void> {
   if (!checkLogin(page.hasLogin)) return
   const item = itemAt(page, place)
   if (!item) return
-  const { uid, comment, liked } = item
-  const likedQty = item.likedQty
+  const { uid, comment, liked, likedQty } = item
   const count = Number.parseInt(String(likedQty), 10) || 0
+  const toggledQty = liked ? count - 1 : count + 1
   item.liked = !liked
-  item.likedQty = liked ? count - 1 : count + 1
-  const request = { a: liked ? ('unlike' as const) : ('like' as const), id: tapped.id ?? '', rUid: uid }
+  item.likedQty = toggledQty
+  const key = `${kind}:${tapped.id ?? ''}`
+  const running = likesInFlight.get(key)
+  if (running) {
+    running.wanted = !liked
+    return
+  }
+  const target = { wanted: !liked }
+  likesInFlight.set(key, target)
+  // what the server holds, as far as its answers have told
+  let held = liked
   try {
-    if (kind === 'moment-comment') {
-      await momentApi.updateComment({ ...request, momentId: tapped.momentid, comment })
-    } else {
-      const res = await momentApi.update(request)
-      if (!liked) growthTip(page, '点赞成功', res.growth?.balance)
-      done?.(res)
-      return
+    let answer: unknown = {}
+    while (held !== target.wanted) {
+      const liking = target.wanted
+      const request = { a: liking ? ('like' as const) : ('unlike' as const), id: tapped.id ?? '', rUid: uid }
+      if (kind === 'moment-comment') {
+        await momentApi.updateComment({ ...request, momentId: tapped.momentid, comment })
+      } else {
+        const res = await momentApi.update(request)
+        if (liking) growthTip(page, '点赞成功', res.growth?.balance)
+        answer = res
+      }
+      held = liking
     }
-    done?.({})
+    // once, when the server holds what the screen shows
+    done?.(answer)
   } catch (err) {
     console.error('点赞失败', err)
     errTip('点赞失败，请稍后重试')
-    item.liked = liked
-    item.likedQty = likedQty
+    item.liked = held
+    item.likedQty = held === liked ? likedQty : toggledQty
+  } finally {
+    likesInFlight.delete(key)
   }
 }
 

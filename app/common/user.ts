@@ -6,7 +6,8 @@
 import type { AchvCatalogue, AchvMedal, LevelRow } from '@contracts/growth'
 import { LEVEL_ROWS } from '@contracts/levels'
 import type { UserInfoPatch } from '@contracts/lv-user'
-import type { AvatarFile, UnreadNoticeQty, UserSetting } from '@contracts/user'
+import { maskMobile, type UserBrief } from '@contracts/community'
+import type { AvatarFile, UnreadNoticeQty, UserInfo, UserSetting } from '@contracts/user'
 import { getApp } from '@/app'
 import { importObject, type CallUIOptions } from '@/platform/cloud'
 import { $off, $once } from '@/platform/events'
@@ -170,6 +171,18 @@ export async function updateSetting<K extends keyof UserSetting>(key: K, value: 
  * The level of a score: the last row whose min the score reaches (the returned row is the
  * shared row of `LEVELS`). Nothing for an absent score; a negative score is the first level.
  */
+/**
+ * The signed-in user as other users see them in a list: name, avatar and score, the phone number
+ * masked and only in place of an empty nickname, as the server gives it.
+ */
+export function publicBrief(me: UserInfo): UserBrief {
+  const brief: UserBrief = { _id: me._id, nickname: me.nickname ?? '', score: Number(me.score) || 0 }
+  if (me.avatar_file) brief.avatar_file = me.avatar_file
+  const mobile = me.nickname ? undefined : maskMobile(me.mobile)
+  if (mobile) brief.mobile = mobile
+  return brief
+}
+
 export function getLevel(score: number | null | undefined): Level | undefined {
   if (score === null || score === undefined) return undefined
   const value = Number(score)

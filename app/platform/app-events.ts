@@ -1,3 +1,4 @@
+import type { Moment } from '@contracts/community'
 import type { Pool, PoolComment } from '@contracts/lv-pool'
 
 /** What the pool picker hands back through `selectPool`: the pool without its distance. */
@@ -55,7 +56,7 @@ export interface AppEvents {
   messageRead: [conversationId: string]
   addToBlacklist: [userId: string]
   unreadNoticeChanged: []
-  momentAdd: [moment: Record<string, unknown>]
+  momentAdd: [moment: Moment]
   momentLike: [event: MomentLikeEvent]
   momentDelete: [momentId: string]
   commentAdd: [momentId: string]

@@ -54,6 +54,8 @@ export interface ChooseImageOptions {
 export interface ChooseImageResult {
   tempFilePaths: string[]
   tempFiles: PickedFile[]
+  /** chosen files left out: not images, or beyond `count` (a browser's picker cannot stop at it) */
+  left?: { notImages: number; beyondCount: number }
 }
 
 /**
@@ -86,7 +88,9 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
     input.addEventListener('cancel', () => fail(failure('chooseImage', 'cancel')))
     input.addEventListener('change', async () => {
       if (settled) return
-      const files = Array.from(input.files ?? []).filter((file) => file.type.startsWith('image/')).slice(0, count)
+      const images = Array.from(input.files ?? []).filter((file) => file.type.startsWith('image/'))
+      const files = images.slice(0, count)
+      const left = { notImages: (input.files?.length ?? 0) - images.length, beyondCount: images.length - files.length }
       if (!files.length) return fail(failure('chooseImage', input.files?.length ? 'file is not an image' : 'cancel'))
       const tempFiles: PickedFile[] = []
       try {
@@ -105,7 +109,7 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
       }
       settled = true
       input.remove()
-      resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles })
+      resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles, left })
     })
 
     document.body.appendChild(input)

@@ -3,7 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
 import { getStorageSync } from '@/platform/storage'
 import { suggestionWhere } from '@/pages/record/record-add/result-view.vue'
-import { addHistoryVideo, getHistoryVideos, HISTORY_KEY, sizedCoverUrl } from './videos'
+import { addHistoryVideo, getHistoryVideos, HISTORY_KEY, jumpToVideo, sizedCoverUrl } from './videos'
+
+const modals = vi.hoisted(() => [] as { title?: string; content?: string }[])
+vi.mock('@/platform/prompt', async (original) => ({
+  ...(await original<typeof import('@/platform/prompt')>()),
+  showModal: async (options: { title?: string; content?: string }) => {
+    modals.push(options)
+    return { confirm: true, cancel: false }
+  },
+}))
 
 const video = (n: number) => ({ _id: `v${n}`, aid: `${n}`, pic: `/p/${n}.jpg`, title: `视频${n}`, length: '00:03' })
 
@@ -28,6 +37,17 @@ describe('viewing history', () => {
       ['v2', '2026-01-01 08:00:00'],
     ])
     expect(getStorageSync(HISTORY_KEY)).toEqual(getHistoryVideos())
+  })
+
+  it('a video of the outside platform shows a hand-off in plain Chinese, naming no program or address, then joins the history', async () => {
+    modals.length = 0
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await jumpToVideo({ _id: 'video-breast-turn', aid: '170001', pic: '/p/t.jpg', title: '蛙泳出发与转身', length: '06:12' })
+    expect(modals).toHaveLength(1)
+    const shown = `${modals[0].title}${modals[0].content}`
+    expect(shown).toContain('视频平台')
+    expect(shown).not.toMatch(/[a-z_]{3,}|170001|pages\//i)
+    expect(getHistoryVideos().map((v) => v._id)).toEqual(['video-breast-turn'])
   })
 
   it('drops the oldest entry for a 21st video', () => {

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { VIDEO_TAGS, type Video, type VideoWhere } from '@contracts/lv-video'
-import { getApp } from '@/app'
+import { getApp, HISTORY_VIDEOS_KEY } from '@/app'
 import { importObject } from '@/platform/cloud'
 import { navigateToMiniProgram } from '@/platform/mini-program'
 import { setStorageSync } from '@/platform/storage'
@@ -15,7 +15,7 @@ import { latestRequests } from './page-load'
 
 export { VIDEO_TAGS }
 
-export const HISTORY_KEY = 'HistoryVideos'
+export const HISTORY_KEY = HISTORY_VIDEOS_KEY
 export const HISTORY_LIMIT = 20
 
 /** One watched video in the viewing history. */

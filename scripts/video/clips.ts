@@ -1,7 +1,9 @@
 /**
  * Draws the catalogue's short clips on a canvas and records them with Chromium's MediaRecorder
- * (WebM, VP8), with a cover picture of each from the same drawing. Run with
- * `npx tsx scripts/video/clips.ts`; the files land in server/assets/videos/.
+ * (WebM, VP8), with a cover picture of each from the same drawing, and the still covers of the
+ * videos that have no clip of their own and of the series. Run with
+ * `npx tsx scripts/video/clips.ts` (`--covers` draws the still covers only); the files land in
+ * server/assets/videos/.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -27,6 +29,26 @@ export const CLIPS: ClipSpec[] = [
   { name: 'fly-kick', stroke: 'butterfly', caption: '蝶泳腿：海豚式打腿', water: '#4a8fe0' },
   { name: 'gear-goggles', stroke: 'gear', caption: '泳镜的佩戴与防雾', water: '#56b6c2' },
   { name: 'stretch', stroke: 'stretch', caption: '泳后拉伸三分钟', water: '#6fc3b8' },
+]
+
+/**
+ * Covers without a clip: each video whose clip is another's (or that plays on the outside
+ * platform) gets its own caption, and a series cover has none, since the series page writes its
+ * description over it.
+ */
+export const COVERS: ClipSpec[] = [
+  { name: 'breast-turn', stroke: 'breaststroke', caption: '蛙泳出发与转身', water: '#1a93a6' },
+  { name: 'free-arm', stroke: 'freestyle', caption: '自由泳移臂与入水', water: '#3399d0' },
+  { name: 'short-breast-glide', stroke: 'breaststroke', caption: '一次蹬腿滑多远？', water: '#2bb3c0' },
+  { name: 'short-free-breath', stroke: 'freestyle', caption: '换气总呛水？试试这样', water: '#2f8fcf' },
+  { name: 'short-fly-dolphin', stroke: 'butterfly', caption: '海豚腿的节奏', water: '#4a8fe0' },
+  { name: 'short-vlog', stroke: 'freestyle', caption: '清晨六点的泳池', water: '#5aa9c8' },
+  { name: 'series-before-after', stroke: 'stretch', caption: '', water: '#6fc3b8' },
+  { name: 'series-gear', stroke: 'gear', caption: '', water: '#56b6c2' },
+  { name: 'series-breaststroke', stroke: 'breaststroke', caption: '', water: '#2bb3c0' },
+  { name: 'series-freestyle', stroke: 'freestyle', caption: '', water: '#3aa0d8' },
+  { name: 'series-backstroke', stroke: 'backstroke', caption: '', water: '#3cc0a8' },
+  { name: 'series-butterfly', stroke: 'butterfly', caption: '', water: '#4a8fe0' },
 ]
 
 const WIDTH = 480
@@ -84,6 +106,7 @@ function pageScript() {
     limb(-50, 0, Math.PI + kick, 40)
     limb(-50, 0, Math.PI - (s === 'butterfly' ? kick : -kick), 40)
     ctx.restore()
+    if (!spec.caption) return
     // caption band
     ctx.fillStyle = 'rgba(0,0,0,0.45)'
     ctx.fillRect(0, h - 44, w, 44)
@@ -91,6 +114,13 @@ function pageScript() {
     ctx.font = 'bold 22px sans-serif'
     ctx.textBaseline = 'middle'
     ctx.fillText(spec.caption, 16, h - 22)
+  }
+  window.drawCover = (spec, w, h) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    window.drawFrame(canvas.getContext('2d'), spec, 0.4, w, h)
+    return canvas.toDataURL('image/jpeg', 0.8)
   }
   window.recordClip = async (spec, w, h, seconds) => {
     const canvas = document.createElement('canvas')
@@ -136,13 +166,19 @@ async function main() {
   const page = await browser.newPage()
   await page.setContent('<html><body></body></html>')
   await page.addScriptTag({ content: pageScript() })
-  for (const spec of CLIPS) {
+  const coversOnly = process.argv.includes('--covers')
+  for (const spec of coversOnly ? [] : CLIPS) {
     // The page's own script does the work: functions handed over from here would carry the
     // transpiler's helpers, which the page does not have.
     const { video, cover } = (await page.evaluate(`window.recordClip(${JSON.stringify(spec)}, ${WIDTH}, ${HEIGHT}, ${SECONDS})`)) as { video: string; cover: string }
     fs.writeFileSync(path.join(outDir, `${spec.name}.webm`), Buffer.from(video, 'base64'))
     fs.writeFileSync(path.join(outDir, `${spec.name}.jpg`), Buffer.from(cover.split(',')[1], 'base64'))
     console.log(`wrote videos/${spec.name}.webm and .jpg`)
+  }
+  for (const spec of COVERS) {
+    const cover = (await page.evaluate(`window.drawCover(${JSON.stringify(spec)}, ${WIDTH}, ${HEIGHT})`)) as string
+    fs.writeFileSync(path.join(outDir, `${spec.name}.jpg`), Buffer.from(cover.split(',')[1], 'base64'))
+    console.log(`wrote videos/${spec.name}.jpg`)
   }
   await browser.close()
 }

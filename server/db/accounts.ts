@@ -4,6 +4,8 @@ import type { UserInfo, UserSetting } from '../../contracts/user'
 import type { Db } from './schema'
 import { newId } from '../services/ids'
 import { refreshPoolScore } from './pool-comments'
+import { withdrawCommunityAuthor } from './moments'
+import { withdrawVideoLikes } from './videos'
 import { parseJson, type UsersTable } from './schema'
 import { ACTIVE, CLOSED } from './user-status'
 
@@ -167,8 +169,9 @@ export const setUserMobile = (db: Db, uid: string, mobile: string) =>
 /**
  * Closes an account: its phone number and outside identities are released, and what it owned is
  * deleted (swims, pool ratings, moments and comments, the likes and follows it gave, its notices,
- * challenge entries and growth log) or emptied (the profile). The row stays, closed, so the id
- * never names anyone again.
+ * challenge entries, growth log and wearable binding) or emptied (the profile), and every count that
+ * showed what went drops with it, in the same transaction. The row stays, closed, so the id never
+ * names anyone again.
  */
 export async function closeUser(db: Db, uid: string, now: number) {
   await db.transaction().execute(async (trx) => {
@@ -184,9 +187,11 @@ export async function closeUser(db: Db, uid: string, now: number) {
     const rated = await trx.selectFrom('pool_comments').select('pool_id').where('uid', '=', uid).execute()
     await trx.deleteFrom('pool_comments').where('uid', '=', uid).execute()
     for (const { pool_id } of rated) await refreshPoolScore(trx, pool_id)
-    await trx.updateTable('moments').set({ deleted: 1, deleted_at: now }).where('uid', '=', uid).where('deleted', '=', 0).execute()
-    await trx.updateTable('moment_comments').set({ deleted: 1 }).where('uid', '=', uid).execute()
-    await trx.deleteFrom('community_likes').where('uid', '=', uid).execute()
+    await withdrawCommunityAuthor(trx, uid, now)
+    await withdrawVideoLikes(trx, uid)
+    // the topics it started stay for the moments others posted in them, and pass to the operators
+    await trx.updateTable('topics').set({ uid: null }).where('uid', '=', uid).execute()
+    await trx.deleteFrom('huawei_bindings').where('uid', '=', uid).execute()
     await trx.deleteFrom('topic_follows').where('uid', '=', uid).execute()
     await trx.deleteFrom('notices').where((eb) => eb.or([eb('uid', '=', uid), eb('from_uid', '=', uid)])).execute()
     await trx.deleteFrom('activity_users').where('uid', '=', uid).execute()

@@ -225,3 +225,49 @@ export async function findLikedIds(db: Conn, kind: LikeKind, uid: string | null,
   const rows = await db.selectFrom('community_likes').select('target_id').where('kind', '=', kind).where('uid', '=', uid).where('target_id', 'in', ids).execute()
   return new Set(rows.map((r) => r.target_id))
 }
+
+/** Tallies how often each key occurs. */
+function tally(keys: string[]): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1)
+  return counts
+}
+
+/**
+ * Takes a closing account out of the community: its live moments and comments are deleted (a root
+ * comment takes its thread with it, as a delete does), the likes it gave go, and every count that
+ * showed them drops by what it loses: topics' and moments' counts, roots' reply counts, liked
+ * items' like counts. Run it inside the closing's transaction.
+ */
+export async function withdrawCommunityAuthor(db: Conn, uid: string, now: number) {
+  const moments = await db.selectFrom('moments').select(['_id', 'topic_id']).where('uid', '=', uid).where('deleted', '=', 0).execute()
+  if (moments.length) await db.updateTable('moments').set({ deleted: 1, deleted_at: now }).where('_id', 'in', moments.map((m) => m._id)).execute()
+  for (const [topicId, n] of tally(moments.map((m) => m.topic_id))) {
+    await db
+      .updateTable('topics')
+      .set((eb) => ({ momentQty: eb.fn(dialectOf(db).scalarMax, [eb.lit(0), eb('momentQty', '-', n)]) }))
+      .where('_id', '=', topicId)
+      .execute()
+  }
+
+  // what the account wrote under moments that stay
+  const own = await db.selectFrom('moment_comments').select(['_id', 'moment_id', 'parent_id']).where('uid', '=', uid).where('deleted', '=', 0).execute()
+  const ownRoots = own.filter((c) => !c.parent_id).map((c) => c._id)
+  const threads = ownRoots.length
+    ? await db.selectFrom('moment_comments').select(['_id', 'moment_id', 'parent_id']).where('parent_id', 'in', ownRoots).where('deleted', '=', 0).where('uid', '!=', uid).execute()
+    : []
+  const removed = [...own, ...threads]
+  await markCommentsDeleted(db, removed.map((c) => c._id))
+  for (const [momentId, n] of tally(removed.map((c) => c.moment_id))) await addToMomentCounter(db, momentId, 'commentQty', -n)
+  const rootsGone = new Set(ownRoots)
+  for (const [rootId, n] of tally(removed.flatMap((c) => (c.parent_id && !rootsGone.has(c.parent_id) ? [c.parent_id] : [])))) {
+    await addToCommentCounter(db, rootId, 'childQty', -n)
+  }
+
+  const likes = await db.selectFrom('community_likes').select(['kind', 'target_id']).where('uid', '=', uid).execute()
+  await db.deleteFrom('community_likes').where('uid', '=', uid).execute()
+  for (const like of likes) {
+    if (like.kind === 'moment') await addToMomentCounter(db, like.target_id, 'likedQty', -1)
+    else await addToCommentCounter(db, like.target_id, 'likedQty', -1)
+  }
+}

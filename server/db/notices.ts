@@ -68,6 +68,8 @@ export const listCommentNotices = (db: Conn, uid: string, limit: number, unreadO
       'm.images as images',
       'm.content as momentContent',
       'p.comment as parentComment',
+      // a reply to someone other than the root's author answers their latest reply in the thread before it
+      sql<string | null>`(case when c.to_uid <> p.uid then (select q.comment from moment_comments q where q.deleted = 0 and q.uid = c.to_uid and q.parent_id = c.parent_id and q._id <> c._id and q.create_time <= c.create_time order by q.create_time desc, q.rowid desc limit 1) end)`.as('answeredComment'),
     ])
     .where('n.uid', '=', uid)
     .where('n.kind', '=', 'comment')

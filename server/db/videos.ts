@@ -171,3 +171,16 @@ export async function insertVideoCatalogue(db: Conn, series: VideoSeriesTable[],
 export async function videoExists(db: Conn, id: string): Promise<boolean> {
   return (await existingVideoIds(db, [id])).size > 0
 }
+
+/** Takes back every like the user gave a video, each video's count with it. */
+export async function withdrawVideoLikes(db: Conn, uid: string) {
+  const liked = await db.selectFrom('video_likes').select('video_id').where('uid', '=', uid).execute()
+  await db.deleteFrom('video_likes').where('uid', '=', uid).execute()
+  if (liked.length) {
+    await db
+      .updateTable('videos')
+      .set({ liked_qty: sql.raw(dialectOf(db).greatest('liked_qty - 1', '0')) })
+      .where('_id', 'in', liked.map((l) => l.video_id))
+      .execute()
+  }
+}

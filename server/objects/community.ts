@@ -2,7 +2,7 @@
  * What `lv-moment` and `lv-topic` share: the public summaries of authors, moments and comment
  * threads as the phone reads them, who may do what, and where posted pictures may live.
  */
-import { COMMUNITY_RULES, type Moment, type MomentComment, type UserBrief } from '../../contracts/community'
+import { COMMUNITY_RULES, maskMobile, type Moment, type MomentComment, type UserBrief } from '../../contracts/community'
 import { LEVEL_ROWS } from '../../contracts/levels'
 import type { CallContext } from '../cloud/define'
 import type { Db } from '../db'
@@ -13,8 +13,6 @@ import { holdsRole } from '../services/roles'
 
 type BriefRow = Awaited<ReturnType<typeof findUserBriefRows>>[number]
 
-/** A phone number with its middle hidden: public records never carry it in the clear. */
-export const maskMobile = (mobile: string | null) => (mobile ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : undefined)
 
 export function toUserBrief(row: BriefRow): UserBrief {
   const brief: UserBrief = { _id: row._id, nickname: row.nickname, score: row.score, province: row.province, city: row.city }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { MESSAGE_RULES, messageTextRefusal, mustWaitForReply, type ChatMessage, type Conversation } from '../../contracts/lv-message'
-import type { UserBrief } from '../../contracts/community'
+import { shownName, type UserBrief } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded, notFound } from '../cloud/errors'
 import { recordId, withoutUnseen } from '../cloud/schemas'
@@ -64,7 +64,7 @@ async function otherUser(ctx: CallContext, me: string, rUid: string) {
   return other
 }
 
-const nameOf = (user: UserBrief | undefined) => user?.nickname || user?.mobile || ''
+const nameOf = (user: UserBrief | undefined) => shownName(user)
 const avatarOf = (user: UserBrief | undefined) => user?.avatar_file?.url ?? ''
 
 function toConversation(row: Pick<ConversationsTable, '_id' | 'uid' | 'r_uid' | 'unread' | 'r_unread'> & Partial<ConversationsTable>, users: Map<string, UserBrief>): Conversation {

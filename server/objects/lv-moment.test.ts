@@ -213,6 +213,19 @@ describe('comments and replies', () => {
     expect(await unread('author')).toMatchObject({ comment: 0 })
   })
 
+  it('a notice quotes what it answers: the moment, the root, or the reply it answers', async () => {
+    const moment = await post('author')
+    const root = await comment(moment, 'other', null, null, '第一条评论来了')
+    await comment(moment, 'author', root, uids.other, '作者的回复在此')
+    clock.advance(1000)
+    await comment(moment, 'other', root, uids.author, '路人再回作者')
+    await comment(moment, 'manager', root, uids.other, '管理员回复根评论')
+    const sources = async (who: Caller) =>
+      Object.fromEntries((await ok('getCommentList', ['toMe', 0], who)).list.map((n: { comment: string; source: string }) => [n.comment, n.source]))
+    expect(await sources('author')).toEqual({ 第一条评论来了: TEXT, 路人再回作者: '作者的回复在此' })
+    expect(await sources('other')).toEqual({ 作者的回复在此: '第一条评论来了', 管理员回复根评论: '第一条评论来了' })
+  })
+
   it('deleting a root takes its replies and their count; deleting a reply lowers its root', async () => {
     const moment = await post('author')
     const first = await comment(moment, 'other')
@@ -257,5 +270,51 @@ describe('shares', () => {
     clock.set(NOW + DAY_MS)
     expect((await share()).growth).toEqual({ balance: 4 })
     expect((await momentRow(moment)).sharedQty).toBe(3)
+  })
+})
+
+describe('closing an account', () => {
+  const close = async (who: Caller) => {
+    const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'closeAccount' }, headers: { authorization: `Bearer ${tokens[who]}` } })
+    expect(res.json()).toMatchObject({ code: 0 })
+  }
+
+  it('recounts everything its moments, comments and likes were counted in', async () => {
+    const qty = (await topicRow()).momentQty
+    const kept = await post('author')
+    await post('other')
+    expect((await topicRow()).momentQty).toBe(qty + 2)
+    const root = await comment(kept, 'other')
+    await comment(kept, 'author', root) // goes with the root it answers
+    const authorsRoot = await comment(kept, 'author')
+    await comment(kept, 'other', authorsRoot)
+    await ok('update', [{ a: 'like', id: kept }], 'other')
+    await ok('updateComment', [{ a: 'like', id: authorsRoot }], 'other')
+    expect(await momentRow(kept)).toMatchObject({ commentQty: 4, likedQty: 1 })
+
+    await close('other')
+
+    expect((await topicRow()).momentQty).toBe(qty + 1)
+    expect(await momentRow(kept)).toMatchObject({ commentQty: 1, likedQty: 0 })
+    expect(await commentRow(authorsRoot)).toMatchObject({ childQty: 0, likedQty: 0 })
+    const { moment, commentList } = await ok('getInfo', [kept], 'author')
+    expect(moment).toMatchObject({ commentQty: 1, likedQty: 0 })
+    expect(commentList.map((c: { _id: string }) => c._id)).toEqual([authorsRoot])
+  })
+
+  it('takes back its video likes and its wearable binding, and hands its topics to the operators', async () => {
+    const video = await server.db.selectFrom('videos').select(['_id', 'liked_qty']).orderBy('_id').executeTakeFirstOrThrow()
+    expect((await callObject(server, 'lv-video', 'like', [video._id], tokens.other!)).body.errCode).toBe(0)
+    await server.db.insertInto('huawei_bindings').values({ uid: uids.other, open_id: 'open-1', rt: 'refresh-1', create_time: NOW }).execute()
+    await server.db.updateTable('topics').set({ uid: uids.other }).where('_id', '=', TOPIC).execute()
+
+    await close('other')
+
+    expect(await server.db.selectFrom('video_likes').selectAll().where('uid', '=', uids.other).execute()).toEqual([])
+    expect((await server.db.selectFrom('videos').select('liked_qty').where('_id', '=', video._id).executeTakeFirstOrThrow()).liked_qty).toBe(video.liked_qty)
+    expect(await server.db.selectFrom('huawei_bindings').selectAll().execute()).toEqual([])
+    const { topic } = (await callObject(server, 'lv-topic', 'getInfo', [TOPIC])).body
+    expect(topic.user).toMatchObject({ nickname: 'Lanvio 官方' })
+    expect((await topicRow()).uid).toBeNull()
   })
 })

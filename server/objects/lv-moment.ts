@@ -314,7 +314,7 @@ export default defineObject('lv-moment', {
       const notice: CommentNotice = {
         ...noticeHead(r, users),
         comment: r.comment,
-        source: r.parentComment ?? r.momentContent,
+        source: r.answeredComment ?? r.parentComment ?? r.momentContent,
         liked: liked.has(r._id),
         likedQty: r.likedQty,
       }

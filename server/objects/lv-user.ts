@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { UserProfile, UserRow } from '../../contracts/lv-user'
 import type { AvatarFile, UserSetting } from '../../contracts/user'
+import { maskMobile } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
@@ -171,6 +172,7 @@ function toProfile(row: UsersTable): UserProfile {
   }
   if (row.gender != null) profile.gender = row.gender
   if (row.swimmingAge != null) profile.swimmingAge = row.swimmingAge
+  if (!row.nickname && row.mobile) profile.mobile = maskMobile(row.mobile)
   return profile
 }
 

@@ -68,7 +68,8 @@ export const GROWTH_RULES: Record<GrowthAction, GrowthRule> = {
     per: 'item',
     dailyCap: 3,
     revokeName: '删除动态',
-    task: { name: '发布动态', desc: '每条动态成长值+5，每天最多3条', path: '/pages/moment/moment-add' },
+    // the editor posts into a topic: the square is where one is picked
+    task: { name: '发布动态', desc: '每条动态成长值+5，每天最多3条', path: '/pages/topic/topic' },
   },
   comment: {
     name: '发表评论',
@@ -96,7 +97,8 @@ export const GROWTH_RULES: Record<GrowthAction, GrowthRule> = {
     name: '参与挑战',
     points: 20,
     per: 'item',
-    task: { name: '参与挑战', desc: '每报名一个挑战活动成长值+20', path: '/sub/pages/ucenter/my-activity' },
+    // my challenges lists only those joined; the home tab's banners lead to the open ones
+    task: { name: '参与挑战', desc: '每报名一个挑战活动成长值+20', path: '/pages/index/index' },
   },
 }
 

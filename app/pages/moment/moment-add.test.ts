@@ -5,7 +5,7 @@ import { $off, $on } from '@/platform/events'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
 import { expectConsoleError } from '@/testing/console-guard'
 
-const h = vi.hoisted(() => ({ picked: [] as PickedFile[], uploads: [] as string[], modals: [] as string[] }))
+const h = vi.hoisted(() => ({ picked: [] as PickedFile[], options: undefined as unknown, left: undefined as { notImages: number; beyondCount: number } | undefined, pickError: null as unknown, uploads: [] as string[], modals: [] as string[] }))
 // modals are read from what the page asked for: an unanswered real one would hold up the next test's
 vi.mock('@/platform/prompt', async (original) => ({
   ...(await original<typeof import('@/platform/prompt')>()),
@@ -16,7 +16,16 @@ vi.mock('@/platform/prompt', async (original) => ({
 }))
 vi.mock('@/platform/media', async (original) => ({
   ...(await original<typeof import('@/platform/media')>()),
-  chooseImage: async () => ({ tempFilePaths: h.picked.map((f) => f.path), tempFiles: h.picked }),
+  chooseImage: async (options: { count?: number; extension?: string[] }) => {
+    h.options = options
+    if (h.pickError) throw h.pickError
+    return { tempFilePaths: h.picked.map((f) => f.path), tempFiles: h.picked, left: h.left }
+  },
+  // a file whose name says "broken" does not draw
+  getImageInfo: async ({ src }: { src: string }) => {
+    if (src.includes('broken')) throw { errMsg: 'getImageInfo:fail image did not load' }
+    return { width: 1, height: 1, path: src }
+  },
 }))
 vi.mock('@/common/media', async (original) => ({
   ...(await original<typeof import('@/common/media')>()),
@@ -31,8 +40,8 @@ const file = (name: string, size = 1000): PickedFile => ({ path: `blob:${name}`,
 const tips = () => [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent?.trim())
 const added = { errCode: 0, data: { _id: 'm9', content: '', imageArr: [], topicId: 't1' }, growth: { balance: 5 }, newAchvList: [] }
 
-async function open(cloud: Record<string, unknown> = {}) {
-  const page = await mountPage(EDITOR, { from: 'pages/topic/topic-info?id=t1', user: { _id: 'me', nickname: '我', score: 0, momentQty: 2 }, cloud })
+async function open(cloud: Record<string, unknown> = {}, user: Record<string, unknown> = { _id: 'me', nickname: '我', score: 0, momentQty: 2 }) {
+  const page = await mountPage(EDITOR, { from: 'pages/topic/topic-info?id=t1', user, cloud })
   const type = async (text: string) => {
     const input = page.find('[data-test="moment-input"]') as HTMLTextAreaElement
     input.value = text
@@ -49,6 +58,9 @@ beforeEach(() => {
   clockAt += 10_000
   vi.setSystemTime(clockAt)
   h.picked = []
+  h.left = undefined
+  h.pickError = null
+  h.options = undefined
   h.uploads = []
   h.modals = []
 })
@@ -86,12 +98,70 @@ describe('moment editor', () => {
     expect(document.querySelectorAll('[data-test="picked"]')).toHaveLength(0)
   })
 
-  it('keeps at most three images and says so on a fourth', async () => {
+  it('keeps at most three images and says so on a fourth, picked at once or added later', async () => {
     const { page } = await open()
     h.picked = [file('a.jpg'), file('b.png'), file('c.jpg')]
+    h.left = { notImages: 0, beyondCount: 1 }
     await page.tap('[data-test="add-image"]')
+    expect(h.options).toMatchObject({ count: 3, extension: ['jpg', 'jpeg', 'png'] })
     expect(document.querySelectorAll('[data-test="picked"]')).toHaveLength(3)
-    expect(page.find('[data-test="add-image"]')).toBeNull()
+    expect(tips()).toContain('总图片数已达到上限')
+    h.options = undefined
+    await page.tap('[data-test="add-image"]')
+    expect(h.options).toBeUndefined()
+    expect(tips()).toContain('总图片数已达到上限')
+  })
+
+  it.each([
+    ['a file named as a picture that does not draw', () => (h.picked = [file('broken.jpg'), file('b.jpg')]), 1],
+    ['a file that is no picture beside one that is', () => ((h.picked = [file('b.jpg')]), (h.left = { notImages: 1, beyondCount: 0 })), 1],
+    ['only files that are no pictures', () => (h.pickError = { errMsg: 'chooseImage:fail file is not an image' }), 0],
+  ])('refuses %s by name, keeping the pictures', async (_label, pick, kept) => {
+    const { page } = await open()
+    pick()
+    await page.tap('[data-test="add-image"]')
+    expect(tips()).toContain('非jpg、png图片无法上传，已忽略')
+    expect(document.querySelectorAll('[data-test="picked"]')).toHaveLength(kept)
+    expect(document.querySelectorAll('[data-test="picked"] img[src*="broken"]')).toHaveLength(0)
+  })
+
+  it('refuses to post without a topic, naming what is missing', async () => {
+    const page = await mountPage('pages/moment/moment-add', { from: 'pages/topic/topic', user: { _id: 'me', nickname: '我', score: 0 }, cloud: { 'lv-moment/add': added } })
+    const input = page.find('[data-test="moment-input"]') as HTMLTextAreaElement
+    input.value = '今天游了两千米，状态很好'
+    input.dispatchEvent(new Event('input'))
+    await page.tap('[data-test="post"]')
+    expect(tips()).toContain('请先选择要参与的话题')
+    expect(page.calls.some((c) => c.name === 'lv-moment/add')).toBe(false)
+  })
+
+  it('puts the focus into the text box when it opens', async () => {
+    const { page } = await open()
+    expect(document.activeElement).toBe(page.find('[data-test="moment-input"]'))
+  })
+
+  it('hands the moment with the masked number to the topic once, even when left during the tips', async () => {
+    const heard: { user?: { mobile?: string; nickname: string } }[] = []
+    const listener = (m: (typeof heard)[number]) => heard.push(m)
+    $on('momentAdd', listener)
+    const { page, type } = await open({ 'lv-moment/add': added }, { _id: 'me', nickname: '', mobile: '13800001234', score: 0 })
+    await type('今天游了两千米，状态很好')
+    await page.tap('[data-test="post"]')
+    expect(tips()).toContain('发布成功，成长值+5')
+    // a second tap after the throttle posts nothing more
+    await vi.advanceTimersByTimeAsync(1100)
+    await page.tap('[data-test="post"]')
+    await page.tap('[data-test="back"]')
+    expect(h.modals).toEqual([])
+    expect(page.route()).toBe('pages/topic/topic-info')
+    await vi.advanceTimersByTimeAsync(2600)
+    await page.settle()
+    $off('momentAdd', listener)
+    expect(page.calls.filter((c) => c.name === 'lv-moment/add')).toHaveLength(1)
+    expect(heard).toHaveLength(1)
+    expect(heard[0].user).toMatchObject({ nickname: '', mobile: '138****1234' })
+    // the topic stays: the late finish does not go back over it
+    expect(page.route()).toBe('pages/topic/topic-info')
   })
 
   it('uploads in the grid order with whole addresses, then hands the moment to the topic and goes back', async () => {

@@ -6,6 +6,15 @@ import { aComment, aMoment } from '@/testing/community-fixtures'
 import { cloudError, mountPage, unmountPage } from '@/testing/mount-page'
 import { expectConsoleError } from '@/testing/console-guard'
 
+const h = vi.hoisted(() => ({ shared: [] as unknown[] }))
+vi.mock('@/platform/share', async (original) => ({
+  ...(await original<typeof import('@/platform/share')>()),
+  share: async (options: unknown) => {
+    h.shared.push(options)
+    return { errMsg: 'share:ok', channel: 'system' }
+  },
+}))
+
 const INFO = 'pages/moment/moment-info'
 const user = (nickname: string, score = 0) => ({ nickname, score })
 
@@ -76,6 +85,15 @@ describe('moment detail', () => {
     await page.tap('[data-test="like"]')
     expect(tips()).toContain('点赞失败，请稍后重试')
     expect(page.find('[data-test="like"]')?.textContent?.trim()).toBe('3')
+  })
+
+  it("the comment box's share icon shares the page as it is: no card, no share mark", async () => {
+    h.shared = []
+    const page = await mountPage(`${INFO}?id=m1`, { user: { _id: 'me', score: 0 }, cloud: { 'lv-moment/getInfo': { errCode: 0, moment: moment({ sharedQty: 2 }), commentList: [] } } })
+    await page.tap('[data-test="box-share"]')
+    expect(h.shared).toEqual([{ provider: 'system', href: '/pages/moment/moment-info?id=m1' }])
+    expect(page.calls.filter((c) => c.name !== 'lv-moment/getInfo')).toEqual([])
+    expect(document.querySelector('.van-popup--bottom:not([style*="display: none"])')).toBeNull()
   })
 
   it('sends a visitor who likes to sign-in without toggling', async () => {

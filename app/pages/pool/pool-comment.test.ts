@@ -18,6 +18,8 @@ vi.mock('@/platform/prompt', async (original) => ({
 vi.mock('@/platform/media', async (original) => ({
   ...(await original<typeof import('@/platform/media')>()),
   chooseImage: async () => ({ tempFilePaths: h.picked.map((f) => f.path), tempFiles: h.picked }),
+  // the test's files stand for pictures that draw
+  getImageInfo: async ({ src }: { src: string }) => ({ width: 1, height: 1, path: src }),
 }))
 // the stored name tells which picked file it came from
 vi.mock('@/common/media', async (original) => ({

@@ -83,7 +83,7 @@ describe('user profile', () => {
   })
 
   it('lists the moments with the profile as author', async () => {
-    const moment = { _id: 'm1', uid: 'u2', content: '今天游了两公里', imageArr: ['cloud://x', 'https://img/a.jpg'], topicId: '', liked: false, likedQty: 0, commentQty: 2, sharedQty: 0, create_time: 0 }
+    const moment = { _id: 'm1', uid: 'u2', content: '今天游了两公里', imageArr: ['cloud://x', 'https://img/a.jpg'], topicId: 't1', topic: { _id: 't1', title: '蛙泳打卡' }, liked: false, likedQty: 0, commentQty: 2, sharedQty: 0, create_time: 0 }
     page = await open({ 'lv-user/getInfo': { errCode: 0, errMsg: '', data: profile() }, 'lv-record/getList': records([]), 'lv-moment/getList': { errCode: 0, errMsg: '', list: [moment] } })
     ;[...page.find('.profile__tabs')!.children][2].dispatchEvent(new Event('click'))
     await page.settle()
@@ -93,6 +93,9 @@ describe('user profile', () => {
     expect(card.textContent).toContain('图片可能涉嫌违规，暂不显示')
     expect(card.querySelector('[data-test="moment-image"]')?.getAttribute('src')).toBe('https://img/a.jpg_thumb')
     expect(page.text()).toContain('* 仅显示最近的20条')
+    expect(card.querySelector('[data-test="moment-topic"]')?.textContent).toBe('蛙泳打卡')
+    await page.tap('[data-test="moment-topic"]')
+    expect([page.route(), page.query()]).toEqual(['pages/topic/topic-info', { id: 't1' }])
   })
 
   it('opens the chat for another user and hides "私信" on one\'s own profile', async () => {

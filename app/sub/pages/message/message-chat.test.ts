@@ -5,6 +5,7 @@ import type { UserInfo } from '@contracts/user'
 import { getApp } from '@/app'
 import { $off, $on } from '@/platform/events'
 import { setKeyboardHeightForTest } from '@/platform/keyboard'
+import { navigateBack } from '@/platform/runtime'
 import { holdTimers } from '@/testing/held-timers'
 import { cloudError, mountPage, unmountPage, type CloudAnswer } from '@/testing/mount-page'
 
@@ -55,6 +56,17 @@ async function type(page: Awaited<ReturnType<typeof open>>, text: string, lines 
 
 const sent = (content: string) => ({ errCode: 0, data: { ...message('me', content), conversationId: 'c1' } })
 
+/** The stubbed server's conversation: what is posted comes back in the next `get`, as on the server. */
+function held(initial: ChatMessage[], over: Partial<Conversation> = {}) {
+  const list = [...initial]
+  return {
+    list,
+    get: () => ({ errCode: 0, data: conversation([...list], over) }),
+    /** the post answer, kept for the next `get` */
+    keep: <A extends { data: ChatMessage }>(answer: A) => (list.push(answer.data), answer),
+  }
+}
+
 beforeEach(() => {
   media.picked = null
 })
@@ -76,13 +88,52 @@ describe('chat messages', () => {
   })
 
   it('sends freely once the other user has written, and empties the box', async () => {
-    const page = await open({ errCode: 0, data: conversation([...mine(3), message('r1', '你好呀')]) }, { 'lv-message/post': sent('周六见') })
+    const chat = held([...mine(3), message('r1', '你好呀')])
+    const page = await open(chat.get, { 'lv-message/post': () => chat.keep(sent('周六见')) })
     const input = await type(page, '周六见')
     await page.tap('[data-test="send"]')
     expect(posts(page)).toEqual([expect.objectContaining({ type: 'text', id: 'c1', rUid: 'r1', content: '周六见' })])
     expect(texts().at(-1)).toBe('周六见')
     expect(input.value).toBe('')
     expect(page.find('[data-test="send"]')).toBeNull()
+  })
+
+  it('reads the conversation again on return and when the rule of three would refuse, so an answer frees sending', async () => {
+    const chat = held(mine(3))
+    const page = await open(chat.get, { 'lv-message/post': () => chat.keep(sent('那就周六')) })
+    chat.list.push(message('r1', '周六可以'))
+    // back from the profile: the answer shows without a reload
+    await page.tap('[data-test="chat-title"]')
+    await vi.waitFor(() => expect(document.querySelector('.action-sheet__name')).not.toBeNull())
+    ;(document.querySelector('.action-sheet__name') as HTMLElement).click()
+    await vi.waitFor(() => expect(page.route()).toBe('pages/user/user'))
+    await navigateBack()
+    await page.settle()
+    await vi.waitFor(() => expect(texts()).toContain('周六可以'))
+    await type(page, '那就周六')
+    await page.tap('[data-test="send"]')
+    expect(tips()).not.toContain('待对方回复后才可以继续发送私信')
+    expect(posts(page)).toEqual([expect.objectContaining({ content: '那就周六' })])
+  })
+
+  it('an answer that came while the page stayed open frees the fourth text at once', async () => {
+    const chat = held(mine(3))
+    const page = await open(chat.get, { 'lv-message/post': () => chat.keep(sent('好的')) })
+    chat.list.push(message('r1', '我到了'))
+    await type(page, '好的')
+    await page.tap('[data-test="send"]')
+    await vi.waitFor(() => expect(posts(page)).toHaveLength(1))
+    expect(tips()).not.toContain('待对方回复后才可以继续发送私信')
+    expect(texts()).toEqual(['第1条', '第2条', '第3条', '我到了', '好的'])
+  })
+
+  it('a chat with a closed or unknown user says so, and nothing can be sent', async () => {
+    const page = await open(cloudError(400, '该用户不存在', 404))
+    await vi.waitFor(() => expect(page.notices().join()).toContain('该用户不存在'))
+    expect(page.notices().join()).not.toContain('私信加载失败')
+    await page.answerModal()
+    const input = page.find('[data-test="chat-input"]') as HTMLTextAreaElement
+    expect(input.disabled || input.readOnly).toBe(true)
   })
 
   it('keeps the text after a failed send', async () => {
@@ -141,7 +192,8 @@ describe('chat images', () => {
       errCode: 0,
       data: { ...message('me', args[0].content, { type: 'image', width: args[0].width, height: args[0].height }), conversationId: 'c1' },
     })
-    const page = await open({ errCode: 0, data: conversation([]) }, { 'lv-message/post': image })
+    const chat = held([])
+    const page = await open(chat.get, { 'lv-message/post': (args: [{ content: string; width: number; height: number }]) => chat.keep(image(args)) })
     await page.tap('[data-test="send-image"]')
     const [post] = posts(page)
     expect(post).toMatchObject({ type: 'image', width: 1000, height: 500, fileSize: 2048 })
@@ -231,7 +283,8 @@ describe('chat bar', () => {
     const before = globalData.systemInfo
     globalData.systemInfo = { ...(before ?? { model: '', pixelRatio: 2, windowWidth: 375, windowHeight: 812, statusBarHeight: 20, titleBarHeight: 44, totalTopHeight: 64 }), platform: 'ios' }
     try {
-      const page = await open({ errCode: 0, data: conversation([]) }, { 'lv-message/post': sent('到了') })
+      const chat = held([])
+      const page = await open(chat.get, { 'lv-message/post': () => chat.keep(sent('到了')) })
       const input = await type(page, '到了')
       expect(page.find('[data-test="send"]')).toBeNull()
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))

@@ -136,8 +136,11 @@ describe('message centre tabs and counts', () => {
     await tab(page, 2)
     expect(page.text()).toContain('暂时没有收到赞')
 
-    await open({ 'lv-message/getList': { errCode: 1, errMsg: '私信暂不可用' } })
-    expect(tips()).toContain('私信暂不可用')
+    const refused = await open({ 'lv-message/getList': { errCode: 1, errMsg: '私信暂不可用' } })
+    expect(refused.notices().join()).toContain('私信暂不可用')
+    expect(tips()).not.toContain('私信暂不可用')
+    await refused.answerModal()
+    expect(refused.text()).not.toContain('暂时没有私信')
   })
 
   it('"一键开启" turns the message notice on and the strip goes', async () => {

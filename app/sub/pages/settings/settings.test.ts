@@ -5,6 +5,7 @@ import { $emit, $off, $on } from '@/platform/events'
 import { setRoles } from '@/platform/roles'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import store from '@/store'
+import { getHistoryVideos, HISTORY_KEY, saveHistoryVideos } from '@/utils/videos'
 import { cloudError, mountPage, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 
 const h = vi.hoisted(() => ({ files: [] as string[], answers: [] as unknown[], installed: [] as string[], downloaded: [] as string[] }))
@@ -68,12 +69,15 @@ afterEach(async () => {
 })
 
 describe('the settings page', () => {
-  it('clears every saved file, not just the first', async () => {
+  it('clears every saved file, not just the first, and the viewing history', async () => {
     h.files = ['a', 'b', 'c']
+    saveHistoryVideos([{ _id: 'v1', aid: '1', pic: '', title: '自由泳', length: '03:00', created: '', lastViewTime: '', description: '', up: '' }])
     page = await mountPage(SETTINGS, { from: ME, user: { _id: 'u1' } })
     await page.tap('[data-test="clear"]')
     await vi.waitFor(() => expect(page.notices()).toContain('清除成功'))
     expect(h.files).toEqual([])
+    expect(getHistoryVideos()).toEqual([])
+    expect(getStorageSync(HISTORY_KEY)).toEqual([])
   })
 
   it('shows the update message when there is nothing newer and opens nothing', async () => {
@@ -189,6 +193,7 @@ describe('closing the account', () => {
     await vi.waitFor(() => expect(page.route()).toBe('pages/ucenter/login-page/index/index'))
     expect(page.calls.map((c) => (c.args as { action?: string }).action)).toEqual(['closeAccount', 'logout'])
     expect(store.getters['user/hasLogin']).toBe(false)
+    expect(logouts).toBe(1)
   })
 
   it('keeps the user signed in on a refusal and shows its text', async () => {

@@ -121,11 +121,14 @@ describe('my follows and my moments', () => {
   })
 
   it("lists the user's own moments as theirs, with their relative time", async () => {
-    const moment = { _id: 'm1', uid: 'u1', content: '第一次游满一公里', imageArr: [], topicId: '', liked: false, likedQty: 3, commentQty: 0, sharedQty: 0, create_time: Date.now() - 5 * 60_000 }
+    const moment = { _id: 'm1', uid: 'u1', content: '第一次游满一公里', imageArr: [], topicId: 't1', topic: { _id: 't1', title: '蛙泳打卡' }, liked: false, likedQty: 3, commentQty: 0, sharedQty: 0, create_time: Date.now() - 5 * 60_000 }
     page = await mountPage('sub/pages/ucenter/my-moment', { user: { _id: 'u1', nickname: '浪花' }, cloud: { 'lv-moment/getList': { errCode: 0, errMsg: '', list: [moment] } } })
     const card = page.find('[data-test="moment"]')!
     expect(card.textContent).toContain('浪花')
     expect(card.textContent).toContain('第一次游满一公里')
     expect(page.text()).toContain('5分钟前')
+    expect(card.querySelector('[data-test="moment-topic"]')?.textContent).toBe('蛙泳打卡')
+    await page.tap('[data-test="moment-topic"]')
+    expect([page.route(), page.query()]).toEqual(['pages/topic/topic-info', { id: 't1' }])
   })
 })
