@@ -207,20 +207,6 @@ export async function getPoolList(location?: MapLocation | OpenedCity | null): P
   return list
 }
 
-/** What opening the listing form in the messenger takes: the documents program, its page and the form. */
-export function poolFormRequest(): { appId: string; path: string } {
-  const { url, icon, scene } = settings.poolForm
-  const query = [
-    ['url', url],
-    ['iconurl', icon],
-    ['qqdocurl', url],
-    ['scene', scene],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return { appId: globalData().tagertWxAppId.txdoc, path: `pages/detail/detail?${query}` }
-}
-
 /**
  * Opens the outside form where users ask for a pool to be listed. A browser cannot open the
  * messenger's documents program, so it offers to copy the form's link. Never rejects.
