@@ -26,7 +26,7 @@ export type BlankCell = { [K in keyof CalendarDay]?: undefined }
 export type CalendarCell = CalendarDay | BlankCell
 
 /** A local date as YYYY-MM-DD. */
-export const ymd = (d: Date) => `${d.getFullYear()}-${formatNumber(d.getMonth() + 1)}-${formatNumber(d.getDate())}`
+const ymd = (d: Date) => `${d.getFullYear()}-${formatNumber(d.getMonth() + 1)}-${formatNumber(d.getDate())}`
 
 export const blankCells = (n: number): BlankCell[] => Array.from({ length: n }, () => ({}))
 
