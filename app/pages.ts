@@ -225,6 +225,3 @@ export const subPart = {
     wxacommentplugin: { version: '1.0.1', provider: settings.pluginProviders.comment },
   },
 } as const
-
-/** The app uses the device-location service. */
-export const requiredPrivateInfos = ['location'] as const

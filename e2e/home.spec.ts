@@ -9,7 +9,7 @@ const localDay = (k: number) => new Date(Date.now() + 8 * 3600e3 - k * 86400e3).
 const swumCells = (page: Page) =>
   frame(page, HOME)
     .locator('[data-test="day-cell"]')
-    .evaluateAll((cells) => cells.map((c, i) => (c.classList.contains('days__cell--swum') ? i : -1)).filter((i) => i >= 0))
+    .evaluateAll((cells) => cells.map((c, i) => (c.classList.contains('day-cell--swum') ? i : -1)).filter((i) => i >= 0))
 
 test('the home tab shows the last 30 days, for a visitor and for a swimmer', async ({ page, request }, testInfo) => {
   const errors: string[] = []
@@ -47,7 +47,7 @@ test('the home tab shows the last 30 days, for a visitor and for a swimmer', asy
   await page.reload()
   await expect(cells).toHaveCount(30)
   await expect.poll(() => swumCells(page)).toEqual([26, 29])
-  await expect(cells.last()).toHaveClass(/days__cell--today/)
+  await expect(cells.last()).toHaveClass(/day-cell--today/)
   await page.screenshot({ path: testInfo.outputPath('home-swimmer.png') })
   expect(errors).toEqual([])
 })

@@ -50,9 +50,9 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
 
   await list.locator('[data-test="to-calendar"]').click()
   const calendar = frame(page, CALENDAR)
-  await expect(calendar.locator('.rcal__cell--selected')).toHaveCount(2)
-  expect(await calendar.locator('.rcal__cell--selected').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')))).toEqual([earlier, today])
-  await expect(calendar.locator(`[data-date="${today}"]`)).toHaveClass(/rcal__cell--today/)
+  await expect(calendar.locator('.day-cell--swum')).toHaveCount(2)
+  expect(await calendar.locator('.day-cell--swum').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')))).toEqual([earlier, today])
+  await expect(calendar.locator(`[data-date="${today}"]`)).toHaveClass(/day-cell--today/)
   await expect(calendar.locator('.rcal__month-name', { hasText: `${Number(earlier.slice(5, 7))}月` })).toHaveCount(1)
   await expect(calendar.locator(`[data-date="${today}"]`)).toBeInViewport()
   await page.waitForTimeout(600)

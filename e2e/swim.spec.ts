@@ -18,7 +18,7 @@ test('a visitor sees the swim tab; its "打卡" button leads to sign-in', async 
   await expect(swim.getByText('点这里登录查看最近的游泳记录')).toBeVisible()
   // the seeded training plans
   await expect(swim.locator('[data-test="plan"]').first()).toContainText('分钟')
-  expect(await swim.locator('.cal__cell--selected').count()).toBe(0)
+  expect(await swim.locator('.day-cell--swum').count()).toBe(0)
   await page.screenshot({ path: testInfo.outputPath('swim-visitor.png') })
 
   await swim.locator('[data-test="add-record"]').click()
@@ -46,9 +46,9 @@ test('a swimmer sees km totals and swum days ringed in the five weeks', async ({
   const swim = frame(page, SWIM)
   await expect(swim.locator('[data-test="total-distance"]')).toHaveText('3')
   await expect(swim.locator('[data-test="month-distance"]')).toHaveText(String(thisMonth / 1000))
-  const ringed = swim.locator('.cal__cell--selected')
+  const ringed = swim.locator('.day-cell--swum')
   await expect(ringed).toHaveCount(2)
-  await expect(swim.locator('.cal__cell--today')).toHaveClass(/cal__cell--selected/)
+  await expect(swim.locator('.day-cell--today')).toHaveClass(/day-cell--swum/)
   const days = [0, 3].map((k) => String(Number(localDay(k).slice(8))))
   expect((await ringed.allTextContents()).sort()).toEqual(days.sort())
   await expect(swim.locator('[data-test="day-row"]')).toHaveCount(2)

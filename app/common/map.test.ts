@@ -30,7 +30,6 @@ import {
   getPoolList,
   initPoolList,
   NO_PRICE,
-  poolFormRequest,
   type PoolInput,
 } from './map'
 import { expectConsoleError } from '@/testing/console-guard'
@@ -307,16 +306,6 @@ describe('map', () => {
   })
 
   describe('applyPool', () => {
-    it('builds the documents program request from the settings', () => {
-      h.settings.poolForm.url = 'https://docs.example.com/form/DT?tab=1&x=2'
-      expect(poolFormRequest()).toEqual({
-        appId: 'wx_docs',
-        path:
-          'pages/detail/detail?url=https%3A%2F%2Fdocs.example.com%2Fform%2FDT%3Ftab%3D1%26x%3D2' +
-          '&iconurl=%2Fassets-host%2Fimages%2Flogo.png&qqdocurl=https%3A%2F%2Fdocs.example.com%2Fform%2FDT%3Ftab%3D1%26x%3D2&scene=1001',
-      })
-    })
-
     it.each([
       [true, 1],
       [false, 0],

@@ -207,20 +207,6 @@ export async function getPoolList(location?: MapLocation | OpenedCity | null): P
   return list
 }
 
-/** What opening the listing form in the messenger takes: the documents program, its page and the form. */
-export function poolFormRequest(): { appId: string; path: string } {
-  const { url, icon, scene } = settings.poolForm
-  const query = [
-    ['url', url],
-    ['iconurl', icon],
-    ['qqdocurl', url],
-    ['scene', scene],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return { appId: globalData().tagertWxAppId.txdoc, path: `pages/detail/detail?${query}` }
-}
-
 /** What the form is opened for: a pool to be listed, or what a listed pool lacks or has wrong. */
 export type PoolFormPurpose = 'list' | 'correct'
 

@@ -1,7 +1,6 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findRecordBriefs } from '../db/records'
-import { groupDays } from '../records/stats'
+import { findRecordBriefs, groupDays } from '../testing/regrouping'
 import { callObject, signedInUser, testServer } from '../testing/users'
 import { crc32Combine, gzipPiece, joinGzip } from './prepared'
 

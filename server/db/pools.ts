@@ -106,27 +106,6 @@ export const findPoolsInBox = (db: Conn, lat: number, lng: number, dLat: number,
     .where('lng', '<=', lng + dLng)
     .execute()
 
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** Listed pools whose name, alias or address holds the keyword (as plain text), a page of them and the total. */
-export async function findPoolsByKeyword(db: Conn, keyword: string, limit: number, offset = 0, city?: string) {
-  const pattern = likePattern(keyword)
-  let query = db
-    .selectFrom('pools')
-    .where('status', '=', LISTED)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`name like ${pattern} escape '\\'`,
-        sql<boolean>`coalesce(alias, '') like ${pattern} escape '\\'`,
-        sql<boolean>`address like ${pattern} escape '\\'`,
-      ]),
-    )
-  if (city) query = query.where('city', '=', city)
-  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-  const rows = await query.selectAll().orderBy('sort').orderBy('_id').limit(limit).offset(offset).execute()
-  return { total: Number(total?.n ?? 0), rows }
-}
-
 export async function countPools(db: Conn): Promise<number> {
   const row = await db.selectFrom('pools').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)

@@ -3,30 +3,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StyleField } from '../../contracts/lv-record'
 import { buildRecordRow } from '../records/compute'
 import { longestStreak } from '../records/facts'
-import { groupDays, rollUpLaps, rollUpTotals } from '../records/stats'
 import { localDay } from '../services/clock'
 import { newId } from '../services/ids'
 import { insertTestUser, testServer } from '../testing/users'
 import { readSql } from './store'
 import {
   bestRecordLaps,
-  deleteRecordById,
   findAllRecordDays,
+  findPeriodLaps,
+  findPeriodTotals,
   findRecordBriefs,
-  insertRecord,
-  insertRecords,
+  groupDays,
+  rollUpLaps,
+  rollUpTotals,
   sumRecordMonths,
   sumRecordPeriods,
   sumRecords,
   sumSwimFacts,
-  type PeriodLaps,
-  type RecordRow,
-} from './records'
+} from '../testing/regrouping'
+import { deleteRecordById, insertRecord, insertRecords, type PeriodLaps, type RecordRow } from './records'
 import {
   daysFrom,
   findMonthTotals,
-  findPeriodLaps,
-  findPeriodTotals,
   findRecordTotals,
   pageDays,
   readSwimFacts,

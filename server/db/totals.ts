@@ -148,7 +148,7 @@ function totalsOf(row: { distance: number; totalTime: number; kcal: number; swim
   return { distance, totalTime, kcal, count: swims }
 }
 
-/** Sums of all the user's swims, as `sumRecords` gave them. */
+/** Sums of all the user's swims. */
 export async function findRecordTotals(db: Kysely<DB>, uid: string): Promise<RecordTotals> {
   return totalsOf(await recordTotals(db, uid).executeTakeFirst())
 }
@@ -283,11 +283,6 @@ const periodTotals = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'
 const periodLaps = (db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string) =>
   db.selectFrom('swim_laps').select(['key', 'len', 'time', 'strokes']).where('uid', '=', uid).where('kind', '=', kind).where('key', '>=', fromKey)
 
-/** Totals and bests per period of one kind from a period key on, oldest first. */
-export async function findPeriodTotals(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodTotals[]> {
-  return periodTotals(db, uid, kind, fromKey).execute()
-}
-
 /** One kind of period for the statistics: totals and lap bests from a period key on. */
 export interface StatPeriods {
   totals: PeriodTotals[]
@@ -322,9 +317,4 @@ const monthTotals = (db: Kysely<DB>, uid: string, fromMonth = '') =>
 
 export async function findMonthTotals(db: Kysely<DB>, uid: string, fromMonth = '') {
   return monthTotals(db, uid, fromMonth).execute()
-}
-
-/** Best lap time and lap strokes per pool length and period of one kind, from a period key on. */
-export async function findPeriodLaps(db: Kysely<DB>, uid: string, kind: SwimPeriodsTable['kind'], fromKey: string): Promise<PeriodLaps[]> {
-  return periodLaps(db, uid, kind, fromKey).execute()
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertRecords } from '../db/records'
-import { factsFromSwims } from '../services/medals'
+import { factsFromSwims } from '../testing/regrouping'
 import { fakeClock } from '../services/clock'
 import { newId } from '../services/ids'
 import { buildRecordRow } from '../records/compute'

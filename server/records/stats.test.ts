@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { localDay, mondayOf } from '../services/clock'
-import { calendarStart, groupDays, kilometres, lastMonths, rollUpLaps, rollUpTotals, statColumns, type DayRow } from './stats'
+import { groupDays, rollUpLaps, rollUpTotals, type DayRow } from '../testing/regrouping'
+import { calendarStart, kilometres, lastMonths, statColumns } from './stats'
 
 const shanghai = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
 

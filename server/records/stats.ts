@@ -1,4 +1,4 @@
-import type { RecordBest, RecordBrief, RecordDay, RecordStatColumn } from '../../contracts/lv-record'
+import type { RecordBest, RecordStatColumn } from '../../contracts/lv-record'
 import type { PeriodLaps, PeriodTotals } from '../db/records'
 import { addDays, localDay, mondayOf } from '../services/clock'
 
@@ -36,44 +36,6 @@ export function kilometres(metres: number): number {
   return metres < 100000 ? Math.floor(metres / 100) / 10 : Math.floor(metres / 1000)
 }
 
-/** One swim as the day groups need it. */
-export interface DayRow extends RecordBrief {
-  day: string
-}
-
-/**
- * Groups swims by their local day, in the order the days come. A day's `begin_time` is its
- * first start; its type, source and stroke are those of its longest swim (the earliest on a
- * tie); its swims are listed earliest first.
- */
-export function groupDays(rows: DayRow[]): RecordDay[] {
-  const days: RecordDay[] = []
-  const byDay = new Map<string, RecordBrief[]>()
-  for (const { day, ...brief } of rows) {
-    let list = byDay.get(day)
-    if (!list) byDay.set(day, (list = []))
-    list.push(brief)
-  }
-  for (const [day, list] of byDay) {
-    list.sort((a, b) => a.begin_time - b.begin_time)
-    const longest = list.reduce((best, r) => (r.distance > best.distance ? r : best), list[0])
-    const sum = (f: 'distance' | 'kick' | 'kcal' | 'totalTime') => list.reduce((s, r) => s + r[f], 0)
-    days.push({
-      _id: day,
-      begin_time: list[0].begin_time,
-      type: longest.type,
-      source: longest.source,
-      mainStyle: longest.mainStyle,
-      distance: sum('distance'),
-      kick: sum('kick'),
-      kcal: sum('kcal'),
-      totalTime: sum('totalTime'),
-      list,
-    })
-  }
-  return days
-}
-
 export type PeriodKind = 'week' | 'month' | 'year'
 
 /** The best results of a period with none: two empty arrays and five zeros. */
@@ -86,47 +48,6 @@ export const MAX_WEEKS = 104
 export function periodKey(kind: PeriodKind, day: string): string {
   if (kind === 'week') return mondayOf(day)
   return kind === 'month' ? day.slice(0, 7) : day.slice(0, 4)
-}
-
-const minOf = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b))
-const maxOf = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b))
-
-/** Rolls day totals (keyed by YYYY-MM-DD) up into periods: sums added, bests kept. */
-export function rollUpTotals(kind: PeriodKind, days: PeriodTotals[]): PeriodTotals[] {
-  const periods = new Map<string, PeriodTotals>()
-  for (const d of days) {
-    const key = periodKey(kind, d.key)
-    const p = periods.get(key)
-    if (!p) {
-      periods.set(key, { ...d, key })
-      continue
-    }
-    p.distance += d.distance
-    p.times += d.times
-    p.totalTime += d.totalTime
-    p.kcal += d.kcal
-    p.timesPerStroke = minOf(p.timesPerStroke, d.timesPerStroke)
-    p.distancePerStroke = maxOf(p.distancePerStroke, d.distancePerStroke)
-    p.strokeRate = maxOf(p.strokeRate, d.strokeRate)
-    p.pace = minOf(p.pace, d.pace)
-    p.swolf = minOf(p.swolf, d.swolf)
-  }
-  return [...periods.values()]
-}
-
-/** Rolls day lap bests up into periods, one per period and pool length. */
-export function rollUpLaps(kind: PeriodKind, days: PeriodLaps[]): PeriodLaps[] {
-  const periods = new Map<string, PeriodLaps>()
-  for (const d of days) {
-    const key = periodKey(kind, d.key)
-    const p = periods.get(`${key}|${d.len}`)
-    if (!p) periods.set(`${key}|${d.len}`, { ...d, key })
-    else {
-      p.time = minOf(p.time, d.time)
-      p.strokes = minOf(p.strokes, d.strokes)
-    }
-  }
-  return [...periods.values()]
 }
 
 function nextKey(kind: PeriodKind, key: string): string {

@@ -5,7 +5,7 @@ import { parseJson } from '../db/schema'
 import { insertTestUser, testServer } from '../testing/users'
 import { fakeClock } from './clock'
 import type { MedalFacts } from '../db/medal-catalogue'
-import { factsFromSwims } from './medals'
+import { factsFromSwims } from '../testing/regrouping'
 
 let server: Awaited<ReturnType<typeof testServer>>
 let clock: ReturnType<typeof fakeClock>

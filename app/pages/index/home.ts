@@ -2,20 +2,19 @@
 import type { IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
 import { settings } from '@/settings'
-import { formatDateAndZeroize, getDayOfWeek, getPrevOrNextDate } from '@/utils/dates'
+import { loadCalendar, type CalendarDay } from '@/common/swim-calendar'
+import { getDayOfWeek } from '@/utils/dates'
 
-/** A cell of the day strip: label ("今天" or the week day), day of the month, index in `last30` (−1 none). */
-export type CalendarCell = [label: string, day: number, index: number]
+/** A day of the strip, with its label: "今天" or the week day. */
+export type StripDay = CalendarDay & { label: string }
 
-/** The 30 cells from 29 days ago to today, oldest first. */
-export function loadCalendar(last30: readonly RecordDay[], now: Date = new Date()): CalendarCell[] {
-  const ids = last30.map((day) => day._id)
-  const cells: CalendarCell[] = []
-  for (let k = 29; k >= 0; k--) {
-    const date = getPrevOrNextDate(now, -k)
-    cells.push([k === 0 ? '今天' : getDayOfWeek(date), date.getDate(), ids.indexOf(formatDateAndZeroize(date))])
-  }
-  return cells
+/** The strip's 30 days from 29 days ago to today, oldest first, marked against the groups of `last30`. */
+export function dayStrip(last30: readonly RecordDay[], now: Date = new Date()): StripDay[] {
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29)
+  return loadCalendar(last30.map((day) => day._id), first, 30, now).map((cell) => ({
+    ...cell,
+    label: cell.today ? '今天' : getDayOfWeek(cell.date),
+  }))
 }
 
 /** The server's topics in reverse order, in pages of five (the last page holds the rest). */
@@ -24,22 +23,6 @@ export function topicPages(topics: readonly IndexTopic[]): IndexTopic[][] {
   const pages: IndexTopic[][] = []
   for (let i = 0; i < reversed.length; i += 5) pages.push(reversed.slice(i, i + 5))
   return pages
-}
-
-/**
- * Removes a record from the day group that holds it, searching from the last group to the first
- * and stopping at the first hit; a group left empty goes. Returns whether anything changed.
- */
-export function removeRecord(last30: RecordDay[], id: string): boolean {
-  for (let i = last30.length - 1; i >= 0; i--) {
-    const list = last30[i].list ?? []
-    const at = list.findIndex((record) => record._id === id)
-    if (at < 0) continue
-    list.splice(at, 1)
-    if (list.length === 0) last30.splice(i, 1)
-    return true
-  }
-  return false
 }
 
 export interface ShortcutTile {

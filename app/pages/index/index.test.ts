@@ -57,7 +57,7 @@ const HOME = 'pages/index/index'
 const SIGNED_IN = { _id: 'u1', nickname: '旧名字', token: 'tk', tokenExpired: Date.now() + 1e9 }
 
 const cells = () => [...document.querySelectorAll<HTMLElement>('[data-test="day-cell"]')]
-const ringed = () => cells().map((c, i) => (c.classList.contains('days__cell--swum') ? i : -1)).filter((i) => i >= 0)
+const ringed = () => cells().map((c, i) => (c.classList.contains('day-cell--swum') ? i : -1)).filter((i) => i >= 0)
 const texts = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.replace(/\s+/g, '') ?? '')
 
 /** Opens the home tab with the index answer and, unless given, an empty daily board. */
@@ -154,18 +154,18 @@ describe('home tab: loading the index', () => {
 describe('home tab: the day strip and its events', () => {
   it('opens a one-record day straight away and a day of two swims in the record popup', async () => {
     const page = await openHome(payload())
-    cells()[27].querySelector<HTMLElement>('.days__num')!.click()
+    cells()[27].querySelector<HTMLElement>('.day-cell__num')!.click()
     await page.settle()
     expect([page.route(), page.query()]).toEqual(['pages/record/record-info', { id: 'r3' }])
     await page.pressBack()
     vi.setSystemTime(NOW.getTime() + 1500) // past the shared throttle
-    cells()[29].querySelector<HTMLElement>('.days__num')!.click()
+    cells()[29].querySelector<HTMLElement>('.day-cell__num')!.click()
     await page.settle()
     expect(page.route()).toBe(HOME)
     expect(document.body.textContent).toContain('1月1日游泳记录')
     // a day without swims does nothing
     vi.setSystemTime(NOW.getTime() + 3000)
-    cells()[28].querySelector<HTMLElement>('.days__num')!.click()
+    cells()[28].querySelector<HTMLElement>('.day-cell__num')!.click()
     await page.settle()
     expect(page.route()).toBe(HOME)
   })
@@ -180,7 +180,7 @@ describe('home tab: the day strip and its events', () => {
     await page.settle()
     expect(ringed()).toEqual([29])
     // the day left holds one swim: a tap opens it straight away
-    cells()[29].querySelector<HTMLElement>('.days__num')!.click()
+    cells()[29].querySelector<HTMLElement>('.day-cell__num')!.click()
     await page.settle()
     expect(page.query()).toEqual({ id: 'r2' })
   })

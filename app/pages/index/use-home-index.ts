@@ -10,7 +10,8 @@ import { hasRole, setRoles } from '@/platform/roles'
 import store from '@/store'
 import { useAppEvent } from '@/utils/app-event'
 import { callEarly, usePageLoad } from '@/utils/page-load'
-import { loadCalendar, removeRecord, topicPages } from './home'
+import { removeRecord } from '@/common/swim-calendar'
+import { dayStrip, topicPages } from './home'
 
 /** What the index tells the whole app: its settings, cities, medals, the user's roles and record. */
 function publish(res: IndexPayload) {
@@ -56,7 +57,7 @@ export function useHomeIndex() {
   const canAddTopic = ref(false)
   // no strip until the days are known: a failed first load shows none
   const daysKnown = ref(false)
-  const calendar = computed(() => (daysKnown.value ? loadCalendar(last30.value) : []))
+  const calendar = computed(() => (daysKnown.value ? dayStrip(last30.value) : []))
   const setDays = (days: RecordDay[]) => {
     last30.value = days
     daysKnown.value = true

@@ -9,13 +9,15 @@ import {
   buildChart,
   buildDayRows,
   generateLast7MonthsArray,
+  fiveWeeks,
   getDateRangeFromFourWeeksAgoToCurrentWeek,
-  loadCalendar,
 } from './swim'
 import { expectConsoleError } from '@/testing/console-guard'
 
 
-const ymd = (d: Date | undefined) => (d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : 'blank')
+/** A date (or a cell's YYYY-MM-DD) as Y-M-D without leading zeros. */
+const ymd = (d: Date | string | undefined) =>
+  d === undefined ? 'blank' : typeof d === 'string' ? d.split('-').map(Number).join('-') : `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 describe('swim tab: the five-week range', () => {
   it.each([
@@ -34,7 +36,7 @@ describe('swim tab: the five-week range', () => {
 describe('swim tab: calendar cells', () => {
   it('puts seven blanks before the new month, which starts under its weekday', () => {
     // Wednesday 11 March 2026: range 9 Feb .. 15 Mar; 1 March is a Sunday
-    const cells = loadCalendar([], new Date(2026, 2, 11, 9))
+    const cells = fiveWeeks([], new Date(2026, 2, 11, 9))
     expect(cells).toHaveLength(42)
     const firstOfMarch = cells.findIndex((c) => c.day === 1)
     expect(cells.slice(firstOfMarch - 7, firstOfMarch).every((c) => c.date === undefined)).toBe(true)
@@ -43,7 +45,7 @@ describe('swim tab: calendar cells', () => {
   })
 
   it('over three months (late January to early March) gaps only before 1 March', () => {
-    const cells = loadCalendar([], new Date(2024, 2, 2, 9)) // Saturday 2 March 2024: 29 Jan .. 3 Mar
+    const cells = fiveWeeks([], new Date(2024, 2, 2, 9)) // Saturday 2 March 2024: 29 Jan .. 3 Mar
     expect(ymd(cells[0].date)).toBe('2024-1-29')
     expect(cells.filter((c) => !c.date)).toHaveLength(7)
     const gap = cells.findIndex((c) => !c.date)
@@ -54,11 +56,11 @@ describe('swim tab: calendar cells', () => {
 
   it('marks today, days with records by exact YYYY-MM-DD, and greys only days after today', () => {
     const now = new Date(2026, 2, 11, 9) // Wednesday
-    const cells = loadCalendar(['2026-03-05', '2026-3-6', '2026-03-11'], now).filter((c) => c.date)
-    const at = (d: number, m = 2) => cells.find((c) => c.date!.getMonth() === m && c.day === d)!
-    expect(at(5).selected).toBe(true)
-    expect(at(6).selected).toBe(false)
-    expect(cells.filter((c) => c.selected).map((c) => c.day)).toEqual([5, 11])
+    const cells = fiveWeeks(['2026-03-05', '2026-3-6', '2026-03-11'], now).filter((c) => c.date)
+    const at = (d: number, m = 3) => cells.find((c) => Number(c.date!.slice(5, 7)) === m && c.day === d)!
+    expect(at(5).index).toBeGreaterThanOrEqual(0)
+    expect(at(6).index).toBe(-1)
+    expect(cells.filter((c) => c.index! >= 0).map((c) => c.day)).toEqual([5, 11])
     expect(at(11)).toMatchObject({ today: true, future: false, dayOfWeek: 3 })
     expect(cells.filter((c) => c.future).map((c) => c.day)).toEqual([12, 13, 14, 15])
     expect(at(9).future).toBe(false)
@@ -145,7 +147,7 @@ function index(over: Partial<RecordIndexResult> = {}): RecordIndexResult {
 const ROUTE = 'pages/record/swim'
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
 const text = (page: MountedPage, selector: string) => page.find(selector)?.textContent?.replace(/\s+/g, ' ').trim()
-const ringed = () => all('.cal__cell--selected').map((c) => c.textContent)
+const ringed = () => all('.day-cell--swum').map((c) => c.textContent)
 const bars = () => all('[data-test="bar"]').map((b) => (b.getAttribute('style') ?? '').match(/\* ([\d.]+)\)/)?.[1])
 const indexCalls = (page: MountedPage) => page.calls.filter((c) => c.name === 'lv-record/getIndex').length
 const SWIMMER = { _id: 'u1', nickname: '小鱼', token: 'tk', tokenExpired: Date.now() + 1e9 }

@@ -1,17 +1,7 @@
 /** What the swim tab computes on the phone: the five-week calendar, the seven months, the day rows. */
 import type { RecordBrief, RecordDay } from '@contracts/lv-record'
-import { formatDateAndZeroize, getHourMinute, secondToTime, stringToDate } from '@/utils/dates'
-
-/** A calendar cell; a blank cell has none of the fields. */
-export interface SwimCalendarCell {
-  date?: Date
-  day?: number
-  /** 0 Sunday … 6 Saturday. */
-  dayOfWeek?: number
-  today?: boolean
-  selected?: boolean
-  future?: boolean
-}
+import { blankCells, loadCalendar, type CalendarCell } from '@/common/swim-calendar'
+import { getHourMinute, secondToTime, stringToDate } from '@/utils/dates'
 
 /** A month of the chart; the seven entries are empty until the first load. */
 export interface ChartMonth {
@@ -52,25 +42,17 @@ export function getDateRangeFromFourWeeksAgoToCurrentWeek(now: Date = new Date()
 }
 
 /**
- * The calendar cells of the range: marks for today, for days with records and for days to come,
- * and seven blank cells before the first day of the last month that begins inside the range.
+ * The five weeks of the range, marked against the days with records (YYYY-MM-DD), with seven
+ * blank cells before the first day of the last month that begins inside the range.
  */
-export function loadCalendar(recordDays: readonly string[] = [], now: Date = new Date()): SwimCalendarCell[] {
-  const today = startOfDay(now).getTime()
-  const swum = new Set(recordDays)
-  const cells: SwimCalendarCell[] = getDateRangeFromFourWeeksAgoToCurrentWeek(now).map((date) => ({
-    date,
-    day: date.getDate(),
-    dayOfWeek: date.getDay(),
-    today: date.getTime() === today,
-    selected: swum.has(formatDateAndZeroize(date)),
-    future: date.getTime() > today,
-  }))
+export function fiveWeeks(recordDays: readonly string[] = [], now: Date = new Date()): CalendarCell[] {
+  const range = getDateRangeFromFourWeeksAgoToCurrentWeek(now)
+  const cells: CalendarCell[] = loadCalendar(recordDays, range[0], range.length, now)
   let gapAt = -1
   cells.forEach((cell, i) => {
     if (i > 0 && cell.day === 1) gapAt = i
   })
-  if (gapAt >= 0) cells.splice(gapAt, 0, ...Array.from({ length: 7 }, () => ({})))
+  if (gapAt >= 0) cells.splice(gapAt, 0, ...blankCells(7))
   return cells
 }
 

@@ -1,10 +1,55 @@
 import { type Kysely, sql } from 'kysely'
 import { dialectOf, type SqlDialect } from '../dialect'
-import { rebuildAllTotals, swimCounters } from '../totals'
 
 // Running totals of every user's swims, kept by triggers in the transaction that inserts or
 // deletes a swim, so no read has to regroup a user's history. What each table holds is told in
-// db/totals.ts; rebuildTotals recomputes them from the swims.
+// db/totals.ts. The counters and the rebuild are copied here as they stood when this landed, so
+// a later change to db/totals.ts never changes what this migration does.
+
+// Local hour (Asia/Shanghai) of a swim's start, as the medal rules count early and late swims.
+const hour = (r: string) => `((${r}.begin_time + 28800000) / 3600000) % 24`
+
+/** The counters of swim_totals: what one swim row (`r`) adds, and how swims combine. */
+const swimCounters: { column: string; value: (r: string, d: SqlDialect) => string; sum: 'sum' | 'max' }[] = [
+  { column: 'swims', value: () => '1', sum: 'sum' },
+  { column: 'distance', value: (r) => `${r}.distance`, sum: 'sum' },
+  { column: 'totalTime', value: (r) => `${r}.totalTime`, sum: 'sum' },
+  { column: 'kcal', value: (r) => `${r}.kcal`, sum: 'sum' },
+  { column: 'longestSwim', value: (r) => `${r}.distance`, sum: 'max' },
+  { column: 'openWaterCount', value: (r, d) => d.int(`${r}.type = 1`), sum: 'sum' },
+  { column: 'earlySwims', value: (r, d) => d.int(`${hour(r)} < 6`), sum: 'sum' },
+  { column: 'lateSwims', value: (r, d) => d.int(`${hour(r)} >= 21`), sum: 'sum' },
+  { column: 'breaststrokeSwims', value: (r, d) => d.int(`${r}.breaststroke > 0`), sum: 'sum' },
+  { column: 'freestyleSwims', value: (r, d) => d.int(`${r}.freestyle > 0`), sum: 'sum' },
+  { column: 'backstrokeSwims', value: (r, d) => d.int(`${r}.backstroke > 0`), sum: 'sum' },
+  { column: 'butterflySwims', value: (r, d) => d.int(`${r}.butterfly > 0`), sum: 'sum' },
+]
+
+const perUserTables = ['swim_days', 'swim_periods', 'swim_laps', 'swim_pools', 'swim_runs'] as const
+
+/** Recomputes one user's totals from their swims, through the triggers of the day rows. */
+async function rebuildTotals(db: Kysely<any>, uid: string) {
+  for (const table of perUserTables) await sql`delete from ${sql.table(table)} where uid = ${uid}`.execute(db)
+  const d = dialectOf(db)
+  const columns = swimCounters.map((c) => c.column)
+  const values = swimCounters.map((c) => `coalesce(${c.sum}(${c.value('r', d)}), 0)`)
+  await sql`
+    insert into swim_totals (uid, version, ${sql.raw(columns.join(', '))})
+      select ${uid}, 1, ${sql.raw(values.join(', '))} from records r where r.uid = ${uid}
+    on conflict (uid) do update set version = swim_totals.version + 1, ${sql.raw(columns.map((c) => `${c} = excluded.${c}`).join(', '))},
+      poolCount = 0, longestStreak = 0`.execute(db)
+  await sql`
+    insert into swim_pools (uid, poolId, swims)
+      select uid, poolId, count(*) from records where uid = ${uid} and type = 0 and coalesce(poolId, '') <> '' group by uid, poolId`.execute(db)
+  await sql`update swim_totals set poolCount = (select count(*) from swim_pools where uid = ${uid}) where uid = ${uid}`.execute(db)
+  await sql`insert into swim_touch (uid, day) select uid, day from records where uid = ${uid} group by uid, day order by day`.execute(db)
+}
+
+/** Rebuilds the totals of every user with swims (or with totals left from swims since deleted). */
+export async function rebuildAllTotals(db: Kysely<any>) {
+  const { rows } = await sql<{ uid: string }>`select distinct uid from records union select uid from swim_totals`.execute(db)
+  for (const { uid } of rows) await rebuildTotals(db, uid)
+}
 
 const bests = `timesPerStroke real, distancePerStroke real, strokeRate real, pace real, swolf real`
 const sums = `times integer not null, distance integer not null, totalTime integer not null, kcal integer not null`

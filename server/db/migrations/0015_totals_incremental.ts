@@ -1,7 +1,6 @@
 import { type Kysely, sql } from 'kysely'
-import { rebuildAllTotals } from '../totals'
 import { dialectOf, type SqlDialect } from '../dialect'
-import { countPools, countSwim, longest, periods, refreshPeriod, type PeriodKind } from './0010_totals'
+import { countPools, countSwim, longest, periods, rebuildAllTotals, refreshPeriod, type PeriodKind } from './0010_totals'
 
 // A new swim is added to its day, week, month and year rows as they stand, instead of each being
 // regrouped from the rows below it, so an add costs the same however many swims came before it,

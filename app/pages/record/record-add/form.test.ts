@@ -7,7 +7,7 @@ import {
   dayLabels,
   emptyForm,
   foldMainStyle,
-  loadCalendar,
+  loadBeginTimeRange,
   sumDistance,
   validateForm,
   type RecordForm,
@@ -151,16 +151,16 @@ describe('start-time picker', () => {
   })
 
   it('limits today to the reference hour and minute', () => {
-    const [, hours, minutes] = loadCalendar([0, 7, 0], ref())
+    const [, hours, minutes] = loadBeginTimeRange([0, 7, 0], ref())
     expect(hours.at(-1)).toBe(7)
     expect(minutes.at(-1)).toBe(30)
-    expect(loadCalendar([0, 3, 0], ref())[2].at(-1)).toBe(59)
-    expect(loadCalendar([1, 3, 0], ref())[1].at(-1)).toBe(23)
+    expect(loadBeginTimeRange([0, 3, 0], ref())[2].at(-1)).toBe(59)
+    expect(loadBeginTimeRange([1, 3, 0], ref())[1].at(-1)).toBe(23)
   })
 
   it('rebuilds the columns as the clock moves and resets selections past it', () => {
     const r = ref()
-    const other = loadCalendar([1, 20, 45], r)
+    const other = loadBeginTimeRange([1, 20, 45], r)
     const now = new Date(2027, 0, 1, 8, 10)
     const today = beginTimeColumnChange(other, [1, 20, 45], 0, 0, now, r)
     expect([r.hour, r.minute]).toEqual([8, 10])
@@ -183,7 +183,7 @@ describe('start-time picker', () => {
 
   it('writes the confirmed choice as a local date-time with leading zeros', () => {
     const r = ref()
-    const range = loadCalendar([1, 0, 0], r)
+    const range = loadBeginTimeRange([1, 0, 0], r)
     expect(beginTimeText(range, [1, 7, 5], r)).toBe('2026-12-31 07:05:00')
     expect(beginTimeText(range, [0, 7, 5], r)).toBe('2027-01-01 07:05:00')
     expect(beginTimeText(range, [2, 23, 59], r)).toBe('2026-12-30 23:59:00')

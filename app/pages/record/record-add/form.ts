@@ -212,8 +212,8 @@ export function dayLabels(ref: TimeReference): string[] {
   return labels
 }
 
-/** The columns for the selected indexes. */
-export function loadCalendar(index: BeginTimeIndex, ref: TimeReference = reference): BeginTimeRange {
+/** The start-time picker's columns for the selected indexes. */
+export function loadBeginTimeRange(index: BeginTimeIndex, ref: TimeReference = reference): BeginTimeRange {
   if (index[0] !== 0) return [dayLabels(ref), upTo(23), upTo(59)]
   return [dayLabels(ref), upTo(ref.hour), index[1] === ref.hour ? upTo(ref.minute) : upTo(59)]
 }

@@ -4,7 +4,9 @@ import type { RecordBrief, RecordDay } from '@contracts/lv-record'
 import { $emit, $off, $on } from '@/platform/events'
 import { stubLayout } from '@/testing/layout'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
-import { buildYears, removeRecord, todayText } from './record-calendar.vue'
+import { removeRecord } from '@/common/swim-calendar'
+import { formatDateAndZeroize } from '@/utils/dates'
+import { buildYears } from './record-calendar.vue'
 import { expectConsoleError } from '@/testing/console-guard'
 
 const brief = (id: string, begin: number): RecordBrief => ({
@@ -36,27 +38,29 @@ describe('swim calendar: months', () => {
     const feb = years[1].list[1]
     expect(feb.pos).toBe(6) // 1 Feb 2026 is a Sunday
     expect(feb.list.slice(0, 6).every((c) => c.date === undefined)).toBe(true)
-    expect(feb.list[6]).toMatchObject({ day: 1, date: '2026-02-01', index: -1, gray: false })
+    expect(feb.list[6]).toMatchObject({ day: 1, date: '2026-02-01', index: -1, future: false })
     // 28 Feb 2026 is a Saturday: one blank closes its week
     expect(feb.list).toHaveLength(6 + 28 + 1)
     expect(feb.list.find((c) => c.date === '2026-02-03')?.index).toBe(0)
     expect(years[0].list[0].list.find((c) => c.date === '2025-11-20')?.index).toBe(1)
-    expect(feb.list.filter((c) => c.gray).map((c) => c.day)).toEqual(Array.from({ length: 18 }, (_, i) => i + 11))
+    expect(feb.list.filter((c) => c.future).map((c) => c.day)).toEqual(Array.from({ length: 18 }, (_, i) => i + 11))
   })
 
   it.each([
     ['a month ending on a Sunday (May 2026)', new Date(2026, 4, 20), 4, 31],
     ['a month starting on a Monday (June 2026)', new Date(2026, 5, 20), 0, 30],
   ])('%s', (_, now, pos, days) => {
-    const month = buildYears([group(todayText(now), 'a')], now)[0].list[0]
+    const month = buildYears([group(formatDateAndZeroize(now), 'a')], now)[0].list[0]
     expect(month.pos).toBe(pos)
     expect(month.list.length % 7).toBe(0)
     expect(month.list[month.list.length - 1].day ?? 0).toBe(pos === 4 ? days : 0)
   })
 
-  it('gives no years without swims, and today as zero-padded YYYY-MM-DD', () => {
+  it('gives no years without swims, and marks today by its zero-padded YYYY-MM-DD', () => {
     expect(buildYears([])).toEqual([])
-    expect(todayText(new Date(2027, 0, 5, 8))).toBe('2027-01-05')
+    const now = new Date(2027, 0, 5, 8)
+    const days = buildYears([group('2027-01-02', 'a')], now)[0].list[0].list
+    expect(days.filter((c) => c.today).map((c) => c.date)).toEqual(['2027-01-05'])
   })
 
   it('removes a deleted record from the oldest group holding it and drops an emptied group', () => {
@@ -75,7 +79,7 @@ const NOW = new Date(2027, 0, 5, 10) // Tuesday 5 January 2027
 const ROUTE = 'sub/pages/record/record-calendar'
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] ${selector}`)]
 const texts = (selector: string) => all(selector).map((el) => el.textContent?.trim())
-const ringed = () => all('.rcal__cell--selected').map((c) => c.dataset.date)
+const ringed = () => all('.day-cell--swum').map((c) => c.dataset.date)
 const openCalendar = (answer: CloudAnswer) => mountPage(ROUTE, { cloud: { 'lv-record/getCalendar': answer } })
 async function tapDay(page: MountedPage, date: string) {
   await page.tap(`[data-date="${date}"]`)
@@ -104,10 +108,10 @@ describe('swim calendar page', () => {
     expect(texts('.rcal__year-name')).toEqual(['2026年', '2027年'])
     expect(texts('.rcal__month-name').filter(Boolean)).toEqual(['12月', '1月'])
     expect(ringed()).toEqual(['2026-12-30', '2027-01-05'])
-    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('rcal__cell--today')
-    expect(all('.rcal__cell--today')).toHaveLength(1)
-    expect(page.find('[data-date="2027-01-06"]')?.classList).toContain('rcal__cell--gray')
-    expect(page.find('[data-date="2027-01-05"]')?.classList).not.toContain('rcal__cell--gray')
+    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('day-cell--today')
+    expect(all('.day-cell--today')).toHaveLength(1)
+    expect(page.find('[data-date="2027-01-06"]')?.classList).toContain('day-cell--future')
+    expect(page.find('[data-date="2027-01-05"]')?.classList).not.toContain('day-cell--future')
 
     await tapDay(page, '2027-01-04') // no swims: nothing, and the throttle is not spent
     await tapDay(page, '2026-12-30')
@@ -157,7 +161,7 @@ describe('swim calendar page', () => {
     })
     const days: RecordDay[] = []
     for (let d = new Date(2027, 0, 5); d >= new Date(2017, 0, 1); d = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 4)) {
-      days.push(group(todayText(d), `s${days.length}`))
+      days.push(group(formatDateAndZeroize(d), `s${days.length}`))
     }
     const page = await openCalendar({ errCode: 0, data: days })
     const scroller = page.find('[data-test="scroll"]')!
@@ -167,7 +171,7 @@ describe('swim calendar page', () => {
     }
     // the newest month is in view at the end
     expect(scroller.scrollTop + 600).toBe(scroller.scrollHeight)
-    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('rcal__cell--today')
+    expect(page.find('[data-date="2027-01-05"]')?.classList).toContain('day-cell--today')
     bounded()
 
     layout.scrollTo(scroller, 0)
