@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { RecordAvg, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
 import type { WriteSql } from './store'
+import { dialectOf } from './dialect'
+import { HOUR_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './user-status'
 import type { DB } from './schema'
 
