@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { SqlDialect } from './dialect'
+import { errorCode, type SqlDialect } from './dialect'
 
 /** A phrase as a LIKE pattern that finds it anywhere. */
 const anywhere = (phrase: string) => `%${phrase.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -92,4 +92,5 @@ export const postgresDialect: SqlDialect = {
   // shorter texts are the closer matches
   searchRank: 'length(d.body)',
   dropTrigger: (name, table) => [`drop trigger ${name} on ${table}`, `drop function lv_${name}()`],
+  uniqueViolation: (error) => errorCode(error) === '23505',
 }
