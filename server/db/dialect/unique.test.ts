@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from '../../testing/users'
 import { isUniqueViolation } from '.'
@@ -19,7 +20,7 @@ describe('the unique-violation check of this database', () => {
     ['a second row of a unique index', true, () => server.db.insertInto('topics').values(topic('t2', '重名')).execute()],
     ['a second row of a primary key', true, () => server.db.insertInto('topics').values(topic('t1', '另一个')).execute()],
     ['a missing value', false, () => server.db.insertInto('topics').values({ ...topic('t3', '空'), title: null as unknown as string }).execute()],
-    ['a statement that does not parse', false, () => server.db.executeQuery({ sql: 'selec 1', parameters: [], query: {} as never })],
+    ['a statement that does not parse', false, () => sql`selec 1`.execute(server.db)],
   ])('%s: %s', async (_name, unique, write) => {
     await server.db.insertInto('topics').values(topic('t1', '重名')).onConflict((oc) => oc.doNothing()).execute()
     expect(isUniqueViolation(await failure(write))).toBe(unique)
