@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import type { CallContext, CloudFunction, CloudObject } from './define'
 import { CloudError, invalidInput, loginEnded } from './errors'
 import { PreparedAnswer, sendPrepared } from './prepared'
+import { withoutNul } from './schemas'
 
 export interface CloudDeps {
   db: Db
@@ -93,7 +94,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const m = Object.hasOwn(object.methods, req.params.method) ? object.methods[req.params.method] : undefined
     if (!m) throw new CloudError('METHOD_NOT_FOUND', `云对象 ${object.name} 没有方法 ${req.params.method.slice(0, 60)}`, 404)
     const body = (req.body ?? {}) as { args?: unknown }
-    const parsed = m.schema.safeParse(body.args ?? [])
+    const parsed = m.schema.safeParse(withoutNul(body.args ?? []))
     if (!parsed.success) throw invalidInput(parsed.error)
     const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
     return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : answer(result)
@@ -102,7 +103,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
     const fn = functions.get(req.params.name)
     if (!fn) throw new CloudError('FUNCTION_NOT_FOUND', `未知的云函数：${req.params.name.slice(0, 60)}`, 404)
-    const parsed = fn.schema.safeParse(req.body ?? {})
+    const parsed = fn.schema.safeParse(withoutNul(req.body ?? {}))
     if (!parsed.success) throw invalidInput(parsed.error)
     return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
   })

@@ -25,3 +25,30 @@ export const publicText = ({ max, lines = false }: { max: number; lines?: boolea
     .string()
     .max(max)
     .transform((text) => withoutUnseen(text, lines).trim())
+
+const NUL = '\u0000'
+
+/**
+ * A call's parameters without NUL characters, changed in place: no text of either database may
+ * hold one (PostgreSQL refuses it), and none has a use for it. Every string is read, object keys
+ * too, with a stack of its own, so that a body nested however deep cannot overflow the call stack.
+ */
+export function withoutNul(value: unknown): unknown {
+  if (typeof value === 'string') return value.replaceAll(NUL, '')
+  if (!value || typeof value !== 'object') return value
+  const stack: Record<string, unknown>[] = [value as Record<string, unknown>]
+  while (stack.length) {
+    const node = stack.pop()!
+    for (const key of Object.keys(node)) {
+      const item = node[key]
+      const clean = typeof item === 'string' ? item.replaceAll(NUL, '') : item
+      if (key.includes(NUL)) {
+        delete node[key]
+        // an own entry whatever the name ("__proto__" too), as JSON.parse makes it
+        Object.defineProperty(node, key.replaceAll(NUL, ''), { value: clean, writable: true, enumerable: true, configurable: true })
+      } else if (clean !== item) node[key] = clean
+      if (clean && typeof clean === 'object') stack.push(clean as Record<string, unknown>)
+    }
+  }
+  return value
+}
