@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from './db'
 import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
@@ -37,7 +37,14 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
-  const db = await openDatabase(settings.dataDir, settings.databaseUrl)
+  let log: FastifyBaseLogger | undefined
+  let lostAt = -Infinity
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl, (err) => {
+    // a restart ends every connection at once: one line for them
+    if (Date.now() - lostAt < 10_000) return
+    lostAt = Date.now()
+    log?.warn({ err }, '数据库断开了空闲的连接，下次调用时重新连接')
+  })
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
@@ -47,6 +54,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
     bodyLimit: 2 * 1024 * 1024,
     logController: quietRequests(),
   })
+  log = app.log
   app.setErrorHandler(cloudErrorHandler)
   addSecurityHeaders(app)
   registerRequestLog(app, settings)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { isDatabaseUnavailable } from '../db/dialect'
 import type { Services } from '../services'
 import type { Clock } from '../services/clock'
 import type { TokenCheck } from '../services/tokens'
@@ -124,6 +125,11 @@ export function cloudErrorHandler(error: unknown, req: FastifyRequest, reply: Fa
     // Fastify's own refusals: unparsable JSON, body too large, wrong content type.
     const errMsg = e.statusCode === 413 ? '请求内容过大' : '请求格式错误'
     return reply.status(e.statusCode).send({ errCode: 'INVALID_PARAM', errMsg })
+  }
+  if (isDatabaseUnavailable(error)) {
+    // the database restarts or is away: this call did not take effect, the next one may
+    req.log.warn({ err: error }, 'cloud call lost its database connection')
+    return reply.status(503).header('retry-after', '1').send({ errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' })
   }
   req.log.error({ err: error }, 'cloud call failed')
   return reply.status(500).send({ errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' })

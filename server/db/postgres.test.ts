@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase } from '../testing/database'
 import { latestSmsCode } from '../testing/sms'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { openDatabase } from '.'
 import { toPostgres } from './postgres'
 
@@ -40,7 +42,7 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`
@@ -91,6 +93,92 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
 
     const listed = await post(first.base, '/cloud/object/lv-record/getList', { args: [{ page: 1 }] }, login.token)
     expect(listed.records.flatMap((day: { list: { _id: string }[] }) => day.list.map((s) => s._id))).toEqual([added.data._id])
+  }, 90_000)
+})
+
+/** The processes a server process forked (Linux), by pid. */
+const childrenOf = (pid: number) => fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).sort()
+
+/** Ends the database's connections of one server (by its application name), as a restart of the database would. */
+async function endConnections(base: string, applicationName: string): Promise<number> {
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    const { rows } = await client.query(
+      'select pg_terminate_backend(pid) as ended from pg_stat_activity where datname = current_database() and application_name = $1 and pid <> pg_backend_pid()',
+      [applicationName],
+    )
+    return rows.filter((r: { ended: boolean }) => r.ended).length
+  } finally {
+    await client.end()
+  }
+}
+
+describe.skipIf(!url)('a server whose database connections end', () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>
+  let dataDir: string
+  let server: Awaited<ReturnType<typeof startServer>> | undefined
+
+  beforeAll(async () => {
+    database = await testDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-lost-'))
+  })
+  afterAll(async () => {
+    if (server && server.child.exitCode === null) await new Promise((resolve) => server!.child.once('exit', resolve).kill('SIGTERM'))
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('fails only the calls on them, with a clear answer, and serves again with the same processes', async () => {
+    const applicationName = `lanvio_${crypto.randomBytes(4).toString('hex')}`
+    const address = new URL(database!.url)
+    address.searchParams.set('application_name', applicationName)
+    server = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
+    const { base, child } = server
+    const mobile = '13800138001'
+    await post(base, '/cloud/object/aro-id-account/sendSmsCode', { args: [{ mobile, scene: 'loginBySms' }] })
+    const { token } = await post(base, '/cloud/function/aro-id-cf', { action: 'loginBySms', params: { mobile, code: latestSmsCode(dataDir, mobile), captcha: false } })
+    expect(token).toBeTruthy()
+    // both workers listen (each answered the process count once it is up)
+    await expect.poll(() => childrenOf(child.pid!).length, { timeout: 30_000 }).toBe(2)
+    const processes = childrenOf(child.pid!)
+
+    // half the clients read as visitors, half write as the signed-in user
+    const call = async (i: number) => {
+      const res = await fetch(`${base}/cloud/object/${i % 2 ? 'lv-user/updateUserInfo' : 'lv-pool/getList'}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(i % 2 ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ args: i % 2 ? [{ swimmingAge: i }] : ['上海市'] }),
+      })
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+    }
+    const clients = Array.from({ length: 50 }, (_, i) => i)
+    let ending = true
+    const answers: Awaited<ReturnType<typeof call>>[] = []
+    const running = clients.map(async (i) => {
+      while (ending) answers.push(await call(i))
+    })
+    await expect.poll(() => answers.length).toBeGreaterThan(100)
+    const ended = await endConnections(url!, applicationName)
+    expect(ended).toBeGreaterThan(0)
+    const sent = answers.length
+    await expect.poll(() => answers.length).toBeGreaterThan(sent + 100)
+    ending = false
+    await Promise.all(running)
+
+    // every answer is the call's own or the clear refusal of a call whose connection ended
+    for (const a of answers) {
+      if (a.status === 200) expect(a.body.errCode).toBe(0)
+      else expect(a).toMatchObject({ status: 503, body: { errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' } })
+    }
+    // at most a call for each connection ended: none failed on a connection of its own
+    expect(answers.filter((a) => a.status !== 200).length).toBeLessThanOrEqual(ended)
+    // the same clients, at once after
+    await expect
+      .poll(async () => (await Promise.all(clients.map(call))).every((a) => a.status === 200 && a.body.errCode === 0), { timeout: 3000 })
+      .toBe(true)
+    expect(child.exitCode).toBeNull()
+    expect(childrenOf(child.pid!)).toEqual(processes)
   }, 90_000)
 })
 

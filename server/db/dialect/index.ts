@@ -17,6 +17,9 @@ export const lockingRows = <Q extends { forUpdate(): Q }>(db: Kysely<any>, query
  */
 export const isUniqueViolation = (error: unknown) => sqliteDialect.uniqueViolation(error) || postgresDialect.uniqueViolation(error)
 
+/** Whether a call failed because the database could not be reached or ended its connection. */
+export const isDatabaseUnavailable = (error: unknown) => postgresDialect.unavailable(error)
+
 /** The dialect of a database or transaction handle. */
 export function dialectOf(db: Kysely<any>): SqlDialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? postgresDialect : sqliteDialect

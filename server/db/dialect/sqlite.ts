@@ -37,5 +37,7 @@ export const sqliteDialect: SqlDialect = {
   searchMatch: (terms) => sql`search_docs match ${ftsQuery(terms)}`,
   searchRank: 'd.rank',
   dropTrigger: (name) => [`drop trigger ${name}`],
+  // a file of this process: never away
+  unavailable: () => false,
   uniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
 }

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from '../../testing/users'
-import { isUniqueViolation } from '.'
+import { isDatabaseUnavailable, isUniqueViolation } from '.'
 
 let server: Awaited<ReturnType<typeof testServer>>
 
@@ -24,5 +25,32 @@ describe('the unique-violation check of this database', () => {
   ])('%s: %s', async (_name, unique, write) => {
     await server.db.insertInto('topics').values(topic('t1', '重名')).onConflict((oc) => oc.doNothing()).execute()
     expect(isUniqueViolation(await failure(write))).toBe(unique)
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the unavailable-database check of PostgreSQL', () => {
+  const failureOf = async (address: string, statement: string) => {
+    const client = new pg.Client({ connectionString: address })
+    client.on('error', () => {})
+    try {
+      await client.connect()
+      await client.query(statement)
+    } catch (error) {
+      return error
+    } finally {
+      await client.end().catch(() => {})
+    }
+    return expect.unreachable('the statement ran')
+  }
+  const base = process.env.TEST_DATABASE_URL!
+  const nowhere = Object.assign(new URL(base), { port: '1' }).toString()
+
+  it.each([
+    ['a connection the database ends', true, () => failureOf(base, 'select pg_terminate_backend(pg_backend_pid())')],
+    ['no server at the address', true, () => failureOf(nowhere, 'select 1')],
+    ['a statement the database refuses', false, () => failureOf(base, 'selec 1')],
+    ['a value it refuses', false, () => failureOf(base, `select 'a' || chr(0)`)],
+  ])('%s: %s', async (_name, unavailable, fail) => {
+    expect(isDatabaseUnavailable(await fail())).toBe(unavailable)
   })
 })
