@@ -1,13 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase } from '../testing/database'
 import { latestSmsCode } from '../testing/sms'
+import { childrenOf, post, startServer, stopServer } from '../testing/processes'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from '.'
@@ -26,39 +25,6 @@ describe('statements as PostgreSQL takes them', () => {
 })
 
 const url = process.env.TEST_DATABASE_URL
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** `npm start`'s server in a process of its own, once it answers. */
-async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  await expect.poll(() => fetch(`${base}/`).then((r) => r.status, () => 0), { timeout: 30_000, interval: 200 }).toBeGreaterThan(0)
-  return { base, child }
-}
-
-const post = async (base: string, route: string, body: unknown, token?: string) => {
-  const res = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<Record<string, any>>
-}
-
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   let database: Awaited<ReturnType<typeof testDatabase>>
   let dataDir: string
@@ -69,7 +35,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-two-'))
   })
   afterAll(async () => {
-    await Promise.all(servers.map((child) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'))))
+    await Promise.all(servers.map(stopServer))
     await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
@@ -96,9 +62,6 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   }, 90_000)
 })
 
-/** The processes a server process forked (Linux), by pid. */
-const childrenOf = (pid: number) => fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).sort()
-
 /** Ends the database's connections of one server (by its application name), as a restart of the database would. */
 async function endConnections(base: string, applicationName: string): Promise<number> {
   const client = new pg.Client({ connectionString: base })
@@ -124,7 +87,7 @@ describe.skipIf(!url)('a server whose database connections end', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-lost-'))
   })
   afterAll(async () => {
-    if (server && server.child.exitCode === null) await new Promise((resolve) => server!.child.once('exit', resolve).kill('SIGTERM'))
+    if (server) await stopServer(server.child)
     await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
