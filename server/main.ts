@@ -31,7 +31,7 @@ if (cluster.isPrimary && workers > 1) {
   const prepared = await prepare()
   const { port, host, dataDir } = prepared.settings
   let stopping = false
-  /** Every first worker listened: from then on a worker that dies is started again. */
+  /** A worker listened: from then on a worker that dies is started again. */
   let serving = false
   let listening = 0
   const listeningSince = new Map<Worker, number>()
@@ -51,9 +51,9 @@ if (cluster.isPrimary && workers > 1) {
   })
   cluster.on('listening', (worker) => {
     listeningSince.set(worker, Date.now())
+    serving = true
     listening += 1
-    if (!serving && listening === workers) {
-      serving = true
+    if (listening === workers) {
       prepared.log.info(`Lanvio 已启动：http://${host}:${port}/ （${workers} 个进程，数据目录 ${dataDir}）`)
     }
   })
@@ -67,8 +67,8 @@ if (cluster.isPrimary && workers > 1) {
       return
     }
     if (!serving) {
-      // The first start cannot serve (the port is taken, the database away): forking again
-      // would fail the same way, for ever. Say why once, and stop.
+      // No worker could start (the port is taken, the database away): forking again would
+      // fail the same way, for ever. Say why once, and stop.
       console.error(failure ?? `无法启动：服务进程退出（${signal ?? code}）`)
       stop(1)
       return
