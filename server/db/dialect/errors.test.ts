@@ -42,12 +42,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the unavailable-database check 
     }
     return expect.unreachable('the statement ran')
   }
-  const base = process.env.TEST_DATABASE_URL!
-  const nowhere = Object.assign(new URL(base), { port: '1' }).toString()
+  const base = process.env.TEST_DATABASE_URL ?? ''
+  // nothing listens on port 1
+  const nowhere = () => Object.assign(new URL(base), { port: '1' }).toString()
 
   it.each([
     ['a connection the database ends', true, () => failureOf(base, 'select pg_terminate_backend(pg_backend_pid())')],
-    ['no server at the address', true, () => failureOf(nowhere, 'select 1')],
+    ['no server at the address', true, () => failureOf(nowhere(), 'select 1')],
     ['a statement the database refuses', false, () => failureOf(base, 'selec 1')],
     ['a value it refuses', false, () => failureOf(base, `select 'a' || chr(0)`)],
   ])('%s: %s', async (_name, unavailable, fail) => {
