@@ -43,7 +43,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
     // a restart ends every connection at once: one line for them
     if (Date.now() - lostAt < 10_000) return
     lostAt = Date.now()
-    log?.warn({ err }, '数据库断开了空闲的连接，下次调用时重新连接')
+    // the message and code only: pg hangs the whole client (its connection settings) on the error
+    log?.warn({ code: (err as { code?: string }).code, reason: err.message }, '数据库断开了空闲的连接，下次调用时重新连接')
   })
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)

@@ -128,7 +128,8 @@ export function cloudErrorHandler(error: unknown, req: FastifyRequest, reply: Fa
   }
   if (isDatabaseUnavailable(error)) {
     // the database restarts or is away: this call did not take effect, the next one may
-    req.log.warn({ err: error }, 'cloud call lost its database connection')
+    const { code, message } = error as { code?: string; message?: string }
+    req.log.warn({ code, reason: message }, 'cloud call lost its database connection')
     return reply.status(503).header('retry-after', '1').send({ errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' })
   }
   req.log.error({ err: error }, 'cloud call failed')

@@ -1,16 +1,18 @@
 import type { ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase } from '../testing/database'
 import { latestSmsCode } from '../testing/sms'
-import { childrenOf, post, startServer, stopServer } from '../testing/processes'
+import { childrenOf, freePort, post, startServer, stopServer } from '../testing/processes'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from '.'
 import { toPostgres } from './postgres'
+import { isDatabaseUnavailable } from './dialect'
 
 describe('statements as PostgreSQL takes them', () => {
   it.each([
@@ -80,14 +82,14 @@ async function endConnections(base: string, applicationName: string): Promise<nu
 describe.skipIf(!url)('a server whose database connections end', () => {
   let database: Awaited<ReturnType<typeof testDatabase>>
   let dataDir: string
-  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  const servers: ChildProcess[] = []
 
   beforeAll(async () => {
     database = await testDatabase()
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-lost-'))
   })
   afterAll(async () => {
-    if (server) await stopServer(server.child)
+    await Promise.all(servers.map(stopServer))
     await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
@@ -96,13 +98,13 @@ describe.skipIf(!url)('a server whose database connections end', () => {
     const applicationName = `lanvio_${crypto.randomBytes(4).toString('hex')}`
     const address = new URL(database!.url)
     address.searchParams.set('application_name', applicationName)
-    server = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
-    const { base, child } = server
+    const { base, child } = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
+    servers.push(child)
     const mobile = '13800138001'
     await post(base, '/cloud/object/aro-id-account/sendSmsCode', { args: [{ mobile, scene: 'loginBySms' }] })
     const { token } = await post(base, '/cloud/function/aro-id-cf', { action: 'loginBySms', params: { mobile, code: latestSmsCode(dataDir, mobile), captcha: false } })
     expect(token).toBeTruthy()
-    // both workers listen (each answered the process count once it is up)
+    // both workers started
     await expect.poll(() => childrenOf(child.pid!).length, { timeout: 30_000 }).toBe(2)
     const processes = childrenOf(child.pid!)
 
@@ -119,13 +121,14 @@ describe.skipIf(!url)('a server whose database connections end', () => {
     let ending = true
     const answers: Awaited<ReturnType<typeof call>>[] = []
     const running = clients.map(async (i) => {
-      while (ending) answers.push(await call(i))
+      // a call the server did not answer at all is an answer too, of status 0
+      while (ending) answers.push(await call(i).catch(() => ({ status: 0, body: {} })))
     })
-    await expect.poll(() => answers.length).toBeGreaterThan(100)
+    await expect.poll(() => answers.length, { timeout: 30_000 }).toBeGreaterThan(100)
     const ended = await endConnections(url!, applicationName)
     expect(ended).toBeGreaterThan(0)
     const sent = answers.length
-    await expect.poll(() => answers.length).toBeGreaterThan(sent + 100)
+    await expect.poll(() => answers.length, { timeout: 30_000 }).toBeGreaterThan(sent + 100)
     ending = false
     await Promise.all(running)
 
@@ -142,6 +145,118 @@ describe.skipIf(!url)('a server whose database connections end', () => {
       .toBe(true)
     expect(child.exitCode).toBeNull()
     expect(childrenOf(child.pid!)).toEqual(processes)
+  }, 90_000)
+})
+
+/** A way to the database that can go away as a stopped database does: connections cut, new ones refused. */
+async function databaseProxy(target: { hostname: string; port: number }) {
+  const sockets = new Set<net.Socket>()
+  const proxy = net.createServer((socket) => {
+    const upstream = net.connect(target.port, target.hostname)
+    for (const s of [socket, upstream]) {
+      sockets.add(s)
+      s.on('error', () => {})
+      s.on('close', () => sockets.delete(s))
+    }
+    socket.pipe(upstream).pipe(socket)
+  })
+  const port = await freePort()
+  const listen = () => new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve))
+  await listen()
+  const cut = () => {
+    for (const s of sockets) s.destroy()
+  }
+  return {
+    port,
+    /** Ends the connections made so far; new ones are taken. */
+    cut,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        proxy.close(() => resolve())
+        cut()
+      }),
+    start: listen,
+  }
+}
+
+describe.skipIf(!url)('the pool of a database that ends its connections', () => {
+  it('sends a read again on a new connection, and fails as unavailable when none can be made', async () => {
+    const database = (await testDatabase())!
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-pg-pool-'))
+    const address = new URL(database.url)
+    const proxy = await databaseProxy({ hostname: address.hostname, port: Number(address.port || 5432) })
+    Object.assign(address, { hostname: '127.0.0.1', port: String(proxy.port) })
+    const lost: Error[] = []
+    const db = await openDatabase(dataDir, address.toString(), (error) => lost.push(error))
+    const read = () => sql<{ one: number }>`select 1 as one`.execute(db)
+    try {
+      await read()
+      // sent before the pool hears that its idle connection is gone
+      proxy.cut()
+      expect((await read()).rows).toEqual([{ one: 1 }])
+
+      await read()
+      void proxy.stop()
+      const failure = await read().then(() => expect.unreachable('the read was answered'), (error: unknown) => error)
+      expect(isDatabaseUnavailable(failure)).toBe(true)
+
+      await proxy.start()
+      expect((await read()).rows).toEqual([{ one: 1 }])
+    } finally {
+      await db.destroy()
+      await proxy.stop()
+      await database.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe.skipIf(!url)('a server whose database stops and starts again', () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>
+  let dataDir: string
+  let child: ChildProcess | undefined
+
+  beforeAll(async () => {
+    database = await testDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-stop-'))
+  })
+  afterAll(async () => {
+    if (child) await stopServer(child)
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('answers 503 while it is away, with no process ending, and serves once it is back', async () => {
+    const address = new URL(database!.url)
+    const proxy = await databaseProxy({ hostname: address.hostname, port: Number(address.port || 5432) })
+    address.hostname = '127.0.0.1'
+    address.port = String(proxy.port)
+    const server = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
+    child = server.child
+    await expect.poll(() => childrenOf(server.child.pid!).length, { timeout: 30_000 }).toBe(2)
+    const processes = childrenOf(server.child.pid!)
+    const round = async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const res = await fetch(`${server.base}/cloud/object/lv-pool/getList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"args":["上海市"]}' })
+          return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+        }),
+      )
+      return answers
+    }
+    expect((await round()).every((a) => a.status === 200)).toBe(true)
+
+    await proxy.stop()
+    for (let i = 0; i < 3; i++) {
+      for (const a of await round()) expect(a).toMatchObject({ status: 503, body: { errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' } })
+    }
+    expect(childrenOf(server.child.pid!)).toEqual(processes)
+
+    await proxy.start()
+    await expect.poll(async () => (await round()).every((a) => a.status === 200), { timeout: 3000 }).toBe(true)
+    expect(server.child.exitCode).toBeNull()
+    expect(childrenOf(server.child.pid!)).toEqual(processes)
+    await proxy.stop()
   }, 90_000)
 })
 

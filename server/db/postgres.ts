@@ -111,11 +111,13 @@ function translatingPool(pool: pg.Pool): PostgresPool {
   }
   return {
     async connect() {
-      let client = await checkedOut()
+      // none while a lost connection is being replaced: the caller still releases this one
+      let client: pg.PoolClient | undefined = await checkedOut()
       let used = false
-      const send = (text: string, parameters: unknown[] | undefined) => client.query(toPostgres(text), parameters)
+      const send = (text: string, parameters: unknown[] | undefined) => client!.query(toPostgres(text), parameters)
       const wrapped: PostgresPoolClient = {
         query: (async (first: unknown, parameters?: readonly unknown[]) => {
+          if (!client) throw new Error('Connection terminated: no connection to the database')
           if (typeof first !== 'string') return client.query(first as never)
           const fresh = !used
           used = true
@@ -124,11 +126,15 @@ function translatingPool(pool: pg.Pool): PostgresPool {
           } catch (error) {
             if (!fresh || !REPEATABLE.test(first) || !postgresDialect.unavailable(error)) throw error
             client.release(error as Error)
+            client = undefined
             client = await checkedOut()
             return send(first, parameters as unknown[])
           }
         }) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(),
+        release: () => {
+          client?.release()
+          client = undefined
+        },
       }
       return wrapped
     },

@@ -18,27 +18,35 @@ export function freePort(): Promise<number> {
 
 /**
  * `npm start`'s server in a process of its own on `port` (one process unless `env` sets
- * WORKERS), its standard error kept in `stderr`.
+ * WORKERS), its standard output and error kept.
  */
-export function spawnServer(port: number, env: Record<string, string>): { child: ChildProcess; stderr: () => string } {
+export function spawnServer(port: number, env: Record<string, string>): { child: ChildProcess; stdout: () => string; stderr: () => string } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, WORKERS: '1', LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
+  let stdout = ''
   let stderr = ''
+  child.stdout!.setEncoding('utf8').on('data', (text: string) => {
+    // only the start line is looked for: the rest need not stay
+    if (!stdout.includes('已启动')) stdout += text
+    if (process.env.DEBUG_SERVER) process.stdout.write(text)
+  })
   child.stderr!.setEncoding('utf8').on('data', (text: string) => {
     stderr += text
     process.stderr.write(text)
   })
-  return { child, stderr: () => stderr }
+  return { child, stdout: () => stdout, stderr: () => stderr }
 }
 
-/** `npm start`'s server in a process of its own, once it answers. */
+/** `npm start`'s server in a process of its own, once it says it has started (every worker listening) and answers. */
 export async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
-  const { child } = spawnServer(port, env)
+  // the start line is an info line
+  const { child, stdout } = spawnServer(port, { LOG_LEVEL: 'info', ...env })
   const base = `http://127.0.0.1:${port}`
+  await expect.poll(() => stdout().includes('Lanvio 已启动'), { timeout: 30_000, interval: 100 }).toBe(true)
   await expect.poll(() => fetch(`${base}/`).then((r) => r.status, () => 0), { timeout: 30_000, interval: 200 }).toBeGreaterThan(0)
   return { base, child }
 }
