@@ -31,7 +31,6 @@ export function spawnServer(port: number, env: Record<string, string>): { child:
   child.stdout!.setEncoding('utf8').on('data', (text: string) => {
     // only the start line is looked for: the rest need not stay
     if (!stdout.includes('已启动')) stdout += text
-    if (process.env.DEBUG_SERVER) process.stdout.write(text)
   })
   child.stderr!.setEncoding('utf8').on('data', (text: string) => {
     stderr += text
