@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from './db'
 import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
@@ -57,7 +57,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
   const open = prepareDataDir(settings.dataDir)
-  const db = await openDatabase(settings.dataDir, settings.databaseUrl)
+  let log: FastifyBaseLogger | undefined
+  let lostAt = -Infinity
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl, (err) => {
+    // a restart ends every connection at once: one line for them
+    if (Date.now() - lostAt < 10_000) return
+    lostAt = Date.now()
+    // the message and code only: pg hangs the whole client (its connection settings) on the error
+    log?.warn({ code: (err as { code?: string }).code, reason: err.message }, '数据库断开了空闲的连接，下次调用时重新连接')
+  })
   await seedDatabase(db, clock)
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
@@ -73,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const warning = standinWarning(settings)
   if (warning && cluster.isPrimary) app.log.warn(warning)
   if (open.length && cluster.isPrimary) app.log.warn({ paths: open }, '数据目录中有文件属于其他用户，无法收紧权限，其他用户可能读到密钥和数据')
+  log = app.log
   app.setErrorHandler(cloudErrorHandler)
   addSecurityHeaders(app)
   registerRequestLog(app, settings)

@@ -1,55 +1,111 @@
-import cluster from 'node:cluster'
-import { buildServer } from './app'
+import cluster, { type Worker } from 'node:cluster'
+import { buildServer, type LanvioServer } from './app'
 import { readSettings } from './settings'
 import { serveWriteLock } from './db/write-lock'
 import { createOcrEngine } from './services/ocr-engine'
 import { serveRecognition } from './services/ocr-cluster'
 import { serveSharedWrites } from './db/shared-writes'
+import { isStartFailed, restartDelays, startFailure, type StartFailed } from './start'
 
-const { workers } = readSettings()
+const settings = readSettings()
+const { workers } = settings
+
+/** A start that cannot serve: its one line, and the process ends. */
+function cannotStart(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+/** Opens the database and its services; a failure ends the start with its reason. */
+async function prepare(): Promise<LanvioServer> {
+  try {
+    return await buildServer()
+  } catch (error) {
+    cannotStart(startFailure(error, settings))
+  }
+}
 
 if (cluster.isPrimary && workers > 1) {
   // Migrations, seeding and generated secrets happen once, here, before any worker opens the
   // database. The primary keeps its database open: it runs the shared writes of every worker.
-  const prepared = await buildServer()
+  const prepared = await prepare()
   const { port, host, dataDir } = prepared.settings
   let stopping = false
+  /** A worker listened: from then on a worker that dies is started again. */
+  let serving = false
   let listening = 0
-  cluster.on('listening', () => {
+  const listeningSince = new Map<Worker, number>()
+  const failures = new Map<Worker, string>()
+  const nextDelay = restartDelays()
+
+  const stop = (exitCode: number) => {
+    stopping = true
+    process.exitCode = exitCode
+    const running = Object.values(cluster.workers ?? {})
+    for (const worker of running) worker?.process.kill('SIGTERM')
+    if (!running.length) void prepared.close().then(() => process.exit())
+  }
+
+  cluster.on('message', (worker, m: unknown) => {
+    if (isStartFailed(m)) failures.set(worker, m.lanvioStartFailed)
+  })
+  cluster.on('listening', (worker) => {
+    listeningSince.set(worker, Date.now())
+    serving = true
     listening += 1
-    if (listening === workers) prepared.log.info(`Lanvio 已启动：http://${host}:${port}/ （${workers} 个进程，数据目录 ${dataDir}）`)
+    if (listening === workers) {
+      prepared.log.info(`Lanvio 已启动：http://${host}:${port}/ （${workers} 个进程，数据目录 ${dataDir}）`)
+    }
   })
   cluster.on('exit', (worker, code, signal) => {
+    const failure = failures.get(worker)
+    const since = listeningSince.get(worker)
+    failures.delete(worker)
+    listeningSince.delete(worker)
     if (stopping) {
-      if (!Object.keys(cluster.workers ?? {}).length) void prepared.close().then(() => process.exit(0))
+      if (!Object.keys(cluster.workers ?? {}).length) void prepared.close().then(() => process.exit())
       return
     }
-    prepared.log.error({ pid: worker.process.pid, code, signal }, '服务进程退出，重新启动')
-    cluster.fork()
+    if (!serving) {
+      // No worker could start (the port is taken, the database away): forking again would
+      // fail the same way, for ever. Say why once, and stop.
+      console.error(failure ?? `无法启动：服务进程退出（${signal ?? code}）`)
+      stop(1)
+      return
+    }
+    const delay = nextDelay(since === undefined ? undefined : Date.now() - since)
+    prepared.log.error({ pid: worker.process.pid, code, signal, reason: failure }, `服务进程退出，${(delay / 1000).toFixed(1)} 秒后重新启动`)
+    setTimeout(() => {
+      if (!stopping) cluster.fork()
+    }, delay)
   })
   serveWriteLock()
   // one reader for every server process: the models load once, the bound holds for the machine
   serveRecognition(createOcrEngine(prepared.settings.ocr))
   serveSharedWrites(prepared.db, prepared.services)
   for (let i = 0; i < workers; i++) cluster.fork()
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
-    })
-  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0))
 } else {
-  const server = await buildServer()
-  const { port, host, dataDir } = server.settings
-  await server.listen({ port, host })
-  if (cluster.isPrimary) server.log.info(`Lanvio 已启动：http://${host}:${port}/ （数据目录 ${dataDir}）`)
+  let server: LanvioServer | undefined
+  try {
+    server = await buildServer()
+    await server.listen({ port: server.settings.port, host: server.settings.host })
+  } catch (error) {
+    const message = startFailure(error, server?.settings ?? settings)
+    if (cluster.isWorker) {
+      // the primary says it once, or starts this worker again later
+      process.send?.({ lanvioStartFailed: message } satisfies StartFailed, () => process.exit(1))
+    } else cannotStart(message)
+  }
+  if (server && cluster.isPrimary) server.log.info(`Lanvio 已启动：http://${server.settings.host}:${server.settings.port}/ （数据目录 ${server.settings.dataDir}）`)
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      server.close().then(
+      const closing = server ? server.close() : Promise.resolve()
+      closing.then(
         () => process.exit(0),
-        (err) => {
-          server.log.error(err)
+        (err: unknown) => {
+          server?.log.error(err)
           process.exit(1)
         },
       )

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { isDatabaseUnavailable } from '../db/dialect'
 import type { Services } from '../services'
 import type { Clock } from '../services/clock'
 import type { TokenCheck } from '../services/tokens'
@@ -7,6 +8,7 @@ import type { Settings } from '../settings'
 import type { CallContext, CloudFunction, CloudObject } from './define'
 import { CloudError, invalidInput, loginEnded } from './errors'
 import { PreparedAnswer, sendPrepared } from './prepared'
+import { withoutNul } from './schemas'
 
 export interface CloudDeps {
   db: Db
@@ -93,7 +95,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const m = Object.hasOwn(object.methods, req.params.method) ? object.methods[req.params.method] : undefined
     if (!m) throw new CloudError('METHOD_NOT_FOUND', `云对象 ${object.name} 没有方法 ${req.params.method.slice(0, 60)}`, 404)
     const body = (req.body ?? {}) as { args?: unknown }
-    const args = body.args ?? []
+    const args = withoutNul(body.args ?? [])
     const parsed = m.schema.safeParse(args)
     if (!parsed.success) throw invalidInput(parsed.error, args)
     const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
@@ -103,7 +105,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
     const fn = functions.get(req.params.name)
     if (!fn) throw new CloudError('FUNCTION_NOT_FOUND', `未知的云函数：${req.params.name.slice(0, 60)}`, 404)
-    const data = req.body ?? {}
+    const data = withoutNul(req.body ?? {})
     const parsed = fn.schema.safeParse(data)
     if (!parsed.success) throw invalidInput(parsed.error, data)
     return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
@@ -125,6 +127,12 @@ export function cloudErrorHandler(error: unknown, req: FastifyRequest, reply: Fa
     // Fastify's own refusals: unparsable JSON, body too large, wrong content type.
     const errMsg = e.statusCode === 413 ? '请求内容过大' : '请求格式错误'
     return reply.status(e.statusCode).send({ errCode: 'INVALID_PARAM', errMsg })
+  }
+  if (isDatabaseUnavailable(error)) {
+    // the database restarts or is away: this call did not take effect, the next one may
+    const { code, message } = error as { code?: string; message?: string }
+    req.log.warn({ code, reason: message }, 'cloud call lost its database connection')
+    return reply.status(503).header('retry-after', '1').send({ errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' })
   }
   req.log.error({ err: error }, 'cloud call failed')
   return reply.status(500).send({ errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' })

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
+import { isUniqueViolation } from './dialect'
 import { writeTransaction } from './store'
 import type { DB } from './schema'
 
@@ -74,12 +75,18 @@ export interface CoachApplicationsTable {
  * Stores an application and its ID number (sealed by the caller) unless the user already has
  * one waiting; answers whether it was stored.
  */
-export function insertOpenApplication(db: Conn, row: CoachApplicationsTable, idcard: string): Promise<boolean> {
-  return writeTransaction(db, async (sql) => {
-    const open = await sql.first(sql.db.selectFrom('coach_applications').select('_id').where('uid', '=', row.uid).where('status', '=', 0))
-    if (open) return false
-    await sql.insert('coach_applications', row)
-    await sql.insert('coach_application_idcards', { application_id: row._id, idcard })
-    return true
-  })
+export async function insertOpenApplication(db: Conn, row: CoachApplicationsTable, idcard: string): Promise<boolean> {
+  try {
+    return await writeTransaction(db, async (sql) => {
+      const open = await sql.first(sql.db.selectFrom('coach_applications').select('_id').where('uid', '=', row.uid).where('status', '=', 0))
+      if (open) return false
+      await sql.insert('coach_applications', row)
+      await sql.insert('coach_application_idcards', { application_id: row._id, idcard })
+      return true
+    })
+  } catch (error) {
+    // another application of the user's, sent at the same moment, is the one waiting
+    if (isUniqueViolation(error)) return false
+    throw error
+  }
 }

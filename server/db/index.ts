@@ -4,16 +4,17 @@ import { Kysely, Migrator, type MigrationProvider } from 'kysely'
 import { SqliteStore, StoreDialect } from './driver'
 import type { DB, Db } from './schema'
 import { migrations } from './migrations'
-import { openPostgres } from './postgres'
+import { openPostgres, type LostConnection } from './postgres'
 
 export type { Db }
 
 /**
  * Opens the database and brings its schema up to date: PostgreSQL at `url` (postgres://...)
- * when given, else the SQLite file in dataDir, created when needed.
+ * when given, else the SQLite file in dataDir, created when needed. `onLost` hears of the
+ * PostgreSQL connections that the database ended while nobody used them.
  */
-export async function openDatabase(dataDir: string, url?: string): Promise<Db> {
-  const db = url ? openPostgres(url) : openSqlite(dataDir)
+export async function openDatabase(dataDir: string, url?: string, onLost?: LostConnection): Promise<Db> {
+  const db = url ? openPostgres(url, onLost) : openSqlite(dataDir)
   try {
     await migrate(db)
   } catch (error) {
@@ -55,6 +56,6 @@ async function migrate(db: Db) {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`)
+    throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`, { cause: error })
   }
 }

@@ -1,15 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase } from '../testing/database'
 import { latestSmsCode } from '../testing/sms'
+import { childrenOf, freePort, post, startServer, stopServer } from '../testing/processes'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { openDatabase } from '.'
 import { toPostgres } from './postgres'
+import { isDatabaseUnavailable } from './dialect'
 
 describe('statements as PostgreSQL takes them', () => {
   it.each([
@@ -24,39 +27,6 @@ describe('statements as PostgreSQL takes them', () => {
 })
 
 const url = process.env.TEST_DATABASE_URL
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** `npm start`'s server in a process of its own, once it answers. */
-async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  await expect.poll(() => fetch(`${base}/`).then((r) => r.status, () => 0), { timeout: 30_000, interval: 200 }).toBeGreaterThan(0)
-  return { base, child }
-}
-
-const post = async (base: string, route: string, body: unknown, token?: string) => {
-  const res = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<Record<string, any>>
-}
-
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   let database: Awaited<ReturnType<typeof testDatabase>>
   let dataDir: string
@@ -67,7 +37,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-two-'))
   })
   afterAll(async () => {
-    await Promise.all(servers.map((child) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'))))
+    await Promise.all(servers.map(stopServer))
     await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
@@ -91,6 +61,202 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
 
     const listed = await post(first.base, '/cloud/object/lv-record/getList', { args: [{ page: 1 }] }, login.token)
     expect(listed.records.flatMap((day: { list: { _id: string }[] }) => day.list.map((s) => s._id))).toEqual([added.data._id])
+  }, 90_000)
+})
+
+/** Ends the database's connections of one server (by its application name), as a restart of the database would. */
+async function endConnections(base: string, applicationName: string): Promise<number> {
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    const { rows } = await client.query(
+      'select pg_terminate_backend(pid) as ended from pg_stat_activity where datname = current_database() and application_name = $1 and pid <> pg_backend_pid()',
+      [applicationName],
+    )
+    return rows.filter((r: { ended: boolean }) => r.ended).length
+  } finally {
+    await client.end()
+  }
+}
+
+describe.skipIf(!url)('a server whose database connections end', () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>
+  let dataDir: string
+  const servers: ChildProcess[] = []
+
+  beforeAll(async () => {
+    database = await testDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-lost-'))
+  })
+  afterAll(async () => {
+    await Promise.all(servers.map(stopServer))
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('fails only the calls on them, with a clear answer, and serves again with the same processes', async () => {
+    const applicationName = `lanvio_${crypto.randomBytes(4).toString('hex')}`
+    const address = new URL(database!.url)
+    address.searchParams.set('application_name', applicationName)
+    const { base, child } = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
+    servers.push(child)
+    const mobile = '13800138001'
+    await post(base, '/cloud/object/aro-id-account/sendSmsCode', { args: [{ mobile, scene: 'loginBySms' }] })
+    const { token } = await post(base, '/cloud/function/aro-id-cf', { action: 'loginBySms', params: { mobile, code: latestSmsCode(dataDir, mobile), captcha: false } })
+    expect(token).toBeTruthy()
+    // both workers started
+    await expect.poll(() => childrenOf(child.pid!).length, { timeout: 30_000 }).toBe(2)
+    const processes = childrenOf(child.pid!)
+
+    // half the clients read as visitors, half write as the signed-in user
+    const call = async (i: number) => {
+      const res = await fetch(`${base}/cloud/object/${i % 2 ? 'lv-user/updateUserInfo' : 'lv-pool/getList'}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(i % 2 ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ args: i % 2 ? [{ swimmingAge: i }] : ['上海市'] }),
+      })
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+    }
+    const clients = Array.from({ length: 50 }, (_, i) => i)
+    let ending = true
+    const answers: Awaited<ReturnType<typeof call>>[] = []
+    const running = clients.map(async (i) => {
+      // a call the server did not answer at all is an answer too, of status 0
+      while (ending) answers.push(await call(i).catch(() => ({ status: 0, body: {} })))
+    })
+    await expect.poll(() => answers.length, { timeout: 30_000 }).toBeGreaterThan(100)
+    const ended = await endConnections(url!, applicationName)
+    expect(ended).toBeGreaterThan(0)
+    const sent = answers.length
+    await expect.poll(() => answers.length, { timeout: 30_000 }).toBeGreaterThan(sent + 100)
+    ending = false
+    await Promise.all(running)
+
+    // every answer is the call's own or the clear refusal of a call whose connection ended
+    for (const a of answers) {
+      if (a.status === 200) expect(a.body.errCode).toBe(0)
+      else expect(a).toMatchObject({ status: 503, body: { errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' } })
+    }
+    // at most a call for each connection ended: none failed on a connection of its own
+    expect(answers.filter((a) => a.status !== 200).length).toBeLessThanOrEqual(ended)
+    // the same clients, at once after
+    await expect
+      .poll(async () => (await Promise.all(clients.map(call))).every((a) => a.status === 200 && a.body.errCode === 0), { timeout: 3000 })
+      .toBe(true)
+    expect(child.exitCode).toBeNull()
+    expect(childrenOf(child.pid!)).toEqual(processes)
+  }, 90_000)
+})
+
+/** A way to the database that can go away as a stopped database does: connections cut, new ones refused. */
+async function databaseProxy(target: { hostname: string; port: number }) {
+  const sockets = new Set<net.Socket>()
+  const proxy = net.createServer((socket) => {
+    const upstream = net.connect(target.port, target.hostname)
+    for (const s of [socket, upstream]) {
+      sockets.add(s)
+      s.on('error', () => {})
+      s.on('close', () => sockets.delete(s))
+    }
+    socket.pipe(upstream).pipe(socket)
+  })
+  const port = await freePort()
+  const listen = () => new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve))
+  await listen()
+  const cut = () => {
+    for (const s of sockets) s.destroy()
+  }
+  return {
+    port,
+    /** Ends the connections made so far; new ones are taken. */
+    cut,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        proxy.close(() => resolve())
+        cut()
+      }),
+    start: listen,
+  }
+}
+
+describe.skipIf(!url)('the pool of a database that ends its connections', () => {
+  it('sends a read again on a new connection, and fails as unavailable when none can be made', async () => {
+    const database = (await testDatabase())!
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-pg-pool-'))
+    const address = new URL(database.url)
+    const proxy = await databaseProxy({ hostname: address.hostname, port: Number(address.port || 5432) })
+    Object.assign(address, { hostname: '127.0.0.1', port: String(proxy.port) })
+    const lost: Error[] = []
+    const db = await openDatabase(dataDir, address.toString(), (error) => lost.push(error))
+    const read = () => sql<{ one: number }>`select 1 as one`.execute(db)
+    try {
+      await read()
+      // sent before the pool hears that its idle connection is gone
+      proxy.cut()
+      expect((await read()).rows).toEqual([{ one: 1 }])
+
+      await read()
+      void proxy.stop()
+      const failure = await read().then(() => expect.unreachable('the read was answered'), (error: unknown) => error)
+      expect(isDatabaseUnavailable(failure)).toBe(true)
+
+      await proxy.start()
+      expect((await read()).rows).toEqual([{ one: 1 }])
+    } finally {
+      await db.destroy()
+      await proxy.stop()
+      await database.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe.skipIf(!url)('a server whose database stops and starts again', () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>
+  let dataDir: string
+  let child: ChildProcess | undefined
+
+  beforeAll(async () => {
+    database = await testDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-stop-'))
+  })
+  afterAll(async () => {
+    if (child) await stopServer(child)
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('answers 503 while it is away, with no process ending, and serves once it is back', async () => {
+    const address = new URL(database!.url)
+    const proxy = await databaseProxy({ hostname: address.hostname, port: Number(address.port || 5432) })
+    address.hostname = '127.0.0.1'
+    address.port = String(proxy.port)
+    const server = await startServer({ DATABASE_URL: address.toString(), DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), WORKERS: '2' })
+    child = server.child
+    await expect.poll(() => childrenOf(server.child.pid!).length, { timeout: 30_000 }).toBe(2)
+    const processes = childrenOf(server.child.pid!)
+    const round = async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const res = await fetch(`${server.base}/cloud/object/lv-pool/getList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"args":["上海市"]}' })
+          return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+        }),
+      )
+      return answers
+    }
+    expect((await round()).every((a) => a.status === 200)).toBe(true)
+
+    await proxy.stop()
+    for (let i = 0; i < 3; i++) {
+      for (const a of await round()) expect(a).toMatchObject({ status: 503, body: { errCode: 'SYS_UNAVAILABLE', errMsg: '服务暂时不可用，请稍后再试' } })
+    }
+    expect(childrenOf(server.child.pid!)).toEqual(processes)
+
+    await proxy.start()
+    await expect.poll(async () => (await round()).every((a) => a.status === 200), { timeout: 3000 }).toBe(true)
+    expect(server.child.exitCode).toBeNull()
+    expect(childrenOf(server.child.pid!)).toEqual(processes)
+    await proxy.stop()
   }, 90_000)
 })
 

@@ -13,6 +13,7 @@ import {
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
+import { postgresDialect } from './dialect/postgres'
 import type { DB } from './schema'
 import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
@@ -83,15 +84,57 @@ const types = {
     NUMBER_TYPES.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-/** A pg pool whose clients take the code's SQL (see `toPostgres`). */
+/** Called with an error of a connection nobody was using: the pool drops it and opens another when needed. */
+export type LostConnection = (error: Error) => void
+
+/** Statements that change nothing: sent again on another connection when theirs was already lost. */
+const REPEATABLE = /^\s*(select|begin|start transaction)\b/i
+
+/**
+ * A pg pool whose clients take the code's SQL (see `toPostgres`). A connection the database
+ * ended (a restart, a failover, an administrator) fails only what was sent on it: its error
+ * events are heard here, never left to end the process, and the pool opens a new connection for
+ * the next call. A connection that was lost before its first statement (ended while idle in the
+ * pool) is swapped for a new one when that statement is one that changes nothing.
+ */
 function translatingPool(pool: pg.Pool): PostgresPool {
+  const heard = new WeakSet<pg.PoolClient>()
+  const checkedOut = async () => {
+    const client = await pool.connect()
+    if (!heard.has(client)) {
+      heard.add(client)
+      // while checked out between two statements (a transaction waiting on the code); the
+      // statement that comes next fails with it
+      client.on('error', () => {})
+    }
+    return client
+  }
   return {
     async connect() {
-      const client = await pool.connect()
+      // none while a lost connection is being replaced: the caller still releases this one
+      let client: pg.PoolClient | undefined = await checkedOut()
+      let used = false
+      const send = (text: string, parameters: unknown[] | undefined) => client!.query(toPostgres(text), parameters)
       const wrapped: PostgresPoolClient = {
-        query: ((first: unknown, parameters?: readonly unknown[]) =>
-          typeof first === 'string' ? client.query(toPostgres(first), parameters as unknown[]) : client.query(first as never)) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(),
+        query: (async (first: unknown, parameters?: readonly unknown[]) => {
+          if (!client) throw new Error('Connection terminated: no connection to the database')
+          if (typeof first !== 'string') return client.query(first as never)
+          const fresh = !used
+          used = true
+          try {
+            return await send(first, parameters as unknown[])
+          } catch (error) {
+            if (!fresh || !REPEATABLE.test(first) || !postgresDialect.unavailable(error)) throw error
+            client.release(error as Error)
+            client = undefined
+            client = await checkedOut()
+            return send(first, parameters as unknown[])
+          }
+        }) as unknown as PostgresPoolClient['query'],
+        release: () => {
+          client?.release()
+          client = undefined
+        },
       }
       return wrapped
     },
@@ -199,8 +242,10 @@ class SchemaDialect extends PostgresDialect {
 }
 
 /** Kysely on a PostgreSQL database, with its store bound. */
-export function openPostgres(url: string): Kysely<DB> {
+export function openPostgres(url: string, onLost: LostConnection = () => {}): Kysely<DB> {
   const pool = new pg.Pool(poolConfig(url))
+  // an idle connection the database ended: without a listener, its error would end the process
+  pool.on('error', onLost)
   const db = new Kysely<DB>({ dialect: new SchemaDialect({ pool: translatingPool(pool) }), plugins: [hideRowid] })
   bindStore(db, new PostgresStore(db))
   return db

@@ -3,6 +3,7 @@ import { applyRoles } from '../services/roles'
 import type { AroIdErrCode, AroIdResult } from '../../contracts/aro-id-cf'
 import { defineFunction, type CallContext } from '../cloud/define'
 import { invalidInput, invalidParam } from '../cloud/errors'
+import { isUniqueViolation } from '../db/dialect'
 import {
   ACTIVE,
   closeUser,
@@ -87,7 +88,7 @@ type Who = { mobile: string } | { provider: string; identity: ProviderIdentity }
 async function signIn(ctx: CallContext, who: Who, device: z.output<typeof deviceInfo> | undefined): Promise<AroIdResult> {
   const now = ctx.now()
   // One transaction, so two first sign-ins of one person cannot make two accounts.
-  const { user, type } = await ctx.db.transaction().execute(async (trx) => {
+  const account = () => ctx.db.transaction().execute(async (trx) => {
     const found = 'mobile' in who ? await findUserByMobile(trx, who.mobile) : await findUserByOpenid(trx, who.provider, who.identity.openid)
     if (found) {
       await touchLastLogin(trx, found._id, now)
@@ -98,6 +99,11 @@ async function signIn(ctx: CallContext, who: Who, device: z.output<typeof device
       await insertIdentity(trx, { provider: who.provider, openid: who.identity.openid, unionid: who.identity.unionid, uid: created._id, now })
     }
     return { user: created, type: 'register' as const }
+  })
+  // the other first sign-in made the account meanwhile: this one signs in to it
+  const { user, type } = await account().catch((error: unknown) => {
+    if (isUniqueViolation(error)) return account()
+    throw error
   })
   await applyRoles(ctx.db, user._id, user.mobile, ctx.settings.roles)
   const issued = await ctx.services.tokens.issue(user._id, { ...(device ?? {}), ip: ctx.client.ip, signedInAt: now })
@@ -138,7 +144,7 @@ async function bindMobile(ctx: CallContext, user: UsersTable, number: string): P
     await applyRoles(ctx.db, user._id, number, ctx.settings.roles)
   } catch (err) {
     // Another account took the number a moment ago.
-    if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) return REFUSALS.mobileBound
+    if (isUniqueViolation(err)) return REFUSALS.mobileBound
     throw err
   }
   return success('绑定成功', { mobile: number })

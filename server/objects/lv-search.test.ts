@@ -64,6 +64,8 @@ describe('lv-search', () => {
     expect(names(body.topic.list)).toContain('蛙泳腿总是蹬不远怎么办')
     expect(body.moment.total).toBeGreaterThan(0)
     expect(body.moment.list.every((m: { content: string }) => m.content.toLowerCase().includes('蛙泳'))).toBe(true)
+    // unseen characters typed or pasted into the keyword find the same
+    expect(await first('\u200b蛙\u200d泳\ufeff')).toEqual(body)
   })
 
   it('pages videos with the keyword as typed', async () => {

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { SEARCH_KINDS, SEARCH_MAX_CHARS, SEARCH_PAGE_SIZES, type SearchKindName, type SearchPage, type SearchResult, type SearchRows, type SearchUser } from '../../contracts/lv-search'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
-import { publicText } from '../cloud/schemas'
+import { publicText, withoutUnseen } from '../cloud/schemas'
 import { parseJson } from '../db/schema'
 import { findSearchMoments, findSearchTopics, findSearchUsers, insertSearchLog, searchKind } from '../db/search'
 import { searchTerms, type SearchTerm } from '../db/search-text'
@@ -62,7 +62,7 @@ export default defineObject('lv-search', {
     z.tuple([keyword, kind.nullish(), pageNo.nullish(), city.nullish(), z.string().max(32).optional()]),
     async (ctx, [raw, type, pages, inCity]) => {
       const typed = type ? raw : decoded(raw)
-      const query = typed === undefined ? null : searchTerms(typed.slice(0, SEARCH_MAX_CHARS))
+      const query = typed === undefined ? null : searchTerms(withoutUnseen(typed.slice(0, SEARCH_MAX_CHARS)))
       // no word to search: the phone tells the user to type a valid keyword
       if (!query) return {}
       const where = inCity ?? null

@@ -4,6 +4,7 @@ import { defineObject, method } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
 import { listTopicMoments, topPosters } from '../db/moments'
+import { isUniqueViolation } from '../db/dialect'
 import { parseJson } from '../db/schema'
 import {
   deleteFollow,
@@ -101,7 +102,7 @@ export default defineObject('lv-topic', {
         await insertTopic(ctx.db, { _id: newId(), title, desc, uid: user._id, momentQty: 0, create_time: ctx.now() })
       } catch (err) {
         // the same title posted a moment ago
-        if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) return refuse('已有同名话题，换个标题吧')
+        if (isUniqueViolation(err)) return refuse('已有同名话题，换个标题吧')
         throw err
       }
       return {}

@@ -77,4 +77,14 @@ export interface SqlDialect {
   readonly searchRank: string
   /** Drops a trigger made by `trigger`. */
   dropTrigger(name: string, table: string): string[]
+  /** Whether an error of this database is a write a unique index (or primary key) refused. */
+  uniqueViolation(error: unknown): boolean
+  /**
+   * Whether an error says the database could not be reached or ended the connection (a restart,
+   * a failover, a stop): what was sent on it did not take effect unless committed before.
+   */
+  unavailable(error: unknown): boolean
 }
+
+/** The code an error of either driver carries (an SQLSTATE, or SQLite's name), '' when none. */
+export const errorCode = (error: unknown) => (error && typeof error === 'object' && 'code' in error ? String(error.code) : '')

@@ -1,8 +1,11 @@
 import { sql } from 'kysely'
-import type { SqlDialect } from './dialect'
+import { errorCode, type SqlDialect } from './dialect'
 
 /** A phrase as a LIKE pattern that finds it anywhere. */
 const anywhere = (phrase: string) => `%${phrase.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+// the socket's own failures: no server at the address, or the connection cut
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN'])
 
 const doc = (text: string) => `(${text})::jsonb`
 
@@ -92,4 +95,11 @@ export const postgresDialect: SqlDialect = {
   // shorter texts are the closer matches
   searchRank: 'length(d.body)',
   dropTrigger: (name, table) => [`drop trigger ${name} on ${table}`, `drop function lv_${name}()`],
+  uniqueViolation: (error) => errorCode(error) === '23505',
+  unavailable: (error) => {
+    const code = errorCode(error)
+    if (code.startsWith('08') || code.startsWith('57P') || code === '53300' || NETWORK_CODES.has(code)) return true
+    const message = error instanceof Error ? error.message : ''
+    return message.startsWith('Connection terminated') || message.includes('not queryable') || message.startsWith('timeout exceeded when trying to connect')
+  },
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { SqlDialect } from './dialect'
+import { errorCode, type SqlDialect } from './dialect'
 import { ftsQuery } from '../search-text'
 
 const path = (key: string) => `'$.${key}'`
@@ -37,4 +37,7 @@ export const sqliteDialect: SqlDialect = {
   searchMatch: (terms) => sql`search_docs match ${ftsQuery(terms)}`,
   searchRank: 'd.rank',
   dropTrigger: (name) => [`drop trigger ${name}`],
+  // a file of this process: never away
+  unavailable: () => false,
+  uniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
 }
