@@ -57,7 +57,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const settings: Settings = { ...readSettings(), ...options.settings }
   const clock = options.clock ?? systemClock
   const open = prepareDataDir(settings.dataDir)
-  let log: FastifyBaseLogger | undefined
+  let log: FastifyBaseLogger | undefined = undefined
   let lostAt = -Infinity
   const db = await openDatabase(settings.dataDir, settings.databaseUrl, (err) => {
     // a restart ends every connection at once: one line for them

@@ -15,7 +15,9 @@ const UNSEEN =
   '\\u007f-\\u009f\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180e\\u200b\\u200c\\u200e\\u200f\\u202a-\\u202e\\u2060-\\u206f\\u3164\\ufeff\\uffa0\\ufff9-\\ufffb\\u{e0000}-\\u{e007f}'
 const LONE_JOINER = '(?<!\\p{Extended_Pictographic}[\\u{1f3fb}-\\u{1f3ff}\\ufe0f]?)\\u200d|\\u200d(?!\\p{Extended_Pictographic})'
 // a text of one line loses its line breaks with the controls; one of several lines keeps them
+// eslint-disable-next-line no-misleading-character-class -- the skin tones and the emoji selector are listed one by one on purpose
 const UNSEEN_ONE_LINE = new RegExp(`[\\u0000-\\u001f\\u2028\\u2029${UNSEEN}]|${LONE_JOINER}`, 'gu')
+// eslint-disable-next-line no-misleading-character-class -- the skin tones and the emoji selector are listed one by one on purpose
 const UNSEEN_LINES = new RegExp(`[\\u0000-\\u0009\\u000b-\\u001f${UNSEEN}]|${LONE_JOINER}`, 'gu')
 
 /** A text without its unseen characters; `\r\n` and the line and paragraph separators of a text with lines become `\n` first. */
