@@ -65,7 +65,9 @@ export default defineConfig({
       WORKERS: '2',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       // every test signs in from this one address
-      SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1' },
+      SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1',
+      // a test lets time pass for its own calls (x-lanvio-test-clock) instead of sleeping
+      LANVIO_TEST_CLOCK: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
