@@ -42,7 +42,8 @@ pg_sql "create role lanvio login password '$pg_password'"
 pg_sql "create database lanvio_test owner lanvio"
 
 phase 'npm ci'
-npm ci --no-audit --no-fund
+# npm 10 (Node 20's own) ignores allowScripts: onnxruntime's script would fetch GPU files
+npm_config_onnxruntime_node_install=skip npm ci --no-audit --no-fund
 
 phase 'npm test (SQLite)'
 npm test
