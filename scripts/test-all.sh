@@ -15,7 +15,8 @@ sudo_cmd=()
 phase 'system packages'
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
-fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+# grep -c reads the whole list: with -q fc-list dies of SIGPIPE, and pipefail takes that for a miss
+fc-list 2>/dev/null | grep -ci 'Noto Sans CJK' >/dev/null || need+=(fonts-noto-cjk)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || need+=(postgresql)
 if [ ${#need[@]} -gt 0 ]; then
   echo "installing ${need[*]}"
@@ -27,6 +28,8 @@ fi
 pg_bin=$(dirname "$(ls /usr/lib/postgresql/*/bin/initdb | sort -V | tail -n 1)")
 if [ "$(id -u)" -eq 0 ]; then as_postgres=(runuser -u postgres --); else as_postgres=(sudo -u postgres); fi
 pg_dir=$(mktemp -d)
+# nothing of it outlives the run, so nothing needs to reach the disk: the tests' schemas come and go fast
+pg_throwaway='-c fsync=off -c synchronous_commit=off -c full_page_writes=off'
 stop_pg() {
   "${as_postgres[@]}" "$pg_bin/pg_ctl" -D "$pg_dir/data" -m fast stop >/dev/null 2>&1 || true
   "${sudo_cmd[@]}" rm -rf "$pg_dir"
@@ -36,14 +39,15 @@ trap stop_pg EXIT
 pg_port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})")
 pg_password=$(node -e "process.stdout.write(require('crypto').randomBytes(18).toString('hex'))")
 "${as_postgres[@]}" "$pg_bin/initdb" -D "$pg_dir/data" -U postgres -E UTF8 --locale=C.UTF-8 --auth-local=trust --auth-host=scram-sha-256 >/dev/null
-"${as_postgres[@]}" "$pg_bin/pg_ctl" -D "$pg_dir/data" -o "-p $pg_port -k $pg_dir -c listen_addresses=127.0.0.1" -l "$pg_dir/log" -w start >/dev/null
+"${as_postgres[@]}" "$pg_bin/pg_ctl" -D "$pg_dir/data" -o "-p $pg_port -k $pg_dir -c listen_addresses=127.0.0.1 $pg_throwaway" -l "$pg_dir/log" -w start >/dev/null
 pg_sql() { "${as_postgres[@]}" "$pg_bin/psql" -h "$pg_dir" -p "$pg_port" -U postgres -qc "$1"; }
 pg_sql "create role lanvio login password '$pg_password'"
 pg_sql "create database lanvio_test owner lanvio"
 
 phase 'npm ci'
-# npm 10 (Node 20's own) ignores allowScripts: onnxruntime's script would fetch GPU files
-npm_config_onnxruntime_node_install=skip npm ci --no-audit --no-fund
+# npm 10 (Node 20's own) ignores allowScripts, and onnxruntime's script would fetch GPU files
+if [ "$(npm --version | cut -d. -f1)" -lt 11 ]; then export npm_config_onnxruntime_node_install=skip; fi
+npm ci --no-audit --no-fund
 
 phase 'npm test (SQLite)'
 npm test
