@@ -64,7 +64,7 @@ export default defineConfig({
       // two server processes: the workers' calls meet as they do in production, on a shared machine
       WORKERS: '2',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      // every test signs in from this one address
+      // the pages the tests drive all ask for codes from this one address
       SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1',
       // a test lets time pass for its own calls (x-lanvio-test-clock) instead of sleeping
       LANVIO_TEST_CLOCK: '1' },

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -59,7 +60,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
       if (lead) testClock.ahead(lead, done)
       else done()
     })
-    app.log.warn(`LANVIO_TEST_CLOCK 已开启：请求可用 ${TEST_CLOCK_HEADER} 头让服务器时间提前，只用于测试`)
+    if (cluster.isPrimary) app.log.warn(`LANVIO_TEST_CLOCK 已开启：请求可用 ${TEST_CLOCK_HEADER} 头让服务器时间提前，只用于测试`)
   }
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
