@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole test run from a fresh clone on Debian with Node 20 (`npm run test:all`; CI runs it
 # too): installs what the tests need and is missing, installs the packages, runs `npm test` on
-# SQLite, then the server and browser tests once more on a throwaway PostgreSQL cluster, which is
+# SQLite and the server and browser tests once more on a throwaway PostgreSQL cluster, which is
 # stopped and removed at the end, failed or not.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -30,9 +30,13 @@ if [ "$(id -u)" -eq 0 ]; then as_postgres=(runuser -u postgres --); else as_post
 pg_dir=$(mktemp -d)
 # nothing of it outlives the run, so nothing needs to reach the disk: the tests' schemas come and go fast
 pg_throwaway='-c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+server_pid=''
+server_log=$(mktemp)
 stop_pg() {
+  [ -z "$server_pid" ] || kill "$server_pid" 2>/dev/null || true
   "${as_postgres[@]}" "$pg_bin/pg_ctl" -D "$pg_dir/data" -m fast stop >/dev/null 2>&1 || true
   "${sudo_cmd[@]}" rm -rf "$pg_dir"
+  rm -f "$server_log"
 }
 trap stop_pg EXIT
 "${sudo_cmd[@]}" chown postgres "$pg_dir"
@@ -43,16 +47,30 @@ pg_password=$(node -e "process.stdout.write(require('crypto').randomBytes(18).to
 pg_sql() { "${as_postgres[@]}" "$pg_bin/psql" -h "$pg_dir" -p "$pg_port" -U postgres -qc "$1"; }
 pg_sql "create role lanvio login password '$pg_password'"
 pg_sql "create database lanvio_test owner lanvio"
+pg_url="postgres://lanvio:$pg_password@127.0.0.1:$pg_port/lanvio_test"
 
 phase 'npm ci'
 # npm 10 (Node 20's own) ignores allowScripts, and onnxruntime's script would fetch GPU files
 if [ "$(npm --version | cut -d. -f1)" -lt 11 ]; then export npm_config_onnxruntime_node_install=skip; fi
-npm ci --no-audit --no-fund
+# a native part built from source (where no prebuilt one can be fetched) compiles its files side by side
+JOBS=max npm ci --no-audit --no-fund
 
-phase 'npm test (SQLite)'
+# What `npm run test:pg` runs, in two halves: the server tests on PostgreSQL mostly wait, on the
+# database and on their slowest file, so they run beside `npm test` (their output follows it);
+# the browser tests on PostgreSQL come after, on their own.
+phase 'npm test (SQLite), and beside it the server tests on PostgreSQL'
+TEST_DATABASE_URL="$pg_url" TZ=Asia/Shanghai npx vitest run --project server >"$server_log" 2>&1 &
+server_pid=$!
 npm test
+server_status=0
+wait "$server_pid" || server_status=$?
+server_pid=''
 
-phase 'npm run test:pg (PostgreSQL)'
-TEST_DATABASE_URL="postgres://lanvio:$pg_password@127.0.0.1:$pg_port/lanvio_test" npm run test:pg
+phase 'the server tests on PostgreSQL'
+cat "$server_log"
+[ "$server_status" -eq 0 ]
+
+phase 'the browser tests on PostgreSQL'
+TEST_DATABASE_URL="$pg_url" npm run e2e
 
 phase 'all passed'
