@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { frame, LOGIN_ROUTE, newMobile, signInBySmsApi, storeSession, TOPIC_MANAGER, type Session } from './helpers'
+import { frame, LOGIN_ROUTE, newMobile, signInBySmsApi, storeSession, topicManager, type Session } from './helpers'
 
 const TOPIC = 'pages/topic/topic-info'
 const MOMENT = 'pages/moment/moment-info'
@@ -109,7 +109,7 @@ test('a topic manager deletes a moment and restores it from "已删除"', async 
   const author = await signInBySmsApi(request, newMobile('131'))
   const text = `今天游了两千米，蛙泳和自由泳各一半${Date.now() % 1000}`
   await cloud(request, author, 'lv-moment', 'add', [text, 'topic-01', []])
-  const manager = await signInBySmsApi(request, TOPIC_MANAGER)
+  const manager = await signInBySmsApi(request, topicManager())
   await storeSession(page, manager)
 
   await page.goto('/')

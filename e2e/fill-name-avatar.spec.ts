@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frame, openAddress, png, smsCodeFor } from './helpers'
+import { frame, newMobile, openAddress, png, smsCodeFor } from './helpers'
 
 const LOGIN = 'pages/ucenter/login-page/index/index'
 const SMS = 'pages/ucenter/login-page/phone-code/phone-code'
@@ -25,7 +25,7 @@ async function signInBySms(page: Page, mobile: string) {
 }
 
 test('a new user picks an avatar, types a nickname and both are saved', async ({ page }, testInfo) => {
-  const mobile = `137${String(Date.now()).slice(-8)}`
+  const mobile = newMobile('137')
   await signInBySms(page, mobile)
   expect((await stored(page, 'userInfo')).nickname).toBeFalsy()
 

@@ -14,6 +14,7 @@ test('after a swim the growth centre lists the tasks and the log, and the achiev
   // the phone keeps what the entry form's answer told it
   await storeSession(page, { ...session, userInfo: { ...session.userInfo, score: body.growth.balance, achvList: body.newAchvList } })
 
+  await page.clock.install()
   // the home tab publishes the medal catalogue
   await page.goto('/')
   await page.locator('.lv-tab-bar__item', { hasText: '我' }).click()
@@ -34,7 +35,7 @@ test('after a swim the growth centre lists the tasks and the log, and the achiev
   await log.locator('[data-test="back"]').click()
   await growth.locator('[data-test="back"]').click()
   // the me tab's taps share one throttle of a second with the level badge's
-  await page.waitForTimeout(1000)
+  await page.clock.fastForward(1000)
   await me.locator('[data-test="medals"]').click()
   const achv = frame(page, ACHV)
   await expect(achv.locator('[data-test="my-medal"]').first()).toBeVisible()

@@ -19,7 +19,9 @@ test.describe('route guard for a visitor', () => {
     // Record entry needs a sign-in: the guard stops it before the runtime looks for its page.
     // Over a sign-in page no second sign-in page is pushed.
     await openAddress(page, 'pages/record/record-add')
-    await page.waitForTimeout(300)
+    // the address goes back to the page still on top once the runtime has turned the typed one down
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/ucenter/login-page/phone-code/phone-code')
+    await expect(frame(page, 'pages/record/record-add')).toHaveCount(0)
     expect(lines.filter((l) => l.includes('pages/record/record-add'))).toEqual([])
     expect(lines.filter((l) => l.includes(notFound(LOGIN)))).toEqual([])
   })

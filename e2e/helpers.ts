@@ -3,12 +3,12 @@ import { expect, type APIRequestContext, type BrowserContext, type Page } from '
 import { latestSmsCode } from '../server/testing/sms'
 import { encodePng } from '../scripts/png'
 
-/** The frame of an opened page, by its route. */
 /** A small solid-colour PNG, made here so a test needs no image file. */
 export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   return encodePng(width, height, Uint8Array.from({ length: width * height * 4 }, (_, i) => [r, g, b, 255][i % 4]))
 }
 
+/** The frame of an opened page, by its route. */
 export const frame = (page: Page, route: string) => page.locator(`section.lv-page[data-route="${route}"]`)
 
 /** Every console line of the page, from before its first script runs. */
@@ -45,15 +45,22 @@ export async function smsCodeFor(mobile: string, other?: string): Promise<string
   return code!
 }
 
+/**
+ * This test process's number among the run's workers (a restarted worker gets a new one), so
+ * what a worker makes up (numbers, addresses) never meets another worker's.
+ */
+const WORKER = Number(process.env.TEST_WORKER_INDEX ?? 0) % 100
+
 let addressSeq = 0
 
 /**
- * Asks for a sign-in code from an address of its own on the loopback network: the server allows
- * 30 codes a day per client address, and the run signs in more accounts than that.
+ * Asks for a sign-in code from an address of its own on the loopback network (a block of them
+ * per worker): the server allows 30 codes a day per client address, and the run signs in more
+ * accounts than that.
  */
 function sendCodeFromOwnAddress(mobile: string): Promise<{ errCode: unknown }> {
   addressSeq += 1
-  const localAddress = `127.0.${Math.floor(addressSeq / 250) + 1}.${(addressSeq % 250) + 2}`
+  const localAddress = `127.${WORKER + 1}.${Math.floor(addressSeq / 250) + 1}.${(addressSeq % 250) + 2}`
   const body = JSON.stringify({ args: [{ mobile, scene: 'loginBySms' }] })
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -80,8 +87,13 @@ export async function signInBySmsApi(request: APIRequestContext, mobile: string)
   return { userInfo: { ...userInfo, _id: answer.uid }, token: answer.token as string, tokenExpired: answer.tokenExpired as number }
 }
 
-/** A fresh mainland number for this run. */
-export const newMobile = (prefix = '137') => `${prefix}${String(Date.now()).slice(-8)}`
+let mobileSeq = 0
+
+/** A mainland number no other call of the run gives: the worker's number, then a count of its own. */
+export function newMobile(prefix = '137'): string {
+  mobileSeq += 1
+  return `${prefix}${String(WORKER).padStart(2, '0')}${String(mobileSeq).padStart(6, '0')}`
+}
 
 export const LOGIN_ROUTE = 'pages/ucenter/login-page/index/index'
 export const SMS_ROUTE = 'pages/ucenter/login-page/phone-code/phone-code'
@@ -154,5 +166,17 @@ export async function swimmerWithProfile(page: Page, request: APIRequestContext,
   await storeSession(page, stored)
   return stored
 }
-/** The phone number that the run's server names a topic manager (its ROLES setting). */
-export const TOPIC_MANAGER = '13900000001'
+/** The phone numbers that the run's server names topic managers (its ROLES setting): a few for every worker. */
+export const TOPIC_MANAGERS = Array.from({ length: 100 }, (_, i) => `139000001${String(i).padStart(2, '0')}`)
+
+let managerSeq = 0
+
+/**
+ * A topic manager's number of this worker's own: a number gets one sign-in code a minute, so
+ * two tests signing in as one manager would wait on each other.
+ */
+export function topicManager(): string {
+  const mobile = TOPIC_MANAGERS[(WORKER * 4 + managerSeq) % TOPIC_MANAGERS.length]
+  managerSeq += 1
+  return mobile
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frame, signInBySmsApi, storeSession } from './helpers'
+import { frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const HOME = 'pages/index/index'
 
@@ -33,7 +33,7 @@ test('the home tab shows the last 30 days, for a visitor and for a swimmer', asy
   await page.screenshot({ path: testInfo.outputPath('home-visitor.png') })
 
   // a swimmer with two swims today and one three days ago
-  const mobile = `137${String(Date.now()).slice(-8)}`
+  const mobile = newMobile('137')
   const account = await signInBySmsApi(request, mobile)
   const auth = { authorization: `Bearer ${account.token}` }
   for (const [day, time] of [[localDay(0), '07:00:00'], [localDay(0), '08:30:00'], [localDay(3), '19:00:00']]) {

@@ -1,10 +1,10 @@
 import { execFileSync, execSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
-import { TOPIC_MANAGER } from './helpers'
+import { TOPIC_MANAGERS } from './helpers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -46,9 +46,10 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
-  // one server for the run; the tests share it and stay few
-  workers: 1,
-  fullyParallel: false,
+  // one server for the run, shared by the workers; every test makes its own accounts and data
+  // (E2E_WORKERS or --workers sets how many)
+  workers: Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
@@ -59,10 +60,14 @@ export default defineConfig({
     command: `"${process.execPath}" --import tsx server/main.ts`,
     cwd: root,
     url: `${baseURL}/`,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGER}`,
+    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGERS.join(',')}`,
+      // two server processes: the workers' calls meet as they do in production, on a shared machine
+      WORKERS: '2',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      // every test signs in from this one address
-      SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1' },
+      // the pages the tests drive all ask for codes from this one address
+      SMS_PER_ADDRESS_PER_DAY: '1000', STANDIN_HUAWEI: '1',
+      // a test lets time pass for its own calls (x-lanvio-test-clock) instead of sleeping
+      LANVIO_TEST_CLOCK: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

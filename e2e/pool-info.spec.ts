@@ -38,8 +38,7 @@ test('a signed-in user marks a pool as a frequent pool', async ({ page, context,
   const sheet = page.locator('.action-sheet__item')
   await expect(sheet).toHaveText(['标记为常去的泳馆', '提供信息/报错'])
   await expect(page.locator('.action-sheet__cancel')).toBeInViewport({ ratio: 1 })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: testInfo.outputPath('pool-info-menu.png') })
+  await page.screenshot({ path: testInfo.outputPath('pool-info-menu.png'), animations: 'disabled' })
   await sheet.first().click()
 
   await expect(detail.locator('.toptips').getByText('标记成功')).toBeVisible()

@@ -1,16 +1,12 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { frame, newMobile, storeSession, swimmerWithProfile, type Session } from './helpers'
+import { frame, newMobile, swimmerWithProfile } from './helpers'
 
 const ADD = 'pages/record/record-add'
 const LIST = 'sub/pages/record/record'
 const DEVICE = 'sub/pages/select-device/select-device'
 const shot = (file: string) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/testing/screenshots', file)
-
-// one account for both tests: the run's SMS codes per address are few
-test.describe.configure({ mode: 'serial' })
-let swimmer: Session
 
 /** Taps the screenshot tab's demo area and picks the drawn screenshot from the "album". */
 async function pick(page: Page, add: Locator, file: string) {
@@ -20,7 +16,7 @@ async function pick(page: Page, add: Locator, file: string) {
 }
 
 test('a Huawei screenshot fills the form, which submits into the record list', async ({ page, request }, testInfo) => {
-  swimmer = await swimmerWithProfile(page, request, newMobile('131'), 2)
+  await swimmerWithProfile(page, request, newMobile('131'), 2)
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
   await expect(add.getByText('华为设备支持账号授权后自动同步游泳记录，')).toBeVisible()
@@ -49,10 +45,8 @@ test('a Huawei screenshot fills the form, which submits into the record list', a
 })
 
 test('the screenshot tab refuses a long image, another app\'s summary and a picture without text', async ({ page, request }, testInfo) => {
-  const session = { ...swimmer, userInfo: { ...swimmer.userInfo, deviceId: 4 } }
-  const changed = await request.post('/cloud/object/lv-user/updateUserInfo', { headers: { Authorization: `Bearer ${session.token}` }, data: { args: [{ deviceId: 4 }] } })
-  expect(changed.ok()).toBe(true)
-  await storeSession(page, session)
+  // an account of its own whose device is Garmin
+  const session = await swimmerWithProfile(page, request, newMobile('132'), 4)
   await page.goto(`/#/${ADD}`)
   const add = frame(page, ADD)
   const dialog = page.locator('.van-dialog')

@@ -15,6 +15,7 @@ async function startHandForm(page: Page) {
 
 test('a swimmer enters a pool swim by hand, is refused once, then sees the result with growth', async ({ page, request }, testInfo) => {
   const session = await swimmerWithProfile(page, request, newMobile('136'))
+  await page.clock.install()
 
   const add = await startHandForm(page)
   await expect(add.locator('[data-test="distance"]')).toHaveText('500')
@@ -33,6 +34,8 @@ test('a swimmer enters a pool swim by hand, is refused once, then sees the resul
   await add.locator('[data-test="others-open"]').click()
   await add.locator('[data-test="input-strokeCount"]').fill('400')
   await page.screenshot({ path: testInfo.outputPath('record-add-form.png'), fullPage: true })
+  // the submit button takes one tap a second and drops the others: a quick test would send nothing
+  await page.clock.fastForward(1000)
   const answer = page.waitForResponse((res) => res.url().endsWith('/cloud/object/lv-record/add'))
   await add.locator('[data-test="submit"]').click()
   const { data } = await (await answer).json()

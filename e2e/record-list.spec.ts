@@ -45,8 +45,8 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
   await expect(rows.first().locator('[data-test="day-count"]')).toHaveText('2')
   await expect(rows.nth(1)).toContainText('1000 米')
   await expect(list.getByText('没有更多了哦')).toBeVisible()
-  await page.waitForTimeout(600) // let the page's slide-in finish before the picture
-  await page.screenshot({ path: testInfo.outputPath('record-list.png'), fullPage: true })
+  // the picture shows the page as it stands once slid in
+  await page.screenshot({ path: testInfo.outputPath('record-list.png'), fullPage: true, animations: 'disabled' })
 
   await list.locator('[data-test="to-calendar"]').click()
   const calendar = frame(page, CALENDAR)
@@ -55,8 +55,7 @@ test('a swimmer sees month groups with totals, and the calendar rings the swum d
   await expect(calendar.locator(`[data-date="${today}"]`)).toHaveClass(/day-cell--today/)
   await expect(calendar.locator('.rcal__month-name', { hasText: `${Number(earlier.slice(5, 7))}月` })).toHaveCount(1)
   await expect(calendar.locator(`[data-date="${today}"]`)).toBeInViewport()
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: testInfo.outputPath('record-calendar.png') })
+  await page.screenshot({ path: testInfo.outputPath('record-calendar.png'), animations: 'disabled' })
 
   // a day with two swims opens the record popup
   await calendar.locator(`[data-date="${today}"]`).click()
@@ -114,10 +113,13 @@ test('after 21 pages the list draws only the days near the screen, keeps its pla
   const rows = list.locator('[data-test="day-row"]')
   await expect(rows.first()).toContainText(`${days[0].slice(8)}日07:00`)
   const toBottom = () => body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  while (!(await list.getByText('没有更多了哦').isVisible())) {
-    await toBottom()
-    await page.waitForTimeout(100)
-  }
+  // each scroll to the bottom asks for the next page, until the list says there is none
+  await expect
+    .poll(async () => {
+      await toBottom()
+      return list.getByText('没有更多了哦').isVisible()
+    }, { intervals: [100], timeout: 90_000 })
+    .toBe(true)
   // the oldest day is on screen at the end, and the DOM holds a few screens, not 420 days
   await expect(rows.last()).toContainText(`${days.at(-1)!.slice(8)}日07:00`)
   expect(await rows.count()).toBeLessThan(60)

@@ -11,7 +11,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 test('a visitor signs in by SMS and comes back signed in', async ({ page }, testInfo) => {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
-  const mobile = `139${String(Date.now()).slice(-8)}`
+  const mobile = newMobile('139')
 
   await page.goto('/')
   await expect(frame(page, HOME)).toBeVisible()

@@ -59,9 +59,8 @@ test('a signed-in user sees their name and level; the about page shows the versi
   // the installed package's version name, read at start-up
   await expect(about.locator('[data-test="version"]')).toHaveText(/^当前版本 \d+\.\d+\.\d+$/)
   await expect(about.getByText('社交媒体')).toBeVisible()
-  // let the page finish sliding in before the picture
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: testInfo.outputPath('about.png') })
+  // the picture shows the page as it stands once slid in
+  await page.screenshot({ path: testInfo.outputPath('about.png'), animations: 'disabled' })
 })
 
 test('each medal tile shows one whole cell of the sprite', async ({ page }) => {
@@ -131,11 +130,12 @@ test('every way out of the me tab opens its page for a signed-in user', async ({
   await storeSession(page, account)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  await page.clock.install()
   for (const [name, selector, route] of ME_EXITS) {
     await test.step(name, async () => {
       await page.goto(`/#/${ME}`)
       // the tab's taps share one throttle of a second
-      await page.waitForTimeout(1050)
+      await page.clock.fastForward(1000)
       await frame(page, ME).locator(selector).click()
       await expect(frame(page, route)).toBeVisible()
       await expect(page).toHaveURL(new RegExp(`#/${route}`))

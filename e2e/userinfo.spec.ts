@@ -12,7 +12,7 @@ const value = (profile: Locator, row: string) => profile.locator(`[data-test="ro
 async function pick(page: Page, text: string) {
   const popup = page.locator('.van-popup--bottom:visible')
   await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await page.waitForTimeout(400)
+  await expect(popup.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) })).toBeVisible()
   await popup.locator('.van-picker__confirm').click()
 }
 
@@ -34,9 +34,9 @@ test('a user edits the profile and sees it kept after a reload', async ({ page, 
   await profile.locator('[data-test="row-region"]').click()
   const area = page.locator('[data-test="region-picker"]')
   await area.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: /^上海市$/ }).click()
-  await page.waitForTimeout(400)
+  await expect(area.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected')).toHaveText('上海市')
   await area.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^徐汇区$/ }).click()
-  await page.waitForTimeout(400)
+  await expect(area.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('徐汇区')
   await area.locator('.van-picker__confirm').click()
   await expect(value(profile, 'region')).toHaveText('徐汇区')
 
@@ -133,8 +133,6 @@ test('the crop box takes any shape, and a reloaded crop page says it cannot save
 })
 
 test('a user binds a new phone by SMS, signs out and signs in with it', async ({ page, request }) => {
-  // a number gets one code a minute, whatever the scene: the sign-in waits for the next one
-  test.setTimeout(120_000)
   const session = await signIn(page, request, newMobile('138'))
   const fresh = newMobile('134')
   await page.goto(`/#/${ME}`)
@@ -154,7 +152,9 @@ test('a user binds a new phone by SMS, signs out and signs in with it', async ({
   await page.goto(`/#/sub/pages/settings/settings`)
   await frame(page, 'sub/pages/settings/settings').locator('[data-test="logout"]').click()
   await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
-  await page.waitForTimeout(61_000)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('aro_id_token'))).toBeNull()
+  // a number gets one code a minute, whatever the scene: this page's calls run a minute later
+  await page.setExtraHTTPHeaders({ 'x-lanvio-test-clock': '61000' })
   await page.goto(`/#/${LOGIN_ROUTE}`)
   const sms = await askForSmsCode(page, fresh)
   await sms.locator('[data-test="code-input"]').fill(await smsCodeFor(fresh, bindCode))

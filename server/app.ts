@@ -7,7 +7,7 @@ import { cloudFunctions, cloudObjects } from './registry'
 import { cloudErrorHandler, registerCloudRoutes } from './cloud/routes'
 import { sealStoredSecrets } from './services/sealed'
 import { createServices, type ServiceOverrides, type Services } from './services'
-import { systemClock, type Clock } from './services/clock'
+import { parseLead, requestClock, systemClock, TEST_CLOCK_HEADER, type Clock } from './services/clock'
 import { readSettings, type Settings } from './settings'
 import { seedDatabase } from './db/seed'
 import { syncRoles } from './services/roles'
@@ -55,7 +55,9 @@ function standinWarning(settings: Pick<Settings, 'standins'>): string | null {
 /** Builds the server without listening: settings, database, services, then the cloud. */
 export async function buildServer(options: BuildOptions = {}): Promise<LanvioServer> {
   const settings: Settings = { ...readSettings(), ...options.settings }
-  const clock = options.clock ?? systemClock
+  const baseClock = options.clock ?? systemClock
+  const testClock = settings.testClock ? requestClock(baseClock) : null
+  const clock = testClock ?? baseClock
   const open = prepareDataDir(settings.dataDir)
   let log: FastifyBaseLogger | undefined = undefined
   let lostAt = -Infinity
@@ -85,6 +87,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   app.setErrorHandler(cloudErrorHandler)
   addSecurityHeaders(app)
   registerRequestLog(app, settings)
+  if (testClock) {
+    // Validation, the handler and everything they start run ahead by the request's lead.
+    app.addHook('preValidation', (req, _reply, done) => {
+      const lead = parseLead(req.headers[TEST_CLOCK_HEADER])
+      if (lead) testClock.ahead(lead, done)
+      else done()
+    })
+    if (cluster.isPrimary) app.log.warn(`LANVIO_TEST_CLOCK 已开启：请求可用 ${TEST_CLOCK_HEADER} 头让服务器时间提前，只用于测试`)
+  }
 
   registerCloudRoutes(app, { db, clock, services, settings, objects: cloudObjects, functions: cloudFunctions })
   await app.register(geoRoutes, { db })

@@ -1,6 +1,7 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { defaultOcrConcurrency, readSettings } from './settings'
+import { latestSmsCode } from './testing/sms'
 import { testServer } from './testing/users'
 
 describe('settings', () => {
@@ -89,6 +90,50 @@ describe('the fixed position', () => {
     try {
       const res = await server.inject({ method: 'GET', url: '/geo/fixed-position' })
       expect(res.json()).toEqual({ position })
+    } finally {
+      await server.dispose()
+    }
+  })
+})
+
+describe('the test clock', () => {
+  it.each([
+    ['off unless turned on', {}, false],
+    ['on for a server of this machine only', { LANVIO_TEST_CLOCK: '1' }, true],
+    ['on with an explicit loopback host', { LANVIO_TEST_CLOCK: 'true', HOST: '127.0.0.1' }, true],
+    ['refused in production', { LANVIO_TEST_CLOCK: '1', NODE_ENV: 'production' }, 'NODE_ENV=production 时不可开启'],
+    ['refused on a public address', { LANVIO_TEST_CLOCK: '1', HOST: '0.0.0.0' }, '服务器须只监听本机'],
+  ])('%s', (_name, env, expected) => {
+    const read = () => readSettings(env as NodeJS.ProcessEnv).testClock
+    if (typeof expected === 'string') expect(read).toThrow(expected)
+    else expect(read()).toBe(expected)
+  })
+
+  const mobile = '13700000042'
+  const send = (server: Awaited<ReturnType<typeof testServer>>, headers: Record<string, string> = {}) =>
+    server.inject({ method: 'POST', url: '/cloud/object/aro-id-account/sendSmsCode', headers, payload: { args: [{ mobile, scene: 'loginBySms' }] } })
+
+  it.each([
+    ['lets a request run a minute ahead for itself', true, '61000', 0],
+    ['does not reach past a month', true, String(32 * 24 * 3600e3), 40111],
+    ['is not read unless the setting is on', false, '61000', 40111],
+  ])('%s', async (_name, testClock, lead, errCode) => {
+    const server = await testServer({ settings: { testClock } })
+    try {
+      expect((await send(server)).json().errCode).toBe(0)
+      // a number gets one code a minute: the second comes only from a minute later
+      expect((await send(server, { 'x-lanvio-test-clock': lead })).json().errCode).toBe(errCode)
+      if (errCode) return
+      // that code signs in at that later time: the lead reaches the services the call runs
+      const code = latestSmsCode(server.dataDir, mobile)
+      const login = await server.inject({
+        method: 'POST',
+        url: '/cloud/function/aro-id-cf',
+        headers: { 'x-lanvio-test-clock': lead },
+        payload: { action: 'loginBySms', params: { mobile, code, captcha: false } },
+      })
+      expect(login.json()).toMatchObject({ code: 0 })
+      expect(login.json().tokenExpired).toBeGreaterThanOrEqual(Date.now() + 61_000 + 604_800_000 - 5_000)
     } finally {
       await server.dispose()
     }

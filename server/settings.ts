@@ -48,6 +48,8 @@ export interface Settings {
   ocr: OcrSettings
   /** Where stored files live: DATA_DIR/files, or an S3-compatible bucket. */
   fileStore: FileStoreSettings
+  /** Tests only: a request may move the server's time ahead for itself (see `requestClock`). */
+  testClock: boolean
 }
 
 export type FileStoreSettings = { kind: 'local' } | S3StoreSettings
@@ -174,6 +176,21 @@ export function parseRoles(text: string | undefined): Record<string, Role[]> | n
   return roles
 }
 
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/
+
+/**
+ * LANVIO_TEST_CLOCK lets any caller move the server's time, which would undo every time limit
+ * (SMS codes, captchas, sign-ins): it stops the start unless the server listens on this machine
+ * only and NODE_ENV is not production.
+ */
+export function testClockSetting(env: NodeJS.ProcessEnv): boolean {
+  if (!flag(env.LANVIO_TEST_CLOCK)) return false
+  if (env.NODE_ENV === 'production') throw new Error('LANVIO_TEST_CLOCK 只用于测试，NODE_ENV=production 时不可开启')
+  const host = env.HOST || '127.0.0.1'
+  if (!LOOPBACK.test(host)) throw new Error(`LANVIO_TEST_CLOCK 只用于测试，服务器须只监听本机（HOST=127.0.0.1），现为 ${JSON.stringify(host)}`)
+  return true
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const ocrConcurrency = positiveInt(env.OCR_CONCURRENCY, defaultOcrConcurrency(os.availableParallelism(), os.totalmem()))
   const tokenExpiresIn = positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600)
@@ -209,6 +226,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     roles: parseRoles(env.ROLES),
     levelRights: flag(env.LEVEL_RIGHTS),
+    testClock: testClockSetting(env),
     imageHost: env.IMAGE_HOST?.trim() ?? '',
     smsPerAddressPerDay: positiveInt(env.SMS_PER_ADDRESS_PER_DAY, DEFAULT_SMS_PER_ADDRESS_PER_DAY),
     // the app's build reads the same variable, so one value serves both sides

@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+
 /** The server's sense of time; tests replace it to move time on. */
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -18,6 +20,32 @@ export function fakeClock(start = Date.UTC(2026, 0, 1, 2)): Clock & { advance(ms
       t = ms
     },
   }
+}
+
+/** The header a request names its own lead over the real time with, in ms, under the test clock setting. */
+export const TEST_CLOCK_HEADER = 'x-lanvio-test-clock'
+/** The most a request may run ahead: a month. */
+const MOST_AHEAD_MS = 31 * 24 * 3600 * 1000
+
+const requestLead = new AsyncLocalStorage<number>()
+
+/**
+ * The clock of a server under the test clock setting (`LANVIO_TEST_CLOCK`): `base`, plus the lead
+ * of the request being answered, so a browser test can let a minute pass for its own calls
+ * without waiting for it or moving the clock of the tests beside it.
+ */
+export function requestClock(base: Clock): Clock & { ahead<T>(ms: number, run: () => T): T } {
+  return {
+    now: () => base.now() + (requestLead.getStore() ?? 0),
+    ahead: (ms, run) => requestLead.run(ms, run),
+  }
+}
+
+/** A request's lead from its test clock header: whole ms from 0 to a month, else none. */
+export function parseLead(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{1,13}$/.test(value)) return 0
+  const ms = Number(value)
+  return ms <= MOST_AHEAD_MS ? ms : 0
 }
 
 // ---- the local day ----

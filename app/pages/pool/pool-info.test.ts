@@ -5,6 +5,7 @@ import { cgj02ToBd09 } from '@/common/map'
 import { $emit } from '@/platform/events'
 import { getCurrentPages } from '@/platform/runtime'
 import store from '@/store'
+import { holdTimers } from '@/testing/held-timers'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { basinTitle, laneText, markerUrl, prepareBasins, regularsView, scoreText } from './pool-info'
 import { expectConsoleError } from '@/testing/console-guard'
@@ -293,10 +294,14 @@ describe('the pool detail page', () => {
 
     it('a review with text goes first and the page scrolls to the comments', async () => {
       await openPage()
+      const timers = holdTimers()
       const newData = { ...comment('c9', { comment: '新评价' }), poolId: 'p1', timeStr: '刚刚' }
       $emit('postComment', { newData, isFrequent: true, visited: true, score: 4 })
-      // the page scrolls 300 ms after the redraw
-      await vi.waitFor(() => expect(h.jumpTo).toHaveBeenCalledWith('#Comments'))
+      await page.settle()
+      // the scroll waits for the new review to be laid out
+      expect(h.jumpTo).not.toHaveBeenCalled()
+      await timers.advance(300)
+      expect(h.jumpTo).toHaveBeenCalledWith('#Comments')
       expect(page.shell.findAll('[data-test="comment"]').map((c) => c.find('.pool-info__comment-text').text())).toEqual(['新评价', '水很干净'])
       expect(text('[data-test="badge"]')).toBe('我常去')
     })

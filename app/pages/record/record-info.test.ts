@@ -5,6 +5,7 @@ import { DEVICE_LIST } from '@/common/device-list'
 import { $off, $on } from '@/platform/events'
 import { getCurrentPages } from '@/platform/runtime'
 import store from '@/store'
+import { holdTimers } from '@/testing/held-timers'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { beginTimeText, buildRecordView, compareIcon, referenceKcal } from './record-info-data'
 import { expectConsoleError } from '@/testing/console-guard'
@@ -237,6 +238,7 @@ describe('record detail page: deleting', () => {
   const openOwned = (remove: CloudAnswer) => openDetail({ ...answer(), 'lv-record/delete': remove }, { user: owner({ achvList: medals }) })
 
   it('asks once for two quick taps, then removes withdrawn medals, emits deleteRecord and goes back', async () => {
+    const timers = holdTimers()
     const page = await openOwned({ errCode: 0, updated: { updated: 1 }, deletedAchvArr: ['a2', 'gone'] })
     const heard = vi.fn()
     $on('deleteRecord', heard)
@@ -249,9 +251,9 @@ describe('record detail page: deleting', () => {
     expect(heard).toHaveBeenCalledWith('r1')
     expect(store.getters['user/info'].achvList).toEqual([{ id: 'a1', finishedTime: 1 }])
     expect(page.notices()).toContain('删除成功')
-    vi.useRealTimers()
-    await new Promise((r) => setTimeout(r, 1600))
-    await page.settle()
+    await timers.advance(1400)
+    expect(page.route()).toBe(ROUTE)
+    await timers.advance(200)
     expect(page.route()).toBe(HOME)
   })
 

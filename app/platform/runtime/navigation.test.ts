@@ -453,7 +453,13 @@ describe('bars and page events', () => {
 })
 
 describe('browser history', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+  // the browser's history answers in tasks of its own: let every pending one run, a few rounds deep
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flush()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+  }
   // what the browser does when an address is typed into the bar: a new entry we did not make
   const typeAddress = (route: string) => {
     history.pushState(null, '', `#/${route}`)

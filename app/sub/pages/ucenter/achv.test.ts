@@ -1,5 +1,5 @@
 // The achievements page: earned medals, the catalogue tabs and the medal card.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
@@ -71,7 +71,7 @@ describe('the achievements page', () => {
     expect(card()?.querySelector('[data-test="card-time"]')?.textContent).toBe('暂未获得')
     expect(card()?.querySelector('[data-test="poster"]')).toBeNull()
     card()!.querySelector<HTMLElement>('[data-test="close"]')!.click()
-    await new Promise((resolve) => setTimeout(resolve, 250))
-    expect(card()).toBeNull()
+    // gone once the popup's leave transition has run
+    await vi.waitFor(() => expect(card()).toBeNull())
   })
 })

@@ -199,6 +199,8 @@ describe('the avatar-and-nickname page', () => {
   })
 
   it('sends one save while one is on its way', async () => {
+    // the save's delayed back over the sign-in pages is held, so it cannot fire in a later test
+    holdTimers()
     await openFilled(LOGIN)
     let finish: (value: AvatarFile) => void = () => undefined
     user.uploadAvatar.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))

@@ -16,7 +16,6 @@ vi.mock('@/components/aro-quick-login/providers', () => ({
 
 let page: MountedPage
 const row = (name: string) => page.find(`[data-test="row-${name}"] .van-cell__value`)?.textContent?.trim()
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // the first mount compiles the pages and all they import: slow on a busy machine, so done once up front
 beforeAll(() => Promise.all([
@@ -44,8 +43,8 @@ describe('the profile editor', () => {
     page.find('[data-test="stroke-仰泳"]')!.click()
     await page.settle()
     page.find('[data-test="picker-cancel"]')!.click()
-    await wait(250)
-    expect(page.find('[data-test="custom-picker"]')).toBeNull()
+    // gone once the sheet's leave transition has run
+    await vi.waitFor(() => expect(page.find('[data-test="custom-picker"]')).toBeNull())
     expect(page.calls).toEqual([])
     expect(row('learnedStyle')).toBe('蛙泳')
     await page.tap('[data-test="row-learnedStyle"]')
