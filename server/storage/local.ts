@@ -39,7 +39,12 @@ export function createLocalFileStore(options: LocalStoreOptions): FileStore {
       const tmp = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
       try {
         if (Buffer.isBuffer(body)) await fs.promises.writeFile(tmp, body, { flag: 'wx', mode: 0o600 })
-        else await pipeline(body.stream, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }))
+        else {
+          // opened before the copy starts: a stream opened lazily could make the file after a
+          // failed copy's clean-up, and leave it behind
+          const handle = await fs.promises.open(tmp, 'wx', 0o600)
+          await pipeline(body.stream, handle.createWriteStream())
+        }
         await fs.promises.chmod(tmp, 0o644)
         await fs.promises.mkdir(path.dirname(target), { recursive: true })
         await fs.promises.rename(tmp, target)
