@@ -13,8 +13,8 @@ import {
   hasJoined,
   joinActivityIn,
 } from '../db/activities'
-import { writeTransaction } from '../db/store'
-import { km, toActivity, toBrief } from './activity-answers'
+import { writeTransaction } from '../db/engine/store'
+import { km, toActivity, toBrief } from './shared/activity-answers'
 
 /** Rows of the ranking. */
 export const RANK_ROWS = 10

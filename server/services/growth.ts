@@ -8,7 +8,7 @@ import {
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
-import { readSql, storeOf, type WriteSql } from '../db/store'
+import { readSql, storeOf, type WriteSql } from '../db/engine/store'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
 import { findUserActivities } from '../db/users'

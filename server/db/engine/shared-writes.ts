@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import type { Kysely } from 'kysely'
 import { storeOf, type WriteSql } from './store'
-import type { DB } from './schema'
+import type { DB } from '../schema'
 
 /*
  * Writes that one process runs for all of them. A busy write (a swim added) would otherwise pass

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { errorCode, type SqlDialect } from './dialect'
-import { ftsQuery } from '../search-text'
+import { ftsQuery } from '../../search-text'
 
 const path = (key: string) => `'$.${key}'`
 
