@@ -6,7 +6,7 @@ const path = (key: string) => `'$.${key}'`
 
 export const sqliteDialect: SqlDialect = {
   name: 'sqlite',
-  // registered on each connection instead (driver.ts)
+  // registered on each connection instead (../sqlite-driver.ts)
   functions: [],
   forUpdate: '',
   scalarMax: 'max',
