@@ -1,10 +1,10 @@
 import cluster, { type Worker } from 'node:cluster'
 import { buildServer, type LanvioServer } from './app'
 import { readSettings } from './settings'
-import { serveWriteLock } from './db/write-lock'
+import { serveWriteLock } from './db/engine/write-lock'
 import { createOcrEngine } from './services/ocr-engine'
 import { serveRecognition } from './services/ocr-cluster'
-import { serveSharedWrites } from './db/shared-writes'
+import { serveSharedWrites } from './db/engine/shared-writes'
 import { isStartFailed, restartDelays, startFailure, type StartFailed } from './start'
 
 const settings = readSettings()

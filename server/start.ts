@@ -1,4 +1,4 @@
-import { isDatabaseUnavailable } from './db/dialect'
+import { isDatabaseUnavailable } from './db/engine/dialect'
 
 /**
  * Why the server cannot start, in one line for whoever started it: the port, the database, or the

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { SEED_SERIES, SEED_VIDEOS } from '../../server/db/seed-videos'
+import { SEED_SERIES, SEED_VIDEOS } from '../../server/db/seed/seed-videos'
 import { CLIPS, COVERS } from './clips'
 
 const ASSETS = fileURLToPath(new URL('../../server/assets/videos/', import.meta.url))

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { isDatabaseUnavailable } from '../db/dialect'
+import { isDatabaseUnavailable } from '../db/engine/dialect'
 import type { Services } from '../services'
 import type { Clock } from '../services/clock'
 import type { TokenCheck } from '../services/tokens'

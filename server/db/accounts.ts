@@ -1,5 +1,5 @@
 import { CompiledQuery, sql } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { UserInfo, UserSetting } from '../../contracts/user'
 import type { Db } from './schema'
 import { newId } from '../services/ids'

@@ -1,6 +1,6 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import { dialectOf } from './dialect'
-import type { WriteSql } from './store'
+import { dialectOf } from './engine/dialect'
+import type { WriteSql } from './engine/store'
 import { type DB, parseJson } from './schema'
 
 declare module './schema' {

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
-import { isUniqueViolation } from './dialect'
-import { writeTransaction } from './store'
+import { isUniqueViolation } from './engine/dialect'
+import { writeTransaction } from './engine/store'
 import type { DB } from './schema'
 
 declare module './schema' {

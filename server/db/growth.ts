@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
-import type { WriteSql } from './store'
+import type { WriteSql } from './engine/store'
 import type { DB } from './schema'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 
 declare module './schema' {
   interface DB {

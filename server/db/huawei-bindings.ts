@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { WriteSql } from './store'
-import { dialectOf } from './dialect'
+import type { WriteSql } from './engine/store'
+import { dialectOf } from './engine/dialect'
 import type { DB } from './schema'
 
 declare module './schema' {

@@ -1,5 +1,5 @@
 import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { StyleField } from '../../contracts/lv-record'
 import type { DB } from './schema'
 

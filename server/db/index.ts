@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Kysely, Migrator, type MigrationProvider } from 'kysely'
-import { SqliteStore, StoreDialect } from './driver'
+import { SqliteStore, StoreDialect } from './engine/sqlite-driver'
 import type { DB, Db } from './schema'
 import { migrations } from './migrations'
-import { openPostgres, type LostConnection } from './postgres'
+import { openPostgres, type LostConnection } from './engine/postgres-driver'
 
 export type { Db }
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { WriteSql } from './store'
+import type { WriteSql } from './engine/store'
 import type { DB } from './schema'
 
 declare module './schema' {

@@ -1,5 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { OpenedCity, PoolRegular } from '../../contracts/lv-pool'
 import type { AvatarFile } from '../../contracts/user'
 import { type DB, parseJson } from './schema'

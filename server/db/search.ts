@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { DB } from './schema'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { SearchTerm } from './search-text'
 import { LISTED } from './pools'
 /** users.status of an account in use */

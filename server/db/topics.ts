@@ -1,5 +1,5 @@
 import { type Insertable, type Kysely, sql } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { DB } from './schema'
 import type { TopicsTable } from './index-data'
 

@@ -6,7 +6,7 @@ import { longestStreak } from '../records/facts'
 import { localDay } from '../services/clock'
 import { newId } from '../services/ids'
 import { insertTestUser, testServer } from '../testing/users'
-import { readSql } from './store'
+import { readSql } from './engine/store'
 import {
   bestRecordLaps,
   findAllRecordDays,

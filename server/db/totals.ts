@@ -1,9 +1,9 @@
 import { type Kysely, sql } from 'kysely'
 import type { RecordDay } from '../../contracts/lv-record'
-import { readSnapshot, type WriteSql } from './store'
+import { readSnapshot, type WriteSql } from './engine/store'
 import type { PeriodLaps, PeriodTotals, RecordTotals } from './records'
 import type { DB } from './schema'
-import { dialectOf, type SqlDialect } from './dialect'
+import { dialectOf, type SqlDialect } from './engine/dialect'
 
 /*
  * Running totals of each user's swims. Triggers on `records` (migration 0010_totals) keep them in

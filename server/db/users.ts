@@ -1,6 +1,6 @@
 import type { Kysely, Updateable } from 'kysely'
-import { dialectOf, lockingRows } from './dialect'
-import type { WriteSql } from './store'
+import { dialectOf, lockingRows } from './engine/dialect'
+import type { WriteSql } from './engine/store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
 type Conn = Kysely<DB>

@@ -1,5 +1,5 @@
 import { type Kysely, type Selectable, sql } from 'kysely'
-import { dialectOf } from './dialect'
+import { dialectOf } from './engine/dialect'
 import type { DB } from './schema'
 
 declare module './schema' {

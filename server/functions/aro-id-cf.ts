@@ -3,7 +3,7 @@ import { applyRoles } from '../services/roles'
 import type { AroIdErrCode, AroIdResult } from '../../contracts/aro-id-cf'
 import { defineFunction, type CallContext } from '../cloud/define'
 import { invalidInput, invalidParam } from '../cloud/errors'
-import { isUniqueViolation } from '../db/dialect'
+import { isUniqueViolation } from '../db/engine/dialect'
 import {
   ACTIVE,
   closeUser,

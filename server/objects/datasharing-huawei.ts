@@ -5,7 +5,7 @@ import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
-import { writeTransaction } from '../db/store'
+import { writeTransaction } from '../db/engine/store'
 import { claimGrantIn, findBinding, findOtherBindingIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
 import { deleteRecordIn, findOverlappingSwimsIn, findRecordOwner, holdUserSwimsIn, insertRecordIn, type RecordRow } from '../db/records'
 import { parseJson } from '../db/schema'
@@ -126,13 +126,13 @@ export default defineObject('datasharing-huawei', {
         if (same.length !== held.length) continue
         for (const old of same) {
           await deleteRecordIn(s, old._id)
-          await growth.revokeIn(s, uid, 'record', old._id)
+          await growth.revoke(s, uid, 'record', old._id)
         }
         await insertRecordIn(s, row)
-        await growth.awardIn(s, uid, 'record', { refId: row._id })
+        await growth.award(s, uid, 'record', { refId: row._id })
         if (!same.length) added++
       }
-      await growth.checkMedalsIn(s, uid)
+      await growth.checkMedals(s, uid)
       return added
     })
     return { recordCount }

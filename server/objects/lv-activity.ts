@@ -13,8 +13,8 @@ import {
   hasJoined,
   joinActivityIn,
 } from '../db/activities'
-import { writeTransaction } from '../db/store'
-import { km, toActivity, toBrief } from './activity-answers'
+import { writeTransaction } from '../db/engine/store'
+import { km, toActivity, toBrief } from './shared/activity-answers'
 
 /** Rows of the ranking. */
 export const RANK_ROWS = 10
@@ -51,8 +51,8 @@ export default defineObject('lv-activity', {
     return writeTransaction(ctx.db, async (s) => {
       await joinActivityIn(s, id, uid, now)
       // per challenge: joining again pays nothing and earns no medal twice
-      const award = await growth.awardIn(s, uid, 'activity', { refId: id })
-      return { growth: { balance: award.balance }, newAchvList: await growth.checkMedalsIn(s, uid) }
+      const award = await growth.award(s, uid, 'activity', { refId: id })
+      return { growth: { balance: award.balance }, newAchvList: await growth.checkMedals(s, uid) }
     })
   }),
 

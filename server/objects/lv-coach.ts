@@ -8,7 +8,7 @@ import { findCoach, findCoachesByCity, insertOpenApplication, type CoachRow } fr
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
 import { parseStringList } from '../db/schema'
-import { findPoolListByIds } from './pool-answers'
+import { findPoolListByIds } from './shared/pool-answers'
 
 /** Most coaches a city lists. */
 const LIST_LIMIT = 200

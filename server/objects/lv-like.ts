@@ -2,8 +2,8 @@ import { z } from 'zod'
 import type { LikeNotice } from '../../contracts/lv-like'
 import { defineObject, method } from '../cloud/define'
 import { listLikeNotices, unreadOrHistory } from '../db/notices'
-import { userBriefs } from './community'
-import { noticeHead } from './notice-head'
+import { userBriefs } from './shared/community'
+import { noticeHead } from './shared/notice-head'
 
 const NOTICE_LIMIT = 100
 

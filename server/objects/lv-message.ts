@@ -21,7 +21,7 @@ import {
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
 import { MAX_UPLOAD_BYTES } from '../services/uploads'
-import { isOwnStoredImage, userBriefs } from './community'
+import { isOwnStoredImage, userBriefs } from './shared/community'
 
 /** Most messages a conversation answers with: the latest ones. */
 const MESSAGE_LIMIT = 500

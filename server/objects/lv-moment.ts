@@ -28,8 +28,8 @@ import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind 
 import { addTopicMomentQty, findTopic } from '../db/topics'
 import { findActiveUser } from '../db/users'
 import { newId } from '../services/ids'
-import { imagesRefusal, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './community'
-import { noticeHead } from './notice-head'
+import { imagesRefusal, isTopicManager, levelRefusal, toMoments, toThread, userBriefs } from './shared/community'
+import { noticeHead } from './shared/notice-head'
 
 /** Most moments a topic tab lists. */
 const TOPIC_LIST_LIMIT = 50

@@ -10,8 +10,8 @@ import { findActiveUser, updateUserColumns } from '../db/users'
 import { poolCommentRefusal } from '../../contracts/lv-pool'
 import { distanceMetres } from '../services/geo'
 import { newId } from '../services/ids'
-import { imagesRefusal } from './community'
-import { findPoolListByIds, toPoolDetail, toPoolList } from './pool-answers'
+import { imagesRefusal } from './shared/community'
+import { findPoolListByIds, toPoolDetail, toPoolList } from './shared/pool-answers'
 
 /** Most comments a detail lists: the featured ones, then the newest. */
 const COMMENT_LIMIT = 100

@@ -19,13 +19,13 @@ import {
   type RecordRow,
 } from '../db/records'
 import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
-import { writeTransaction } from '../db/store'
-import { sharedWrite } from '../db/shared-writes'
+import { writeTransaction } from '../db/engine/store'
+import { sharedWrite } from '../db/engine/shared-writes'
 import type { Services } from '../services'
 import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
-import { toSwimRecord } from './record-answers'
-import { calendarPieces } from './record-calendar'
+import { toSwimRecord } from './shared/record-answers'
+import { calendarPieces } from './shared/record-calendar'
 import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
@@ -102,8 +102,8 @@ const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth 
   await holdUserSwimsIn(s, row.uid)
   if ((await findOverlappingSwimsIn(s, row.uid, row)).length) return { overlap: true as const }
   await insertRecordIn(s, row)
-  const { balance } = await growth.awardIn(s, row.uid, 'record', { refId: row._id })
-  return { balance, newAchvList: await growth.checkMedalsIn(s, row.uid) }
+  const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
+  return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
 })
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
@@ -157,8 +157,8 @@ export default defineObject('lv-record', {
     const { growth } = ctx.services
     return writeTransaction(ctx.db, async (s) => {
       if (!(await deleteRecordIn(s, id))) return { updated: { updated: 0 }, deletedAchvArr: [] }
-      await growth.revokeIn(s, uid, 'record', id)
-      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedalsIn(s, uid) }
+      await growth.revoke(s, uid, 'record', id)
+      return { updated: { updated: 1 }, deletedAchvArr: await growth.withdrawMedals(s, uid) }
     })
   }),
 

@@ -9,8 +9,8 @@ import { searchTerms, type SearchTerm } from '../db/search-text'
 import { findLikedVideoIds, findVideosByIds } from '../db/videos'
 import { withinCallLimits } from '../services/call-limits'
 import { newId } from '../services/ids'
-import { findPoolListByIds } from './pool-answers'
-import { toVideo } from './video-answers'
+import { findPoolListByIds } from './shared/pool-answers'
+import { toVideo } from './shared/video-answers'
 
 /** Pages beyond this find nothing new worth the scan. */
 const MAX_PAGE = 500

@@ -4,7 +4,7 @@ import { defineObject, method } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
 import { loginEnded, notFound } from '../cloud/errors'
 import { listTopicMoments, topPosters } from '../db/moments'
-import { isUniqueViolation } from '../db/dialect'
+import { isUniqueViolation } from '../db/engine/dialect'
 import { parseJson } from '../db/schema'
 import {
   deleteFollow,
@@ -21,7 +21,7 @@ import {
 import { addToFollowQty, findActiveUser } from '../db/users'
 import { DAY_MS } from '../services/clock'
 import { newId } from '../services/ids'
-import { levelRefusal, userBriefs } from './community'
+import { levelRefusal, userBriefs } from './shared/community'
 import { momentAnswers } from './lv-moment'
 
 const SQUARE_LIMIT = 50

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertTrainingPlans, type TrainingPlansTable } from '../db/training'
-import { SEED_PLANS } from '../db/seed-training'
+import { SEED_PLANS } from '../db/seed/seed-training'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
 type Server = Awaited<ReturnType<typeof testServer>>

@@ -15,8 +15,8 @@ import { findRecentSwims } from '../db/profile-totals'
 import { videoExists } from '../db/videos'
 import { addDays, localDay } from '../services/clock'
 import { STYLE_FIELDS } from '../../contracts/swim-rules'
-import { findPoolListByIds } from './pool-answers'
-import { userInfoPatch, type UserInfoPatchInput } from './user-patch'
+import { findPoolListByIds } from './shared/pool-answers'
+import { userInfoPatch, type UserInfoPatchInput } from './shared/user-patch'
 
 const GROWTH_PAGE_SIZE = 100
 const MAX_COLLECTION = 1000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEED_SERIES_IDS, SEED_VIDEOS } from '../db/seed-videos'
+import { SEED_SERIES_IDS, SEED_VIDEOS } from '../db/seed/seed-videos'
 import { callObject, signedInUser, testServer } from '../testing/users'
 
 type Server = Awaited<ReturnType<typeof testServer>>

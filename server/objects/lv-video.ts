@@ -19,7 +19,7 @@ import {
   type VideoOrder,
   type VideoRow,
 } from '../db/videos'
-import { toVideo } from './video-answers'
+import { toVideo } from './shared/video-answers'
 
 const DEFAULT_PAGE_SIZE = 20
 const RELATED = 6

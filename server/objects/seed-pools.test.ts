@@ -1,9 +1,9 @@
 // The seeded pools against the rules the cloud applies to what users send: ids, own pictures, places.
 import { describe, expect, it } from 'vitest'
 import { recordId } from '../cloud/schemas'
-import { ownAssetUrl } from './user-patch'
+import { ownAssetUrl } from './shared/user-patch'
 import { distanceMetres } from '../services/geo'
-import { OPENED_CITIES, poolSeedRows } from '../db/seed-pools'
+import { OPENED_CITIES, poolSeedRows } from '../db/seed/seed-pools'
 
 describe('seed pools', () => {
   const rows = poolSeedRows(0)

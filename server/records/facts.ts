@@ -1,4 +1,4 @@
-import type { WriteSql } from '../db/store'
+import type { WriteSql } from '../db/engine/store'
 import type { MedalFacts } from '../db/medal-catalogue'
 import { readSwimFacts } from '../db/totals'
 import { DAY_MS } from '../services/clock'

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { GrowthAction } from '../../contracts/growth'
+import { writeTransaction } from '../db/engine/store'
 import { findGrowthLog } from '../db/growth'
 import { parseJson } from '../db/schema'
 import { insertTestUser, testServer } from '../testing/users'
 import { fakeClock } from './clock'
+import type { Executor } from './growth'
 import type { MedalFacts } from '../db/medal-catalogue'
 import { factsFromSwims } from '../testing/regrouping'
 
@@ -66,10 +68,23 @@ describe('growth awards', () => {
     expect(await findGrowthLog(server.db, uid, 10)).toHaveLength(3)
   })
 
-  it("writes nothing when the caller's transaction rolls back", async () => {
+  // One award call for every place a write runs: the caller's Kysely transaction, the caller's
+  // write transaction, or a write of its own.
+  const places: [string, (fn: (on: Executor) => Promise<unknown>) => Promise<unknown>][] = [
+    ['a Kysely transaction', (fn) => server.db.transaction().execute((trx) => fn(trx))],
+    ['a write transaction', (fn) => writeTransaction(server.db, (s) => fn(s))],
+  ]
+
+  it.each(places)('pays and logs inside %s', async (_name, inside) => {
+    await inside(async (on) => expect(await growth().award(on, uid, 'record', { refId: 'r1' })).toEqual({ gained: 10, balance: 10 }))
+    expect(await score()).toBe(10)
+    expect(await findGrowthLog(server.db, uid, 10)).toHaveLength(1)
+  })
+
+  it.each(places)('writes nothing when %s rolls back', async (_name, inside) => {
     await expect(
-      server.db.transaction().execute(async (trx) => {
-        await growth().award(trx, uid, 'record', { refId: 'r1' })
+      inside(async (on) => {
+        await growth().award(on, uid, 'record', { refId: 'r1' })
         throw new Error('record insert failed')
       }),
     ).rejects.toThrow('record insert failed')

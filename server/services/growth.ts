@@ -1,4 +1,5 @@
 import type { AchvEntry, GrowthAction, GrowthTask } from '../../contracts/growth'
+import { Kysely } from 'kysely'
 import type { Db } from '../db'
 import {
   addToScore,
@@ -8,7 +9,7 @@ import {
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
-import { readSql, storeOf, type WriteSql } from '../db/store'
+import { readSql, storeOf, type WriteSql } from '../db/engine/store'
 import { findAchvListText, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
 import { findUserActivities } from '../db/users'
@@ -127,9 +128,9 @@ function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: 
  * Medal facts come from providers the areas register at start (`registerFacts('records', ...)`);
  * the user's own row gives `activityCount`.
  *
- * Each write has two forms: `award(executor, ...)` runs in the caller's Kysely transaction or in
- * one of its own; `awardIn(s, ...)` runs inside a write transaction the caller holds
- * (`writeTransaction`), awaiting only that transaction's queries.
+ * Each write takes where it runs: the caller's write transaction (`writeTransaction`'s `s`, awaiting
+ * only that transaction's queries), the caller's Kysely transaction, or the plain database for a
+ * write of its own.
  */
 export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalService }) {
   const { db, clock, medals } = deps
@@ -238,6 +239,10 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   const store = storeOf(db)
+  // A write transaction's queries run as they are; a Kysely handle goes through the store, which
+  // joins its transaction or opens a write of its own.
+  const within = <T>(on: Executor, fn: (s: WriteSql) => Promise<T>): Promise<T> =>
+    on instanceof Kysely ? store.within(on, fn) : fn(on)
 
   return {
     rules: GROWTH_RULES,
@@ -248,24 +253,20 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
     },
 
     /** Applies the rule of an action for the user; gained 0 with the current balance when it gives nothing. */
-    award: (executor: Db, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> =>
-      store.within(executor, (s) => awardIn(s, uid, action, opts)),
-    awardIn,
+    award: (on: Executor, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> =>
+      within(on, (s) => awardIn(s, uid, action, opts)),
 
     /**
      * Takes back what (action, refId) gave, for the actions whose deletion does so (a swim, a
      * pool review, a moment, a comment); `taken` is the points removed, 0 when nothing stood.
      */
-    revoke: (executor: Db, uid: string, action: GrowthAction, refId: string) => store.within(executor, (s) => revokeIn(s, uid, action, refId)),
-    revokeIn,
+    revoke: (on: Executor, uid: string, action: GrowthAction, refId: string) => within(on, (s) => revokeIn(s, uid, action, refId)),
 
     /** Appends every medal the user's data now supports and did not have; returns the new entries. */
-    checkMedals: (executor: Db, uid: string) => store.within(executor, (s) => checkMedalsIn(s, uid)),
-    checkMedalsIn,
+    checkMedals: (on: Executor, uid: string) => within(on, (s) => checkMedalsIn(s, uid)),
 
     /** Removes the medals the user's data no longer supports (after a deletion); returns their ids. */
-    withdrawMedals: (executor: Db, uid: string) => store.within(executor, (s) => withdrawMedalsIn(s, uid)),
-    withdrawMedalsIn,
+    withdrawMedals: (on: Executor, uid: string) => within(on, (s) => withdrawMedalsIn(s, uid)),
 
     /** The growth centre's tasks for the user, with today's state: done once nothing more is to be earned today. */
     async taskList(uid: string): Promise<GrowthTask[]> {
@@ -282,5 +283,8 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
     },
   }
 }
+
+/** Where a growth write runs: the caller's write transaction, its Kysely transaction, or the database. */
+export type Executor = Db | WriteSql
 
 export type GrowthService = ReturnType<typeof createGrowthService>

@@ -1,6 +1,6 @@
 import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
-import type { WriteSql } from '../db/store'
+import type { WriteSql } from '../db/engine/store'
 import { findAllMedals, readAllMedals } from '../db/medals'
 import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, type MedalFacts, type MedalRule } from '../db/medal-catalogue'
 

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 export async function up(db: Kysely<any>) {
   for (const fn of dialectOf(db).functions) await sql.raw(fn).execute(db)

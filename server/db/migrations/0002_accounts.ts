@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 export async function up(db: Kysely<any>) {
   // One row per code sent; only the HMAC of the code is kept.

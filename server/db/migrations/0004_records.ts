@@ -1,5 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
 

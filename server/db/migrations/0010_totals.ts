@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf, type SqlDialect } from '../dialect'
+import { dialectOf, type SqlDialect } from '../engine/dialect'
 
 // Running totals of every user's swims, kept by triggers in the transaction that inserts or
 // deletes a swim, so no read has to regroup a user's history. What each table holds is told in

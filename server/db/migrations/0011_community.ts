@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 export async function up(db: Kysely<any>) {
   // The index's topics get what the community reads of them.

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 export async function up(db: Kysely<any>) {
   // One conversation per pair of users, whoever wrote first: `pair_key` is the two ids in order.

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf, type SqlDialect } from '../dialect'
+import { dialectOf, type SqlDialect } from '../engine/dialect'
 import { countPools, countSwim, longest, periods, rebuildAllTotals, refreshPeriod, type PeriodKind } from './0010_totals'
 
 // A new swim is added to its day, week, month and year rows as they stand, instead of each being

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { dialectOf } from '../dialect'
+import { dialectOf } from '../engine/dialect'
 
 /** The searched texts: each kind's table and the text of a row (`r`) it is found by. */
 const SOURCES = [

@@ -1,8 +1,8 @@
-import type { Activity, ActivityBrief, ActivityProgress, ActivityRankRow } from '../../contracts/lv-activity'
-import type { AvatarFile } from '../../contracts/user'
-import type { ActivityRow, RankRow } from '../db/activities'
-import { parseJson } from '../db/schema'
-import { LOCAL_OFFSET_MS } from '../services/clock'
+import type { Activity, ActivityBrief, ActivityProgress, ActivityRankRow } from '../../../contracts/lv-activity'
+import type { AvatarFile } from '../../../contracts/user'
+import type { ActivityRow, RankRow } from '../../db/activities'
+import { parseJson } from '../../db/schema'
+import { LOCAL_OFFSET_MS } from '../../services/clock'
 
 const ASSET_HOST = '/assets-host/'
 

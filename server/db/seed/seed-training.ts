@@ -2,9 +2,9 @@
  * Training plans of the project's own. They carry no cover image; the phone draws its own
  * backdrop for a plan without one.
  */
-import type { TrainingPlan } from '../../contracts/lv-training'
+import type { TrainingPlan } from '../../../contracts/lv-training'
 import type { Seeder } from './seeder'
-import { countTrainingPlans, insertTrainingPlans, type TrainingPlansTable } from './training'
+import { countTrainingPlans, insertTrainingPlans, type TrainingPlansTable } from '../training'
 
 /** A plan as seeded: everything the detail shows except the cover, which the seed has none of. */
 type SeedPlan = Omit<TrainingPlan, 'imageUrl'>

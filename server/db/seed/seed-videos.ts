@@ -4,7 +4,7 @@
  * without a clip play on the outside platform by their `aid`.
  */
 import type { Seeder } from './seeder'
-import { countVideos, insertVideoCatalogue, type VideoSeriesTable, type VideosTable } from './videos'
+import { countVideos, insertVideoCatalogue, type VideoSeriesTable, type VideosTable } from '../videos'
 
 const HOST = '/assets-host/videos/'
 const clip = (name: string) => ({ src: `${HOST}${name}.webm`, pic: `${HOST}${name}.jpg` })

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import type { CharsLimit } from '../cloud/errors'
-import { publicText, recordId } from '../cloud/schemas'
+import type { CharsLimit } from '../../cloud/errors'
+import { publicText, recordId } from '../../cloud/schemas'
 
 /** Asset host paths the server hands out; avatars must point at one of them, never at an outside host. */
 export const OWN_ASSET_PREFIXES = ['/assets-host/']

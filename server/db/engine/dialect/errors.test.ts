@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../../testing/users'
+import { testServer } from '../../../testing/users'
 import { isDatabaseUnavailable, isUniqueViolation } from '.'
 
 let server: Awaited<ReturnType<typeof testServer>>

@@ -1,13 +1,13 @@
 import cluster from 'node:cluster'
 import type { Kysely } from 'kysely'
 import { storeOf, type WriteSql } from './store'
-import type { DB } from './schema'
+import type { DB } from '../schema'
 
 /*
  * Writes that one process runs for all of them. A busy write (a swim added) would otherwise pass
  * the write lock from worker to worker once per write; instead every worker hands the write, by
  * name and with plain input, to the primary, which runs what arrives together in one group commit
- * (driver.ts) and answers each worker after that commit. Without workers (one process, tests)
+ * (sqlite-driver.ts) and answers each worker after that commit. Without workers (one process, tests)
  * the process runs the write itself, the same way; so does every process on PostgreSQL, which
  * orders concurrent writers itself.
  *

@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '.'
+import { openDatabase, type Db } from '..'
 import { writeTransaction } from './store'
-import { testDatabase } from '../testing/database'
+import { testDatabase } from '../../testing/database'
 import { ownerOver, runRequest, sharedWrite, type WriteRequest } from './shared-writes'
 
 let root: string
@@ -61,7 +61,7 @@ describe('group commit', () => {
   })
 
   it('loses no acknowledged swim when the process is killed mid-flight', async () => {
-    const script = fileURLToPath(new URL('../testing/acked-swims.ts', import.meta.url))
+    const script = fileURLToPath(new URL('../../testing/acked-swims.ts', import.meta.url))
     const dataDir = path.join(root, 'killed')
     // on the test database when one is set, else the data folder's file
     const database = await testDatabase()

@@ -2,10 +2,10 @@
  * The home tab's own content: banner cards drawn by `scripts/draw/banners.ts` and a few
  * topics to talk about. Invented texts, our own pictures.
  */
-import { DAY_MS } from '../services/clock'
+import { DAY_MS } from '../../services/clock'
 import type { Insertable } from 'kysely'
 import type { Seeder } from './seeder'
-import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from './index-data'
+import { countBanners, countTopics, insertBanners, insertTopics, type BannersTable, type TopicsTable } from '../index-data'
 
 export const BANNERS: BannersTable[] = [
   { _id: 'banner-activity', image: 'images/banner/activity-10k.svg', open_url: '/pages/activity/activity-info?id=activity-10k', sort: -1, status: 1 },

@@ -3,9 +3,9 @@
  * phone numbers, no outside photos). Every pool shows the cover drawn by
  * `scripts/draw/pool-cover.ts` until it has photos of its own.
  */
-import type { PoolBasin, PoolPrice, PoolTag } from '../../contracts/lv-pool'
+import type { PoolBasin, PoolPrice, PoolTag } from '../../../contracts/lv-pool'
 import type { Seeder } from './seeder'
-import { countPools, insertOpenedCities, insertPools, type OpenedCitiesTable, type PoolsTable } from './pools'
+import { countPools, insertOpenedCities, insertPools, type OpenedCitiesTable, type PoolsTable } from '../pools'
 
 export const POOL_COVER = '/assets-host/images/pool/cover.png'
 

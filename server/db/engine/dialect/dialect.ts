@@ -1,5 +1,5 @@
 import type { CreateTableBuilder, RawBuilder } from 'kysely'
-import type { SearchTerm } from '../search-text'
+import type { SearchTerm } from '../../search-text'
 
 /**
  * Every place where the SQL of the two databases differs, as pieces of SQL text. Data functions

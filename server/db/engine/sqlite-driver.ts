@@ -13,9 +13,9 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely'
-import type { DB } from './schema'
+import type { DB } from '../schema'
 import { WriteLock } from './write-lock'
-import { searchPairs } from './search-text'
+import { searchPairs } from '../search-text'
 import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
 /** Statements kept per connection; raw SQL with inlined values could otherwise grow the cache without end. */

@@ -1,5 +1,5 @@
-import type { Db } from './schema'
-import type { Clock } from '../services/clock'
+import type { Db } from '../schema'
+import type { Clock } from '../../services/clock'
 import { seedMedals } from './seed-medals'
 import { seedPools } from './seed-pools'
 import { seedIndex } from './seed-index'

@@ -1,5 +1,5 @@
 import type { Compilable, Kysely } from 'kysely'
-import type { DB } from './schema'
+import type { DB } from '../schema'
 
 /**
  * Queries of one write transaction (or of reads), the same on both databases. On SQLite every

@@ -2,14 +2,14 @@
  * What `lv-moment` and `lv-topic` share: the public summaries of authors, moments and comment
  * threads as the phone reads them, who may do what, and where posted pictures may live.
  */
-import { COMMUNITY_RULES, maskMobile, type Moment, type MomentComment, type UserBrief } from '../../contracts/community'
-import { LEVEL_ROWS } from '../../contracts/levels'
-import type { CallContext } from '../cloud/define'
-import type { Db } from '../db'
-import { findLikedIds, type CommentRow, type MomentRow } from '../db/moments'
-import { parseJson, parseStringList } from '../db/schema'
-import { findUserBriefRows } from '../db/users'
-import { holdsRole } from '../services/roles'
+import { COMMUNITY_RULES, maskMobile, type Moment, type MomentComment, type UserBrief } from '../../../contracts/community'
+import { LEVEL_ROWS } from '../../../contracts/levels'
+import type { CallContext } from '../../cloud/define'
+import type { Db } from '../../db'
+import { findLikedIds, type CommentRow, type MomentRow } from '../../db/moments'
+import { parseJson, parseStringList } from '../../db/schema'
+import { findUserBriefRows } from '../../db/users'
+import { holdsRole } from '../../services/roles'
 
 type BriefRow = Awaited<ReturnType<typeof findUserBriefRows>>[number]
 

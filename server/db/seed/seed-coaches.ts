@@ -1,4 +1,4 @@
-import { countCoaches, insertCoaches, type CoachesTable } from './coaches'
+import { countCoaches, insertCoaches, type CoachesTable } from '../coaches'
 import type { Seeder } from './seeder'
 
 type CoachSeed = Pick<CoachesTable, '_id' | 'name' | 'gender' | 'birth' | 'province' | 'city' | 'cert' | 'desc'> & { pools: string[] }

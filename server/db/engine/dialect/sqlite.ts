@@ -1,12 +1,12 @@
 import { sql } from 'kysely'
 import { errorCode, type SqlDialect } from './dialect'
-import { ftsQuery } from '../search-text'
+import { ftsQuery } from '../../search-text'
 
 const path = (key: string) => `'$.${key}'`
 
 export const sqliteDialect: SqlDialect = {
   name: 'sqlite',
-  // registered on each connection instead (driver.ts)
+  // registered on each connection instead (../sqlite-driver.ts)
   functions: [],
   forUpdate: '',
   scalarMax: 'max',

@@ -1,5 +1,5 @@
-import type { Db } from './schema'
-import type { Clock } from '../services/clock'
+import type { Db } from '../schema'
+import type { Clock } from '../../services/clock'
 
 /**
  * Loads one area's seed data of the project's own into an empty database; it checks for its

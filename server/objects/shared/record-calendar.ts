@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
-import { type GzipPiece, gzipPiece } from '../cloud/prepared'
-import { readCalendarYears } from '../db/totals'
-import type { DB } from '../db/schema'
+import { type GzipPiece, gzipPiece } from '../../cloud/prepared'
+import { readCalendarYears } from '../../db/totals'
+import type { DB } from '../../db/schema'
 
 /*
  * The calendar (every swim day of a user) as gzip pieces, one a year, kept per process for the

@@ -1,6 +1,6 @@
-import type { Video } from '../../contracts/lv-video'
-import { parseJson } from '../db/schema'
-import type { VideoRow } from '../db/videos'
+import type { Video } from '../../../contracts/lv-video'
+import { parseJson } from '../../db/schema'
+import type { VideoRow } from '../../db/videos'
 
 /** A catalogue row as every video list sends it; `liked` is the caller's own like. */
 export function toVideo(row: VideoRow, liked: boolean): Video {

@@ -1,4 +1,4 @@
-import type { UserBrief } from '../../contracts/community'
+import type { UserBrief } from '../../../contracts/community'
 import { firstImage } from './community'
 
 interface NoticeRow {

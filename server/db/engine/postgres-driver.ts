@@ -14,7 +14,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { postgresDialect } from './dialect/postgres'
-import type { DB } from './schema'
+import type { DB } from '../schema'
 import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from './store'
 
 /** Statement texts kept translated; plain statements are few, built queries repeat. */

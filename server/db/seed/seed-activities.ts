@@ -3,8 +3,8 @@
  * open for sign-up and about to start, one ended. Covers drawn by
  * `scripts/draw/activity-banners.ts`.
  */
-import { DAY_MS, localDayStartOf } from '../services/clock'
-import { countActivities, insertActivities, type ActivitiesTable } from './activities'
+import { DAY_MS, localDayStartOf } from '../../services/clock'
+import { countActivities, insertActivities, type ActivitiesTable } from '../activities'
 import type { Seeder } from './seeder'
 
 const RULES = `<p>1. 活动期间上传运动手表截图或第三方同步的游泳记录计入挑战距离，手动填写的记录不计入。</p>

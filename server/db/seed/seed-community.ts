@@ -2,11 +2,11 @@
  * A live community on a fresh start: a few swimmers of our own invention, their moments in the
  * home tab's topics, and some comments and replies. Invented names and texts; no pictures.
  */
-import { DAY_MS, HOUR_MS } from '../services/clock'
-import { newUserRow } from './accounts'
-import { insertComment, insertMoment } from './moments'
+import { DAY_MS, HOUR_MS } from '../../services/clock'
+import { newUserRow } from '../accounts'
+import { insertComment, insertMoment } from '../moments'
 import type { Seeder } from './seeder'
-import { setTopicMomentQty } from './topics'
+import { setTopicMomentQty } from '../topics'
 
 const USERS: [id: string, nickname: string, score: number, province: string, city: string][] = [
   ['seed-user-01', '浪花一朵朵', 1260, '上海', '上海市'],

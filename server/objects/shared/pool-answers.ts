@@ -1,8 +1,8 @@
 /** Pools as the phone reads them, from their rows: list form and detail form. */
-import type { Pool, PoolBasin, PoolDetail, PoolPrice, PoolRegular, PoolTag } from '../../contracts/lv-pool'
-import type { Db } from '../db'
-import { countRegulars, findPoolsByIds, type PoolRow } from '../db/pools'
-import { parseJson } from '../db/schema'
+import type { Pool, PoolBasin, PoolDetail, PoolPrice, PoolRegular, PoolTag } from '../../../contracts/lv-pool'
+import type { Db } from '../../db'
+import { countRegulars, findPoolsByIds, type PoolRow } from '../../db/pools'
+import { parseJson } from '../../db/schema'
 
 const list = <T>(text: string): T[] => {
   const value = parseJson<unknown>(text, [])

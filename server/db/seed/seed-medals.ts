@@ -1,6 +1,6 @@
 import type { Seeder } from './seeder'
-import { medalRows } from './medal-catalogue'
-import { countMedals, insertMedals } from './medals'
+import { medalRows } from '../medal-catalogue'
+import { countMedals, insertMedals } from '../medals'
 
 /** Loads the medal catalogue once into an empty table. */
 export const seedMedals: Seeder = async (db) => {
