@@ -214,9 +214,33 @@ export const subTitles: Record<string, string> = {
 /** The sub part's settings. */
 export const subPart = {
   root: 'sub',
-  /** Opening one of these routes loads the sub part in the background, on any network. */
+  /**
+   * Opening one of these routes fetches ahead, on any network, the code of the pages one tap away
+   * from it: the tabs and the links its first screen shows. Every other page loads when opened.
+   */
   preloadRule: {
-    routes: ['pages/index/index', 'pages/ucenter/ucenter', 'pages/record/record-info', 'pages/record/record-add'],
+    routes: {
+      'pages/index/index': [
+        'sub/pages/search/search',
+        'sub/pages/short-video/short-video',
+        'sub/pages/coach/coach',
+        'sub/pages/ucenter/achv',
+        'pages/video/video-series',
+        'pages/topic/topic-info',
+      ],
+      'pages/ucenter/ucenter': [
+        'sub/pages/ucenter/userinfo/userinfo',
+        'sub/pages/select-device/select-device',
+        'sub/pages/ucenter/frequent-pool',
+        'sub/pages/ucenter/my-activity',
+        'sub/pages/ucenter/growth',
+        'sub/pages/ucenter/achv',
+        'sub/pages/message/message',
+        'sub/pages/settings/settings',
+      ],
+      'pages/record/record-info': ['sub/pages/generate-image/generate-image', 'pages/pool/pool-info'],
+      'pages/record/record-add': ['sub/pages/select-pool/select-pool', 'sub/pages/generate-image/generate-image'],
+    } as Record<string, readonly string[]>,
     network: 'all',
   },
   /** Messenger plugins; no browser client runs them, but the deployment names their providers. */

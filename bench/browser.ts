@@ -209,3 +209,29 @@ export async function recordListGrowth(base: string, signIn: StoredSignIn, pages
     await browser.close()
   }
 }
+
+/** Script requests and their bytes as sent (headers included) in the entry page's first `ms` as a visitor. */
+export async function entryScripts(base: string, ms = 10_000) {
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: CHROME_FLAGS.filter((f) => f !== '--headless') })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const start = Date.now()
+    const scripts = new Set<string>()
+    let bytes = 0
+    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+      if (e.type === 'Script' && Date.now() - start < ms) scripts.add(e.requestId)
+    })
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (scripts.has(e.requestId)) bytes += e.encodedDataLength
+    })
+    await page.goto(`${base}/`)
+    // the window is the measure itself: what the page fetches in its first seconds
+    await page.waitForTimeout(Math.max(0, ms - (Date.now() - start)))
+    return { requests: scripts.size, bytes }
+  } finally {
+    await browser.close()
+  }
+}

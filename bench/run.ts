@@ -31,7 +31,7 @@ import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
 import { testDatabase } from '../server/testing/database'
 import { insertTestUser } from '../server/testing/users'
-import { lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
+import { entryScripts, lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import { newSwim, type LoadResult, type LoadSpec } from './load'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -373,6 +373,7 @@ async function main() {
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }
     let growth: Awaited<ReturnType<typeof recordListGrowth>> | undefined
+    let scripts: Awaited<ReturnType<typeof entryScripts>> | undefined
     if (process.env.BENCH_SKIP_BROWSER !== '1' && wanted('browser')) {
       const big = users.get(10_000)![0]
       const runs = Math.max(RUNS, 3)
@@ -394,6 +395,8 @@ async function main() {
       const shown = (values: number[]) => values.map((v) => (Number.isNaN(v) ? 'failed' : (v / 1000).toFixed(2))).join(' / ')
       console.log(`Lighthouse LCP (mobile, median of the runs that finished): entry ${shown(entries)} s; record list ${shown(lists)} s`)
       growth = await recordListGrowth(base, big, 21)
+      scripts = await entryScripts(base)
+      console.log(`Entry page, first 10 s: ${scripts.requests} script requests, ${kb(scripts.bytes)} as sent`)
       console.log(`Record list: ${growth.first.elements} elements, ${kb(growth.first.heap)} heap after 1 page; ${growth.last.elements}, ${kb(growth.last.heap)} after ${growth.pages}\n`)
     }
 
@@ -411,6 +414,14 @@ async function main() {
       { what: 'Lighthouse mobile LCP, record list, 10,000 swims', value: seconds(lcp.list), target: '≤ 2.5 s', met: Number.isNaN(lcp.list) ? undefined : lcp.list <= 2500 },
       { what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 },
     )
+    if (scripts) {
+      rows.push({
+        what: "entry page's scripts in its first 10 s (requests, as sent)",
+        value: `${scripts.requests}, ${kb(scripts.bytes)}`,
+        target: '≤ 40, ≤ 150 KB',
+        met: scripts.requests <= 40 && scripts.bytes <= 150 * 1024,
+      })
+    }
     if (measured('add @ 10')) {
       rows.push(
         { what: 'lv-record add, req/s (10 swims)', value: `${r('add @ 10').rps.toFixed(0)} (${perFixed(r('add @ 10')).toFixed(3)}× fixed route)`, target: '≥ 2,500', met: r('add @ 10').rps >= 2500 },

@@ -161,3 +161,48 @@ test('after 21 pages the list draws only the days near the screen, keeps its pla
   expect(months).toBeLessThan(10)
   expect(errors).toEqual([])
 })
+
+test('the calendar is fetched once: a later visit gets 304 and the kept days, and a new swim shows at once', async ({ page, request }) => {
+  const account = await signInBySmsApi(request, newMobile('135'))
+  const auth = { authorization: `Bearer ${account.token}` }
+  const { today, earlier } = swimDays()
+  const add = async (day: string) => {
+    const res = await request.post('/cloud/object/lv-record/add', {
+      headers: auth,
+      data: { args: [{ type: '泳池游泳', begin_time: `${day} 07:00:00`, totalTime: 1800, source: 0, len: 25, freestyle: 1000 }] },
+    })
+    expect((await res.json()).errCode).toBe(0)
+  }
+  await add(earlier)
+  const statuses: number[] = []
+  page.on('response', (res) => {
+    if (res.url().endsWith('/cloud/object/lv-record/getCalendar')) statuses.push(res.status())
+  })
+  const swumDays = () => frame(page, CALENDAR).locator('.day-cell--swum').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')))
+
+  await storeSession(page, account)
+  await page.goto(`/#/${CALENDAR}`)
+  await expect(frame(page, CALENDAR).locator('.day-cell--swum')).toHaveCount(1)
+  expect(statuses).toEqual([200])
+
+  // a later visit: the kept answer's tag goes along, the server has nothing new to send
+  await page.reload()
+  await expect.poll(() => statuses.length).toBe(2)
+  await expect(frame(page, CALENDAR).locator('.day-cell--swum')).toHaveCount(1)
+  expect(await swumDays()).toEqual([earlier])
+  expect(statuses[1]).toBe(304)
+
+  // a swim added elsewhere is on the next visit, and that answer is the one kept after it
+  await add(today)
+  await page.reload()
+  await expect(frame(page, CALENDAR).locator('.day-cell--swum')).toHaveCount(2)
+  expect(await swumDays()).toEqual([earlier, today])
+  expect(statuses[2]).toBe(200)
+  await page.reload()
+  await expect.poll(() => statuses.length).toBe(4)
+  await expect(frame(page, CALENDAR).locator('.day-cell--swum')).toHaveCount(2)
+  expect(statuses[3]).toBe(304)
+  // and the kept calendar still answers a tap on a day
+  await frame(page, CALENDAR).locator(`[data-date="${today}"]`).click()
+  await expect(frame(page, 'pages/record/record-info')).toBeVisible()
+})

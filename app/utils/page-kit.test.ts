@@ -106,7 +106,7 @@ const flush = async () => {
 
 beforeEach(async () => {
   shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
-  await startRuntime({ registry: createRouteRegistry(routes, loaders, ['pages/index/index'], []), history: false })
+  await startRuntime({ registry: createRouteRegistry(routes, loaders, ['pages/index/index'], {}), history: false })
   await flush()
 })
 

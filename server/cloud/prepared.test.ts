@@ -137,6 +137,43 @@ describe("the record list's opening answer", () => {
   })
 })
 
+describe('an answer built on the call', () => {
+  const list = (token: string, accept?: string) =>
+    server.inject({
+      method: 'POST',
+      url: '/cloud/object/lv-record/getList',
+      payload: { args: [{ page: 1 }] },
+      headers: { authorization: `Bearer ${token}`, ...(accept === undefined ? {} : { 'accept-encoding': accept }) },
+    })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    [undefined, 'identity'],
+  ])('above 1 KB is compressed for %j, as the same JSON', async (accept, encoding) => {
+    const { token } = await signedInUser(server)
+    for (let day = 1; day <= 12; day++) await callObject(server, 'lv-record', 'add', [swim(`2025-04-${String(day).padStart(2, '0')} 07:00:00`)], token)
+    const plain = await list(token, '')
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const res = await list(token, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.vary).toMatch(/Accept-Encoding/)
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    expect(JSON.parse(unpack[encoding](res.rawPayload).toString('utf8'))).toEqual(plain.json())
+    expect(plain.json()).toMatchObject({ errCode: 0, records: expect.any(Array) })
+  })
+
+  it('below 1 KB goes out plain, to a caller that takes brotli too', async () => {
+    const { token } = await signedInUser(server)
+    const res = await list(token, 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ errCode: 0, records: [] })
+  })
+})
+
 describe('gzip pieces', () => {
   it.each([
     ['one piece', ['{"a":1}']],

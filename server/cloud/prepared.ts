@@ -109,10 +109,21 @@ function remember(key: string, body: Buffer) {
   cache.set(key, body)
 }
 
+/** The encodings the caller takes: those named in Accept-Encoding without `q=0`. */
+function accepted(req: FastifyRequest): Set<string> {
+  const taken = new Set<string>()
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) taken.add(name)
+  }
+  return taken
+}
+
 function encodingFor(req: FastifyRequest): Encoding {
-  const accepted = String(req.headers['accept-encoding'] ?? '')
-  if (/\bbr\b/.test(accepted)) return 'br'
-  return /\bgzip\b/.test(accepted) ? 'gzip' : 'identity'
+  const taken = accepted(req)
+  if (taken.has('br')) return 'br'
+  return taken.has('gzip') ? 'gzip' : 'identity'
 }
 
 function compress(text: string, encoding: Encoding): Buffer {
@@ -144,7 +155,7 @@ export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, ans
   let encoding = encodingFor(req)
   // Kept pieces come only as gzip, which every caller that takes brotli takes as well.
   const pieces = answer.placement === 'data' ? answer.pieces : undefined
-  if (pieces && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) encoding = 'gzip'
+  if (pieces && accepted(req).has('gzip')) encoding = 'gzip'
   let etag = current
   let body = cache.get(`${etag}:${encoding}`)
   if (!body && encoding === 'gzip' && pieces) {
@@ -161,4 +172,26 @@ export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, ans
   reply.header('etag', etag)
   if (encoding !== 'identity') reply.header('content-encoding', encoding)
   return reply.type('application/json; charset=utf-8').send(body)
+}
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const MIN_COMPRESSED = 1024
+
+/**
+ * Sends an answer built on this call, compressed when it is large and the caller takes it. Built
+ * once and sent once, so at fast levels: most of the saving on a phone's line for little time.
+ */
+export function sendJson(req: FastifyRequest, reply: FastifyReply, value: unknown) {
+  const text = JSON.stringify(value)
+  reply.header('vary', 'Accept-Encoding').type('application/json; charset=utf-8')
+  const encoding = Buffer.byteLength(text) < MIN_COMPRESSED ? 'identity' : encodingFor(req)
+  if (encoding === 'identity') return reply.send(text)
+  const raw = Buffer.from(text)
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      : zlib.gzipSync(raw, { level: 4 })
+  return reply.header('content-encoding', encoding).send(body)
 }

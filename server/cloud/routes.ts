@@ -7,7 +7,7 @@ import type { TokenCheck } from '../services/tokens'
 import type { Settings } from '../settings'
 import type { CallContext, CloudFunction, CloudObject } from './define'
 import { CloudError, invalidInput, loginEnded } from './errors'
-import { PreparedAnswer, sendPrepared } from './prepared'
+import { PreparedAnswer, sendJson, sendPrepared } from './prepared'
 import { withoutNul } from './schemas'
 
 export interface CloudDeps {
@@ -99,7 +99,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const parsed = m.schema.safeParse(args)
     if (!parsed.success) throw invalidInput(parsed.error, args)
     const result = await runCall(req, reply, (ctx) => m.run(ctx, parsed.data))
-    return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : answer(result)
+    return result instanceof PreparedAnswer ? sendPrepared(req, reply, result) : sendJson(req, reply, answer(result))
   })
 
   app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
@@ -108,7 +108,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
     const data = withoutNul(req.body ?? {})
     const parsed = fn.schema.safeParse(data)
     if (!parsed.success) throw invalidInput(parsed.error, data)
-    return answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data)))
+    return sendJson(req, reply, answer(await runCall(req, reply, (ctx) => fn.run(ctx, parsed.data))))
   })
 
   // Anything else under /cloud is a cloud object nobody wrote.

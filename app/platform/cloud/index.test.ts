@@ -15,6 +15,12 @@ const prompt = vi.hoisted(() => ({
 
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => storage.values[key] ?? '',
+  setStorageSync: (key: string, value: unknown) => {
+    storage.values[key] = structuredClone(value)
+  },
+  removeStorageSync: (key: string) => {
+    delete storage.values[key]
+  },
   storageSettled: async () => {
     for (const [key, value] of storage.pending.splice(0)) storage.values[key] = value
   },
@@ -61,6 +67,43 @@ describe('cloud objects', () => {
     fetchMock.mockReturnValueOnce(reply(200, { errCode: 0, errMsg: '', data: [] }))
     expect(await calendar()).toEqual({ errCode: 0, errMsg: '', data: [] })
     expect(sentHeaders(2)).not.toHaveProperty('If-None-Match')
+  })
+
+  it('keeps the calendar in storage, so a later visit gets 304 and the kept days, until a sign-out', async () => {
+    storage.values.aro_id_token = 'tok.one'
+    const days = { errCode: 0, errMsg: '', data: [{ _id: '2025-03-01' }] }
+    const visit = async () => {
+      // a new visit: nothing held in memory, only what storage kept
+      vi.resetModules()
+      const cloud = await import('./index')
+      const events = await import('@/platform/events')
+      return { calendar: () => cloud.importObject('lv-record', { customUI: true }).getCalendar(), events }
+    }
+    fetchMock.mockReturnValueOnce(reply(200, days, { etag: '"v1"' }))
+    expect(await (await visit()).calendar()).toEqual(days)
+    const second = await visit()
+    fetchMock.mockReturnValueOnce(Promise.resolve(new Response(null, { status: 304, headers: { etag: '"v1"' } })))
+    expect(await second.calendar()).toEqual(days)
+    expect(sentHeaders(1)['If-None-Match']).toBe('"v1"')
+    // A changed calendar replaces the kept one.
+    const changed = { errCode: 0, errMsg: '', data: [{ _id: '2025-03-01' }, { _id: '2025-03-02' }] }
+    fetchMock.mockReturnValueOnce(reply(200, changed, { etag: '"v2"' }))
+    expect(await second.calendar()).toEqual(changed)
+    fetchMock.mockReturnValueOnce(Promise.resolve(new Response(null, { status: 304, headers: { etag: '"v2"' } })))
+    expect(await (await visit()).calendar()).toEqual(changed)
+    expect(sentHeaders(3)['If-None-Match']).toBe('"v2"')
+    // Signed out: the next account, or the same one again, asks afresh.
+    const third = await visit()
+    third.events.$emit('logout')
+    expect(Object.keys(storage.values).filter((k) => k.startsWith('cloud_kept'))).toEqual([])
+    fetchMock.mockReturnValueOnce(reply(200, days, { etag: '"v1"' }))
+    expect(await third.calendar()).toEqual(days)
+    expect(sentHeaders(4)).not.toHaveProperty('If-None-Match')
+    // Another sign-in never sends the kept tag of the first.
+    storage.values.aro_id_token = 'tok.two'
+    fetchMock.mockReturnValueOnce(reply(200, { errCode: 0, errMsg: '', data: [] }))
+    await (await visit()).calendar()
+    expect(sentHeaders(5)).not.toHaveProperty('If-None-Match')
   })
 
   it('posts the positional arguments and resolves the result record', async () => {

@@ -1,5 +1,6 @@
 import type { CloudRejection } from '@contracts/index'
-import { getStorageSync, storageSettled } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storageSettled } from '@/platform/storage'
+import { $on } from '@/platform/events'
 import { deviceId, getSystemInfoSync } from '@/platform/device'
 import { appInfo, networkTimeout } from '@/pages'
 
@@ -94,6 +95,32 @@ function rememberTagged(key: string, etag: string, json: unknown) {
 }
 
 /**
+ * Calls whose tagged answer is also kept in storage, so a later visit sends its tag and gets 304:
+ * the calendar is every swim day of the user, far too large to fetch again at each visit.
+ */
+const KEPT_CALLS = ['/cloud/object/lv-record/getCalendar']
+const keptKey = (path: string) => `cloud_kept:${path}`
+
+interface KeptAnswer {
+  /** The call it answered: sign-in header and body, as in the memory's key. */
+  key: string
+  etag: string
+  json: unknown
+}
+
+function keptAnswer(path: string, key: string): KeptAnswer | undefined {
+  if (!KEPT_CALLS.includes(path)) return undefined
+  const kept = getStorageSync<KeptAnswer | ''>(keptKey(path))
+  return kept && kept.key === key && typeof kept.etag === 'string' ? kept : undefined
+}
+
+// A signed-out or closed account leaves none of its answers on the phone.
+$on('logout', () => {
+  tagged.clear()
+  for (const path of KEPT_CALLS) removeStorageSync(keptKey(path))
+})
+
+/**
  * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
  * `{ errCode, errMsg }`: the server's own for a 4xx/5xx answer, or a transport failure
  * (offline, time-out after `REQUEST_TIMEOUT` ms, an answer that is not JSON).
@@ -108,7 +135,7 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   const headers = clientHeaders()
   const text = JSON.stringify(body ?? {})
   const key = `${headers.Authorization ?? ''} ${path} ${text}`
-  const held = tagged.get(key)
+  const held = tagged.get(key) ?? keptAnswer(path, key)
   if (held) headers['If-None-Match'] = held.etag
   try {
     response = await fetch(path, { method: 'POST', headers, body: text, signal: controller.signal })
@@ -131,7 +158,10 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   }
   readRenewal(response.headers)
   const etag = response.headers.get('etag')
-  if (response.ok && etag) rememberTagged(key, etag, json)
+  if (response.ok && etag) {
+    rememberTagged(key, etag, json)
+    if (KEPT_CALLS.includes(path)) setStorageSync(keptKey(path), { key, etag, json } satisfies KeptAnswer)
+  }
   if (response.ok) return json as R
   const rejection: CloudRejection = isRejection(json)
     ? { errCode: json.errCode, errMsg: json.errMsg }

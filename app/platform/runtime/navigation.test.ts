@@ -116,7 +116,7 @@ let shell: VueWrapper
 
 async function start() {
   shell = mount(AppShell, { attachTo: document.body })
-  const registry = createRouteRegistry(routes, loaders, ['pages/index/index', 'pages/pool/pool'], [])
+  const registry = createRouteRegistry(routes, loaders, ['pages/index/index', 'pages/pool/pool'], {})
   await startRuntime({ registry, history: false })
   await flush()
 }
@@ -437,7 +437,7 @@ describe('bars and page events', () => {
       [...routes, { path: 'pages/long', bar: 'custom' }],
       { ...loaders, 'pages/long': () => Promise.resolve(Long) },
       ['pages/index/index', 'pages/pool/pool'],
-      [],
+      {},
     )
     runtime.registry = registry
     await navigateTo({ url: '/pages/long' })
@@ -508,7 +508,7 @@ describe('browser history', () => {
       routes,
       { ...loaders, 'pages/index/index': () => slowEntry.then(() => ({ default: components['pages/index/index'] })) },
       ['pages/index/index', 'pages/pool/pool'],
-      [],
+      {},
     )
     // a guard like the app's: the launch (empty stack) passes, anything else to this route is stopped
     const guard = () =>
@@ -538,7 +538,7 @@ describe('browser history', () => {
         'pages/c': () => (fetched.push('c'), Promise.resolve({ default: components['pages/c'] })),
       },
       ['pages/index/index', 'pages/pool/pool'],
-      [],
+      {},
     )
     await resetRuntime()
     history.replaceState(null, '', '#/pages/c')
@@ -574,7 +574,7 @@ describe('browser history', () => {
         'pages/c': () => slowLinked.then(() => ({ default: components['pages/c'] })),
       },
       ['pages/index/index', 'pages/pool/pool'],
-      [],
+      {},
     )
     await resetRuntime()
     history.replaceState(null, '', '#/pages/c')
@@ -630,7 +630,7 @@ describe('browser history', () => {
       routes,
       { ...loaders, 'pages/index/index': () => slowEntry.then(() => ({ default: components['pages/index/index'] })) },
       ['pages/index/index', 'pages/pool/pool'],
-      [],
+      {},
     )
     const started = startWithHistory(registry, () => {})
     await settle()

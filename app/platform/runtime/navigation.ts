@@ -177,14 +177,16 @@ async function openPage(entry: RegisteredRoute, component: Component, target: Pa
   void nextTick(() => {
     if (!page.unloaded) callHook(page, 'ready')
   })
-  preloadSubPart(page.route)
+  fetchAhead(page.route)
 }
 
-function preloadSubPart(route: string) {
+/** Fetches the code of the pages one tap away from `route`, once, after the first screen. */
+function fetchAhead(route: string) {
   const registry = runtime.registry
-  if (runtime.subPreloaded || !registry?.preloadOn.includes(route)) return
-  runtime.subPreloaded = true
-  void firstScreenDone().then(() => registry.subLoaders.forEach((loader) => loader().catch(() => {})))
+  if (!registry || runtime.fetchedAhead.has(route)) return
+  runtime.fetchedAhead.add(route)
+  const routes = registry.aheadOf(route)
+  if (routes.length) void firstScreenDone().then(() => routes.forEach((r) => registry.load(r).catch(() => {})))
 }
 
 /** Pushes a page; a tab route cannot be pushed. */
@@ -313,7 +315,7 @@ export async function closeAll(): Promise<void> {
     for (const page of [...runtime.stack].reverse()) unloadPage(page)
     for (const page of [...runtime.tabs.values()]) unloadPage(page)
     runtime.mounted.splice(0)
-    runtime.subPreloaded = false
+    runtime.fetchedAhead.clear()
   })
 }
 

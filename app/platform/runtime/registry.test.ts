@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { tabBar } from '@/pages'
-import { appRegistry, loadersByRoute } from './registry'
+import { subPart, tabBar } from '@/pages'
+import { appRegistry, createRouteRegistry, loadersByRoute } from './registry'
 import { parseUrl } from './url'
 
 describe('route registry', () => {
@@ -16,6 +16,30 @@ describe('route registry', () => {
     const registry = appRegistry()
     for (const item of tabBar.list) expect(registry.find(item.pagePath)?.load).toBeTypeOf('function')
     await expect(registry.load('pages/nowhere')).rejects.toThrow()
+  })
+
+  it('fetches ahead only the tabs and the links of a page that names them', () => {
+    const load = () => Promise.resolve({})
+    const registry = createRouteRegistry(
+      [{ path: 'pages/home', bar: 'custom' as const }, { path: 'pages/tab', bar: 'custom' as const }, { path: 'pages/near', bar: 'custom' as const }, { path: 'pages/far', bar: 'custom' as const }, { path: 'pages/fileless', bar: 'custom' as const }],
+      { 'pages/home': load, 'pages/tab': load, 'pages/near': load, 'pages/far': load },
+      ['pages/home', 'pages/tab'],
+      { 'pages/home': ['pages/near', 'pages/fileless', 'pages/tab'] },
+    )
+    expect(registry.aheadOf('pages/home')).toEqual(['pages/tab', 'pages/near'])
+    expect(registry.aheadOf('pages/near')).toEqual([])
+    expect(registry.aheadOf('constructor')).toEqual([])
+  })
+
+  it('fetches ahead from the entry page a few pages, each of them a page file', () => {
+    const registry = appRegistry()
+    for (const [route, links] of Object.entries(subPart.preloadRule.routes)) {
+      for (const link of links) expect(registry.find(link)?.load, `${route} → ${link}`).toBeTypeOf('function')
+    }
+    const ahead = registry.aheadOf('pages/index/index')
+    expect(ahead).toEqual(expect.arrayContaining(tabBar.list.map((item) => item.pagePath).filter((r) => r !== 'pages/index/index')))
+    expect(ahead).not.toContain('sub/pages/settings/settings')
+    expect(ahead.length).toBeLessThan(20)
   })
 })
 

@@ -18,10 +18,8 @@ export interface RouteRegistry {
   load(route: string): Promise<Component>
   /** Routes of the tab bar, in tab order. */
   tabRoutes: string[]
-  /** Loaders of the sub part, for preloading. */
-  subLoaders: PageLoader[]
-  /** Routes whose opening preloads the sub part. */
-  preloadOn: string[]
+  /** The routes to fetch ahead once `route` stands: the tabs and its links; none for most pages. */
+  aheadOf(route: string): string[]
 }
 
 export class RouteNotFound extends Error {}
@@ -34,7 +32,7 @@ export function createRouteRegistry(
   list: RouteEntry[],
   loaders: Record<string, PageLoader>,
   tabs: string[] = tabBar.list.map((item) => item.pagePath),
-  preloadOn: string[] = [...subPart.preloadRule.routes],
+  ahead: Record<string, readonly string[]> = subPart.preloadRule.routes,
 ): RouteRegistry {
   const byRoute = new Map<string, RegisteredRoute>()
   for (const entry of list) {
@@ -56,8 +54,10 @@ export function createRouteRegistry(
       return loaded
     },
     tabRoutes: tabs,
-    subLoaders: [...byRoute.values()].filter((entry) => entry.path.startsWith(`${subPart.root}/`) && entry.load).map((entry) => entry.load!),
-    preloadOn,
+    aheadOf(route) {
+      if (!Object.hasOwn(ahead, route)) return []
+      return [...new Set([...tabs, ...ahead[route]])].filter((r) => r !== route && byRoute.get(r)?.load)
+    },
   }
 }
 

@@ -16,7 +16,8 @@ export const runtime = {
   badges: reactive<(string | null)[]>(tabBar.list.map(() => null)),
   /** Shells currently rendering the stack; with none, opening does not wait for a render. */
   shells: 0,
-  subPreloaded: false,
+  /** Routes whose pages one tap away have been fetched ahead. */
+  fetchedAhead: new Set<string>(),
 }
 
 export const topPage = (): PageInstance | undefined => runtime.stack[runtime.stack.length - 1]
