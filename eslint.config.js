@@ -16,7 +16,7 @@ const layoutRules = Object.fromEntries(
 )
 
 export default defineConfig(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.tmp/', 'app/components.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-server/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.tmp/', 'app/components.d.ts'] },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   tseslint.configs.recommended,

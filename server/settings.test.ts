@@ -1,14 +1,14 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { defaultOcrConcurrency, readSettings } from './settings'
+import { defaultOcrConcurrency, defaultWorkers, readSettings } from './settings'
 import { latestSmsCode } from './testing/sms'
 import { testServer } from './testing/users'
 
 describe('settings', () => {
   it.each([
-    ['defaults', {}, { port: 8080, tokenExpiresIn: 604800, tokenRenewWithin: 86400, workers: os.availableParallelism(), logRequests: 'slow' }],
+    ['defaults', {}, { port: 8080, tokenExpiresIn: 604800, tokenRenewWithin: 86400, logRequests: 'slow' }],
     ['a number of workers and every request logged', { WORKERS: '3', LOG_REQUESTS: 'all', SLOW_REQUEST_MS: '50' }, { workers: 3, logRequests: 'all', slowRequestMs: 50 }],
-    ['nonsense falls back', { WORKERS: '0', LOG_REQUESTS: 'verbose', SLOW_REQUEST_MS: '-1' }, { workers: os.availableParallelism(), logRequests: 'slow', slowRequestMs: 500 }],
+    ['nonsense falls back', { WORKERS: '0', LOG_REQUESTS: 'verbose', SLOW_REQUEST_MS: '-1' }, { logRequests: 'slow', slowRequestMs: 500 }],
     ['a daily SMS limit per client address', { SMS_PER_ADDRESS_PER_DAY: '1000' }, { smsPerAddressPerDay: 1000 }],
     ['the SMS limit by default', {}, { smsPerAddressPerDay: 30 }],
     ['the certificate registry by default', {}, { certRegistryHost: 'http://127.0.0.1:8080' }],
@@ -19,6 +19,24 @@ describe('settings', () => {
     ['stand-ins are off unless turned on', { STANDIN_WEIXIN: 'yes', STANDIN_AROVERIFY: '1' }, { standins: { weixin: false, aroverify: true, apple: false, huawei: false } }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env as NodeJS.ProcessEnv)).toMatchObject(expected)
+  })
+})
+
+describe('the server processes', () => {
+  const GB = 1024 ** 3
+  it.each([
+    ['one core', 1, 16 * GB, 1],
+    ['one a core on a small machine', 3, 16 * GB, 3],
+    ['a few, however many cores: the writer is one', 16, 16 * GB, 4],
+    ['as many as the free memory holds', 16, 0.45 * GB, 3],
+    ['two where memory is short', 16, 0.1 * GB, 2],
+  ])('%s', (_name, cores, free, workers) => {
+    expect(defaultWorkers(cores, free)).toBe(workers)
+  })
+
+  it('are sized to the machine unless set', () => {
+    expect(readSettings({}).workers).toBe(defaultWorkers(os.availableParallelism(), os.freemem()))
+    expect(readSettings({ WORKERS: '0' }).workers).toBe(readSettings({}).workers)
   })
 })
 

@@ -89,6 +89,20 @@ export function defaultOcrConcurrency(cores: number, memoryBytes: number): numbe
   return Math.max(1, Math.min(8, Math.floor(cores / 2), byMemory))
 }
 
+/** What one server process holds at rest and under load, for sizing the default worker count. */
+const BYTES_PER_WORKER = 150 * 1024 * 1024
+/** More workers than this gain nothing: every swim added goes through the one writer. */
+const MAX_DEFAULT_WORKERS = 4
+
+/**
+ * Workers unless set: one a core, as many as the free memory holds (at least two, where there
+ * are two cores), and no more than the writer keeps busy.
+ */
+export function defaultWorkers(cores: number, freeBytes: number): number {
+  const byMemory = Math.max(2, Math.floor(freeBytes / BYTES_PER_WORKER))
+  return Math.max(1, Math.min(cores, byMemory, MAX_DEFAULT_WORKERS))
+}
+
 /** SMS codes one client address may ask for in a local day, unless set. */
 export const DEFAULT_SMS_PER_ADDRESS_PER_DAY = 30
 
@@ -216,7 +230,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === 'all' ? 'all' : 'slow',
     slowRequestMs: positiveInt(env.SLOW_REQUEST_MS, 500),
-    workers: positiveInt(env.WORKERS, os.availableParallelism()),
+    workers: positiveInt(env.WORKERS, defaultWorkers(os.availableParallelism(), os.freemem())),
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
     ocr: {
       concurrency: ocrConcurrency,

@@ -38,22 +38,28 @@ const FIRST: Partial<Record<SearchKind, (city: string | null) => ReturnType<type
   pool: (city) => sql`r.city = ${city ?? ''} desc,`,
 }
 
+/** Matches counted at most: the screen shows any count above 99 as "99+". */
+export const COUNT_CAP = 100
+
 export interface SearchPage {
   ids: string[]
   total: number
 }
 
-/** One page of the shown rows of a kind whose text matches every term, with their total. */
+/**
+ * One page of the shown rows of a kind whose text matches every term, with their total up to
+ * `COUNT_CAP`. A short page that holds rows (or is the first) tells the total itself.
+ */
 export async function searchKind(db: Conn, kind: SearchKind, terms: SearchTerm[], limit: number, offset: number, city: string | null = null): Promise<SearchPage> {
   const d = dialectOf(db)
   const from = sql`search_docs d join search_keys k on k.id = d.rowid and k.kind = ${kind} ${VISIBLE[kind]}`
   const first = FIRST[kind]?.(city) ?? sql``
   const match = d.searchMatch(terms)
-  const [rows, count] = await Promise.all([
-    sql<{ ref_id: string }>`select k.ref_id from ${from} where ${match} order by ${first} ${sql.raw(d.searchRank)}, k.id limit ${limit} offset ${offset}`.execute(db),
-    sql<{ total: number }>`select count(*) as total from ${from} where ${match}`.execute(db),
-  ])
-  return { ids: rows.rows.map((r) => r.ref_id), total: Number(count.rows[0]?.total ?? 0) }
+  const rows = await sql<{ ref_id: string }>`select k.ref_id from ${from} where ${match} order by ${first} ${sql.raw(d.searchRank)}, k.id limit ${limit} offset ${offset}`.execute(db)
+  const ids = rows.rows.map((r) => r.ref_id)
+  if (ids.length < limit && (ids.length || !offset)) return { ids, total: Math.min(offset + ids.length, COUNT_CAP) }
+  const count = await sql<{ total: number }>`select count(*) as total from (select 1 from ${from} where ${match} limit ${COUNT_CAP}) c`.execute(db)
+  return { ids, total: Number(count.rows[0]?.total ?? 0) }
 }
 
 export async function insertSearchLog(db: Conn, row: SearchLogTable): Promise<void> {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertMoment } from '../db/moments'
+import { COUNT_CAP } from '../db/search'
 import { searchPairs, searchQuery } from '../db/search-text'
 import { CALL_LIMITS } from '../services/call-limits'
 import { callObject, signedInUser, testServer } from '../testing/users'
@@ -75,6 +77,28 @@ describe('lv-search', () => {
     expect(Object.keys(next).filter((k) => !k.startsWith('err'))).toEqual(['video'])
     expect(next.video).toMatchObject({ pageNum: 2, pageSize: 20, total: firstPage.video.total })
     expect(next.video.list.length).toBe(Math.min(20, Math.max(0, firstPage.video.total - 20)))
+  })
+
+  it('counts at most what the screen shows as "99+", and pages every match once in one order', async () => {
+    const { uid } = await signedInUser(server, { nickname: '长游客' })
+    const topic = (await server.db.selectFrom('topics').select('_id').executeTakeFirstOrThrow())._id
+    const seeded = Array.from({ length: COUNT_CAP + 5 }, (_, i) => `m-whale-${String(i).padStart(3, '0')}`)
+    for (const [i, id] of seeded.entries()) {
+      // texts of a few lengths, so that ranks tie and the key decides
+      const content = `练习鲸鱼跳${'水'.repeat(i % 4)}`
+      await insertMoment(server.db, { _id: id, uid, topic_id: topic, content, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
+    }
+    expect((await first('鲸鱼跳')).moment.total).toBe(COUNT_CAP)
+    const pages = []
+    for (let page = 1; page <= 6; page++) pages.push((await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment)
+    expect(pages.map((p) => p.total)).toEqual(Array(6).fill(COUNT_CAP))
+    const ids = pages.flatMap((p) => p.list.map((m: { _id: string }) => m._id))
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 5])
+    expect([...ids].sort()).toEqual(seeded)
+    // the same pages a second time: the same rows in the same order
+    const again = []
+    for (let page = 1; page <= 6; page++) again.push(...(await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment.list.map((m: { _id: string }) => m._id))
+    expect(again).toEqual(ids)
   })
 
   it.each([
