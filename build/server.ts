@@ -12,7 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const out = path.join(root, 'dist-server')
 
 /** Found through `import.meta.url` by the server: copied beside the compiled file. */
-const BESIDE = ['services/ocr-worker.mjs', 'db/checkpoint-worker.mjs', 'assets', 'site']
+const BESIDE = ['services/ocr-worker.mjs', 'db/engine/checkpoint-worker.mjs', 'assets', 'site']
 
 fs.rmSync(out, { recursive: true, force: true })
 await build({

@@ -57,7 +57,8 @@ export default defineConfig({
   outputDir: '../test-results',
   // the real server on a free loopback port with a fresh data folder, serving the built dist/
   webServer: {
-    command: `"${process.execPath}" --import tsx server/main.ts`,
+    // the compiled server, as `npm start` runs it
+    command: `"${process.execPath}" dist-server/main.js`,
     cwd: root,
     url: `${baseURL}/`,
     env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist'), LOG_LEVEL: 'warn', ROLES: `topic-manager=${TOPIC_MANAGERS.join(',')}`,
