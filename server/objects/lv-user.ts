@@ -4,7 +4,7 @@ import type { AvatarFile, UserSetting } from '../../contracts/user'
 import { maskMobile } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { recordId } from '../cloud/schemas'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
@@ -21,7 +21,6 @@ import { userInfoPatch, type UserInfoPatchInput } from './user-patch'
 const GROWTH_PAGE_SIZE = 100
 const MAX_COLLECTION = 1000
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 
 // The totals of a profile: "recent" is the last 30 days for the frequency, the last 10 swims for the stroke.
 const RECENT_DAYS = 30
