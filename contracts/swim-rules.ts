@@ -11,6 +11,53 @@ export type StyleField = (typeof STYLE_FIELDS)[number]
 export const KICK_FIELDS = ['breastKick', 'freeKick', 'backKick', 'flyKick'] as const
 export type KickField = (typeof KICK_FIELDS)[number]
 
+/** Every stroke's text, the one table every screen and answer names a stroke from. */
+export const STROKE_NAMES = {
+  breaststroke: '蛙泳',
+  backstroke: '仰泳',
+  butterfly: '蝶泳',
+  freestyle: '自由泳',
+  mixed: '混合泳',
+  kickboard: '浮板',
+} as const satisfies Record<StyleField, string>
+
+/** Every kick drill's text. */
+export const KICK_NAMES = {
+  breastKick: '蛙泳腿',
+  freeKick: '自由泳腿',
+  backKick: '仰泳腿',
+  flyKick: '蝶泳腿',
+} as const satisfies Record<KickField, string>
+
+/** The four strokes a swimmer learns, in the order pickers, video tabs and tag rows list them. */
+export const LEARNED_STROKES = [STROKE_NAMES.breaststroke, STROKE_NAMES.freestyle, STROKE_NAMES.backstroke, STROKE_NAMES.butterfly] as const
+export type StrokeName = (typeof LEARNED_STROKES)[number]
+
+/** The strokes a swim's main stroke is picked from: the learned four, then the medley. */
+export const MAIN_STYLE_NAMES = [...LEARNED_STROKES, STROKE_NAMES.mixed] as const
+
+/**
+ * A value's leading whole number in base ten, as both the form and the server read a distance:
+ * a number unchanged, a text trimmed first; NaN when no digit leads.
+ */
+export function leadingInt(value: number | string): number {
+  if (typeof value === 'number') return value
+  return Number.parseInt(value.trim(), 10)
+}
+
+/** A stroke box as either side holds it; an empty one is not counted. */
+export type StrokeValue = number | string | null | undefined
+
+/** The swim's distance: the six strokes' filled values summed (kicks apart); NaN when one reads no number. */
+export function strokeTotal(strokes: Partial<Record<StyleField, StrokeValue>>): number {
+  let total = 0
+  for (const field of STYLE_FIELDS) {
+    const value = strokes[field]
+    if (value !== null && value !== undefined && value !== '') total += leadingInt(value)
+  }
+  return total
+}
+
 export const POOL_SWIM = '泳池游泳'
 export const OPEN_WATER = '开放水域游泳'
 /** The swim types the form offers, in its order: pool 0, open water 1. */

@@ -5,6 +5,7 @@ import {
   SWIM_BOUNDS,
   TOO_FAST_TEXT,
   outOfBounds,
+  strokeTotal,
   tooFast,
   type KickField,
   type StyleField,
@@ -55,12 +56,6 @@ const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 /** Digits only, as the form's integer test reads a value's text. */
 export const isInt = (v: unknown) => /^\d+$/.test(String(v))
 
-/** A value's leading whole number, as the form's sum reads it; NaN when none leads. */
-function leadingInt(v: FormValue): number {
-  if (typeof v === 'number') return v
-  return Number.parseInt(String(v).trim(), 10)
-}
-
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
 const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 // The "Z" of these texts is not applied: they carry the local wall clock.
@@ -92,10 +87,7 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   const openWater = post.type === OPEN_WATER
 
   // The total: each set stroke read as its leading whole number.
-  const total = STYLE_FIELDS
-    .map((f) => post[f] as FormValue)
-    .filter(isSet)
-    .reduce<number>((sum, v) => sum + leadingInt(v), 0)
+  const total = strokeTotal(post as Partial<Record<StyleField, FormValue>>)
   if (!Number.isInteger(total) || total <= 0) return fail('游泳距离至少填写一项有效距离')
 
   const required: [FormValue, string][] = [[post.begin_time, '开始时间']]

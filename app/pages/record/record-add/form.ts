@@ -5,12 +5,14 @@
 import type { SwimRecordPost } from '@contracts/lv-record'
 import {
   KICK_FIELDS,
+  MAIN_STYLE_NAMES,
   OPEN_WATER,
   STYLE_FIELDS,
   SWIM_BOUNDS,
   SWIM_TYPES,
   TOO_FAST_TEXT,
   outOfBounds,
+  strokeTotal,
   tooFast,
   type KickField,
   type StyleField,
@@ -23,7 +25,7 @@ import { getInt, isDateTime, isInt } from '@/utils/strings'
 
 export { OPEN_WATER }
 export const typeRange = SWIM_TYPES
-export const mainStyleRange = ['蛙泳', '自由泳', '仰泳', '蝶泳', '混合泳'] as const
+export const mainStyleRange = MAIN_STYLE_NAMES
 
 /** 0 the screenshot tab, 1 the by-hand tab. */
 export type TabIndex = 0 | 1
@@ -76,11 +78,8 @@ const isSet = (value: Box): value is string | number => value !== null && value 
 
 /** The shown total after a style box changed: whole-number boxes summed, "-" unless above 0. */
 export function sumDistance(form: RecordForm, field?: StyleField, text?: string): number | '-' {
-  let total = 0
-  for (const name of STYLE_FIELDS) {
-    const value = name === field ? text : form[name]
-    if (isSet(value) && isInt(value)) total += Number(value)
-  }
+  const boxes: RecordForm = field ? { ...form, [field]: text } : form
+  const total = strokeTotal(Object.fromEntries(STYLE_FIELDS.filter((name) => isInt(boxes[name])).map((name) => [name, boxes[name]])))
   return total > 0 ? total : '-'
 }
 
@@ -88,12 +87,7 @@ export function sumDistance(form: RecordForm, field?: StyleField, text?: string)
 function formTotal(form: RecordForm): number {
   const recognised = form.distance
   if (isSet(recognised) && Number(recognised) !== 0) return Number(recognised)
-  let total = 0
-  for (const name of STYLE_FIELDS) {
-    const value = form[name]
-    if (isSet(value)) total += getInt(value) ?? NaN
-  }
-  return total
+  return strokeTotal(form)
 }
 
 type Range = { field: keyof RecordForm; label: string; min: number; max: number }
