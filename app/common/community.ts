@@ -4,6 +4,7 @@
  * restore), share marks and the share card. Nothing is kept here: each operation works on the
  * page it is given.
  */
+import { routeUrl, USER_ROUTE } from '@/routes'
 import { computed, ref, type Ref } from 'vue'
 import type { CommunityKind, Moment, MomentComment, UserBrief } from '@contracts/community'
 import type { UserInfo } from '@contracts/user'
@@ -164,7 +165,7 @@ function communityPage(refs: {
 export const toTopic = (id: string) => open(`/pages/topic/topic-info?id=${id}`)
 export const toMoment = (id: string) => open(`/pages/moment/moment-info?id=${id}`)
 export const toComments = (id: string) => open(`/pages/moment/moment-info?id=${id}&to=comments`)
-export const toUserInfo = (uid: string) => open(`/pages/user/user?id=${uid}`)
+export const toUserInfo = (uid: string) => open(routeUrl(USER_ROUTE, { id: uid }))
 
 /** The full-screen preview of a moment's images, from the tapped one. */
 export function previewImage(urls: string[], index: number): void {
