@@ -16,6 +16,15 @@ export const LOGIN_ROUTE: Route = '/pages/ucenter/login-page/index/index'
 /** The profile page of a user. */
 export const USER_ROUTE: Route = '/pages/user/user'
 
+/** A pool's page. */
+export const POOL_ROUTE: Route = '/pages/pool/pool-info'
+
+/** A post with its comments. */
+export const MOMENT_ROUTE: Route = '/pages/moment/moment-info'
+
+/** The in-app viewer of a web address (its `url`, URI-encoded). */
+export const WEBVIEW_ROUTE: Route = '/pages/common/webview'
+
 /**
  * A page's url with its query, values as held (the runtime hands them to the page undecoded,
  * so an id or a route goes in as it is).
