@@ -105,17 +105,20 @@ export const tabBar = {
 } as const
 
 /** Route of the update service's own prompt page. */
-export const updatePromptRoute = 'platform/update/prompt'
+export const updatePromptRoute = 'platform/update/prompt' as const
 
-const custom = (path: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ path, bar: 'custom', ...extra })
-const plain = (path: string, title: string | undefined, extra: Partial<RouteEntry> = {}): RouteEntry =>
+// A row keeps its path as written, so the route list also gives the type of every route.
+type Row<P extends string> = RouteEntry & { path: P }
+type Extra = Partial<Omit<RouteEntry, 'path'>>
+const custom = <P extends string>(path: P, extra: Extra = {}): Row<P> => ({ path, bar: 'custom', ...extra })
+const plain = <P extends string>(path: P, title: string | undefined, extra: Extra = {}): Row<P> =>
   title === undefined ? { path, bar: 'default', ...extra } : { path, bar: 'default', title, ...extra }
 const pull = { pullDownRefresh: true }
 const noScroll = { noScroll: true }
 const noScrollNoBounce = { noScroll: true, noBounce: true }
 
 /** The main part: the first 26 routes. */
-export const mainRoutes: RouteEntry[] = [
+export const mainRoutes = [
   custom('pages/index/index', { tab: 0 }),
   custom('pages/pool/pool', { tab: 1, ...noScroll }),
   plain('pages/ucenter/login-page/index/index', '', { animation: 'none', disableSwipeBack: true }),
@@ -130,7 +133,7 @@ export const mainRoutes: RouteEntry[] = [
     disableSwipeBack: true,
     animation: 'fade-in',
     animationDuration: 200,
-  },
+  } satisfies Row<typeof updatePromptRoute>,
   custom('pages/ucenter/login-page/phone-code/phone-code'),
   plain('pages/common/webview', ''),
   custom('pages/pool/pool-info'),
@@ -154,7 +157,7 @@ export const mainRoutes: RouteEntry[] = [
 ]
 
 /** The sub part (root "sub"): the other 36 routes, loaded apart from the main part. */
-export const subRoutes: RouteEntry[] = [
+export const subRoutes = [
   custom('sub/pages/ucenter/invite'),
   custom('sub/pages/aro-agree/aro-agree', { disableSwipeBack: true }),
   custom('sub/pages/search/search'),
@@ -196,6 +199,9 @@ export const subRoutes: RouteEntry[] = [
 
 /** Every route, main part first. */
 export const routes: RouteEntry[] = [...mainRoutes, ...subRoutes]
+
+/** Every configured route, as the route list writes it ("pages/pool/pool-info"). */
+export type RoutePath = (typeof mainRoutes)[number]['path'] | (typeof subRoutes)[number]['path']
 
 /** The sub part's fixed titles, by route; must stay equal to the titles in the route list. */
 export const subTitles: Record<string, string> = {

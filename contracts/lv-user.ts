@@ -5,6 +5,7 @@
 import type { CloudResult } from './index'
 import type { GrowthBalance, GrowthLogEntry, GrowthTask } from './growth'
 import type { Pool } from './lv-pool'
+import type { StrokeName } from './swim-rules'
 import type { AvatarFile, UnreadNoticeQty, UserAchvEntry, UserSetting } from './user'
 
 /** A slot number 0..2, as a number or as the decimal text the pool picker echoes. */
@@ -17,7 +18,7 @@ export type FrequentPoolPatch =
 /** Exactly one key of the setting. */
 export type SettingPatch = { setting: Partial<UserSetting> }
 
-export type StrokeName = '蛙泳' | '自由泳' | '仰泳' | '蝶泳'
+export type { StrokeName } from './swim-rules'
 
 /** Exactly one profile field. */
 export type ProfileFieldPatch =

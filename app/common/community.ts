@@ -4,6 +4,7 @@
  * restore), share marks and the share card. Nothing is kept here: each operation works on the
  * page it is given.
  */
+import { MOMENT_ROUTE, routeUrl, USER_ROUTE } from '@/routes'
 import { computed, ref, type Ref } from 'vue'
 import type { CommunityKind, Moment, MomentComment, UserBrief } from '@contracts/community'
 import type { UserInfo } from '@contracts/user'
@@ -162,9 +163,9 @@ function communityPage(refs: {
 // ---- opening ----
 
 export const toTopic = (id: string) => open(`/pages/topic/topic-info?id=${id}`)
-export const toMoment = (id: string) => open(`/pages/moment/moment-info?id=${id}`)
-export const toComments = (id: string) => open(`/pages/moment/moment-info?id=${id}&to=comments`)
-export const toUserInfo = (uid: string) => open(`/pages/user/user?id=${uid}`)
+export const toMoment = (id: string) => open(routeUrl(MOMENT_ROUTE, { id }))
+export const toComments = (id: string) => open(routeUrl(MOMENT_ROUTE, { id, to: 'comments' }))
+export const toUserInfo = (uid: string) => open(routeUrl(USER_ROUTE, { id: uid }))
 
 /** The full-screen preview of a moment's images, from the tapped one. */
 export function previewImage(urls: string[], index: number): void {
@@ -347,20 +348,20 @@ export function getMomentShareInfo(id: string, content: string, sharedQty: numbe
     },
     () => undefined,
   )
-  return { title: '分享给你一个热门帖', path: `/pages/moment/moment-info?id=${id}`, text: content }
+  return { title: '分享给你一个热门帖', path: routeUrl(MOMENT_ROUTE, { id }), text: content }
 }
 
 /** The share information of a root comment at once; its share mark goes to the cloud meanwhile. */
 export function getCommentShareInfo(momentId: string, index: number, page: CommunityPage): ShareInformation {
   const comment = page.commentList?.[index]
-  if (!comment) return { title: '分享给你一个精彩评论', path: `/pages/moment/moment-info?id=${momentId}`, text: '' }
+  if (!comment) return { title: '分享给你一个精彩评论', path: routeUrl(MOMENT_ROUTE, { id: momentId }), text: '' }
   momentApi.updateComment({ a: 'share', id: comment._id }).then(
     () => (comment.sharedQty += 1),
     () => undefined,
   )
   return {
     title: '分享给你一个精彩评论',
-    path: `/pages/moment/moment-info?id=${momentId}&commentId=${comment._id}`,
+    path: routeUrl(MOMENT_ROUTE, { id: momentId, commentId: comment._id }),
     user: comment.user,
     text: comment.comment,
   }

@@ -27,7 +27,8 @@ vi.mock('@/platform/runtime', () => ({
   },
 }))
 
-import { guardNavigation, installRouteGuard, LOGIN_ROUTE } from './route-guard'
+import { LOGIN_ROUTE } from '@/routes'
+import { guardNavigation, installRouteGuard } from './route-guard'
 import { expectConsoleError } from '@/testing/console-guard'
 
 // The 28 routes a visitor may open; every other route of the route list needs a sign-in.

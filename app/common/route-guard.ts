@@ -1,10 +1,9 @@
+import { LOGIN_ROUTE } from '@/routes'
 import config, { type RouteRule } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/prompt'
 import { addInterceptor, getCurrentPages, navigateTo } from '@/platform/runtime'
 
-/** The sign-in page's route, as every navigation names it. */
-export const LOGIN_ROUTE = '/pages/ucenter/login-page/index/index'
 const PWD_LOGIN_ROUTE = '/pages/ucenter/login-page/pwd-login/pwd-login'
 
 const GUARDED = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const

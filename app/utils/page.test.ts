@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageRecord } from './page'
+import type { RouteUrl } from '@/routes'
 import { expectConsoleError } from '@/testing/console-guard'
 
 const runtime = vi.hoisted(() => ({
@@ -52,7 +53,8 @@ describe('page', () => {
       ['/pages/pool/pool?city=3', 'navigateTo'],
       ['/pages/pool/pool/', 'navigateTo'],
     ] as const)('open(%j) uses %s', async (url, operation) => {
-      await page.open(url)
+      // the last one is a route as a caller might mistype it
+      await page.open(url as RouteUrl)
       expect(runtime[operation]).toHaveBeenCalledWith({ url })
       expect(runtime.switchTab.mock.calls.length + runtime.navigateTo.mock.calls.length).toBe(1)
     })

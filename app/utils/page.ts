@@ -1,3 +1,4 @@
+import { LOGIN_ROUTE, type Route, type RouteUrl } from '@/routes'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, navigateTo, pageScrollTo, redirectTo, selectorQuery, switchTab } from '@/platform/runtime'
 
@@ -35,8 +36,8 @@ export interface LoadError {
   [field: string]: unknown
 }
 
-const TAB_ROUTES = ['/pages/index/index', '/pages/pool/pool', '/pages/ucenter/ucenter', '/pages/record/swim']
-const LOGIN_ROUTE = '/pages/ucenter/login-page/index/index'
+// the tab bar's pages, home first
+const TAB_ROUTES: readonly string[] = ['/pages/index/index', '/pages/pool/pool', '/pages/ucenter/ucenter', '/pages/record/swim'] satisfies Route[]
 const SIGN_IN_ENDED = 30202
 
 function stack(): PageRecord[] {
@@ -49,7 +50,7 @@ export function isTabPage(route: string): boolean {
 }
 
 /** Opens a route ("/" + route, optional "?query"): switches to a tab route, pushes any other. */
-export function open(route: string): Promise<unknown> {
+export function open(route: RouteUrl): Promise<unknown> {
   return isTabPage(route) ? switchTab({ url: route }) : navigateTo({ url: route })
 }
 

@@ -1,18 +1,18 @@
 import type { KickField, RecordBrief, StyleField } from '@contracts/lv-record'
-import { KICK_FIELDS, STYLE_FIELDS } from '@contracts/swim-rules'
+import { KICK_FIELDS, KICK_NAMES, STROKE_NAMES, STYLE_FIELDS } from '@contracts/swim-rules'
 import { open } from '@/utils/page'
 
 /** The six stroke fields, in the order of every stroke table of the app. */
 export const styleArr: StyleField[] = [...STYLE_FIELDS]
 
 /** The strokes' texts, in the order of `styleArr`. */
-export const styleTextArr: string[] = ['蛙泳', '仰泳', '蝶泳', '自由泳', '混合泳', '浮板']
+export const styleTextArr: string[] = STYLE_FIELDS.map((field) => STROKE_NAMES[field])
 
 /** The four kick-drill fields, in display order. */
 export const kickArr: KickField[] = [...KICK_FIELDS]
 
 /** The kick drills' texts, in the order of `kickArr`. */
-export const kickTextArr: string[] = ['蛙泳腿', '自由泳腿', '仰泳腿', '蝶泳腿']
+export const kickTextArr: string[] = KICK_FIELDS.map((field) => KICK_NAMES[field])
 
 // Energy per stroke relative to the basal rate; kick board swims are not counted.
 const KCAL_FACTOR: Partial<Record<StyleField, number>> = {

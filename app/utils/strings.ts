@@ -16,10 +16,9 @@ export function length(text: string | null | undefined): number {
   return width
 }
 
-/** Whether the value's text is one or more decimal digits and nothing else. */
-export function isInt(value: unknown): boolean {
-  return /^\d+$/.test(String(value))
-}
+import { isInt } from '@contracts/swim-rules'
+
+export { isInt }
 
 /** Whether the value reads "YYYY-M-D h:m:s" (month, day and time fields of one or two digits). */
 export function isDateTime(value: unknown): boolean {

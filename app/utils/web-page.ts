@@ -1,9 +1,8 @@
 // Entries that show a page of an outside service in the web page viewer.
 import { addressFromQuery, isServed } from '@/platform/webview'
+import { routeUrl, WEBVIEW_ROUTE } from '@/routes'
 import { open } from './page'
 import { error } from './prompt'
-
-const VIEWER = '/pages/common/webview'
 
 /** What the viewer is opened with: an article `id`, or a whole address `url`. */
 export type WebPageQuery = { id: string } | { url: string }
@@ -20,6 +19,6 @@ export async function openWebPage(query: WebPageQuery, unavailable: string): Pro
     error(unavailable)
     return false
   }
-  await open(`${VIEWER}?${key}=${encoded}`)
+  await open(routeUrl(WEBVIEW_ROUTE, { [key]: encoded }))
   return true
 }

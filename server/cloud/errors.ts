@@ -19,6 +19,9 @@ export const forbidden = (errMsg = '没有权限进行此操作') => new CloudEr
 export const loginEnded = (errMsg = '登录状态已失效，请重新登录') => new CloudError(30202, errMsg, 401)
 export const invalidParam = (errMsg: string) => new CloudError('INVALID_PARAM', errMsg, 400)
 
+/** A business refusal: the call succeeds and the client shows `errMsg`. */
+export const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
+
 // The Chinese names of the fields a user fills in; any other field is named as it is sent.
 const FIELD_NAMES: Record<string, string> = {
   nickname: '昵称',

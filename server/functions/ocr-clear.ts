@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { DEVICE_LIST } from '../../contracts/devices'
 import { defineFunction } from '../cloud/define'
 import { LAYOUTS, readSummary } from '../records/screenshots/layouts'
+import { refuse } from '../cloud/errors'
 
 const word = z.object({
   words: z.string().max(500),
@@ -21,9 +22,9 @@ const schema = z.object({
 export const ocrClear = defineFunction('ocr-clear', schema, async (ctx, data) => {
   const device = DEVICE_LIST.find((d) => d.id === data.deviceId)
   const layout = LAYOUTS[data.deviceId]
-  if (!device || !layout) return { errCode: 1, errMsg: '暂不支持这个设备的截图，请先选择你佩戴的手表手环' }
+  if (!device || !layout) return refuse('暂不支持这个设备的截图，请先选择你佩戴的手表手环')
   const words = data.trdata ?? []
-  if (!words.length) return { errCode: 1, errMsg: '截图里没有识别到文字，请上传清晰的游泳记录截图' }
+  if (!words.length) return refuse('截图里没有识别到文字，请上传清晰的游泳记录截图')
   const record = readSummary(words, layout, ctx.now())
   if (!record) {
     return {

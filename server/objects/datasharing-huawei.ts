@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { POOL_SWIM } from '../../contracts/swim-rules'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
-import { forbidden, loginEnded } from '../cloud/errors'
+import { forbidden, loginEnded, refuse } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
 import { writeTransaction } from '../db/engine/store'
 import { claimGrantIn, findBinding, findOtherBindingIn, removeBindingIn, saveBindingIn } from '../db/huawei-bindings'
@@ -61,10 +61,10 @@ export default defineObject('datasharing-huawei', {
   bind: method(z.tuple([token, token, z.string().max(128)]), async (ctx, [rt, at]) => {
     const uid = ctx.requireUid()
     const vendor = vendorOf(ctx)
-    if (!vendor) return { errCode: 1, errMsg: '暂不支持绑定华为运动健康' }
+    if (!vendor) return refuse('暂不支持绑定华为运动健康')
     // The open id the phone names is not trusted: the vendor says whose grant this is.
     const openId = vendor.checkGrant(rt, at)
-    if (!openId) return { errCode: 1, errMsg: EXPIRED_TEXT }
+    if (!openId) return refuse(EXPIRED_TEXT)
     if (!(await findRecordOwner(ctx.db, uid))) throw loginEnded()
     const now = ctx.now()
     const refusal = await writeTransaction(ctx.db, async (s) => {
@@ -75,22 +75,22 @@ export default defineObject('datasharing-huawei', {
       await saveBindingIn(s, { uid, open_id: openId, rt: ctx.services.sealer.seal(rt), create_time: now })
       return null
     })
-    return refusal ? { errCode: 1, errMsg: refusal } : {}
+    return refusal ? refuse(refusal) : {}
   }),
 
   cancelBinding: method(z.tuple([z.object({ uid: recordId.optional() })]), async (ctx, [args]) => {
     const uid = ownUid(ctx, args.uid)
     const removed = await writeTransaction(ctx.db, (s) => removeBindingIn(s, uid))
-    return removed ? {} : { errCode: 1, errMsg: '未绑定华为运动健康' }
+    return removed ? {} : refuse('未绑定华为运动健康')
   }),
 
   sync: method(z.tuple([recordId.optional()]), async (ctx, [named]) => {
     const uid = ownUid(ctx, named)
     const binding = await findBinding(ctx.db, uid)
-    if (!binding) return { errCode: 1, errMsg: '请先绑定华为运动健康', recordCount: 0 }
+    if (!binding) return { ...refuse('请先绑定华为运动健康'), recordCount: 0 }
     const rt = openSealed(ctx, binding.rt)
     const swims = rt === null ? null : vendorOf(ctx)?.recentSwims(rt)
-    if (!swims) return { errCode: 1, errMsg: '华为授权已失效，请重新绑定', recordCount: 0 }
+    if (!swims) return { ...refuse('华为授权已失效，请重新绑定'), recordCount: 0 }
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
     const rows: RecordRow[] = []

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { recordId } from '../cloud/schemas'
-import { notFound } from '../cloud/errors'
+import { notFound, refuse } from '../cloud/errors'
 import {
   type ActivityRow,
   findActivities,
@@ -45,8 +45,8 @@ export default defineObject('lv-activity', {
     const row = await activityOf(ctx, id)
     // the window is the server's: a phone with a wrong clock cannot join early or late
     const now = ctx.now()
-    if (now < row.apply_begin_time) return { errCode: 1, errMsg: '报名未开始' }
-    if (now > row.apply_end_time) return { errCode: 1, errMsg: '报名已结束' }
+    if (now < row.apply_begin_time) return refuse('报名未开始')
+    if (now > row.apply_end_time) return refuse('报名已结束')
     const { growth } = ctx.services
     return writeTransaction(ctx.db, async (s) => {
       await joinActivityIn(s, id, uid, now)

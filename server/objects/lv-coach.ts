@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { isCertAddress, NOT_A_CERT, type Coach, type CoachGender } from '../../contracts/lv-coach'
 import { defineObject, method } from '../cloud/define'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import { publicText, recordId } from '../cloud/schemas'
 import type { Db } from '../db'
 import { findCoach, findCoachesByCity, insertOpenApplication, type CoachRow } from '../db/coaches'
@@ -64,7 +64,7 @@ export default defineObject('lv-coach', {
     const user = await findActiveUser(ctx.db, ctx.requireUid())
     if (!user) throw loginEnded()
     // the phone read the code; only the registry's own addresses go to the operators
-    if (!isCertAddress(a.certUrl, ctx.settings.certRegistryHost)) return { errCode: 1, errMsg: NOT_A_CERT }
+    if (!isCertAddress(a.certUrl, ctx.settings.certRegistryHost)) return refuse(NOT_A_CERT)
     const row = {
       _id: newId(),
       uid: user._id,
@@ -79,7 +79,7 @@ export default defineObject('lv-coach', {
       status: 0,
       create_time: ctx.now(),
     }
-    if (!(await insertOpenApplication(ctx.db, row, ctx.services.sealer.seal(a.idcard)))) return { errCode: 1, errMsg: '你已提交过认证资料，请等待审核结果' }
+    if (!(await insertOpenApplication(ctx.db, row, ctx.services.sealer.seal(a.idcard)))) return refuse('你已提交过认证资料，请等待审核结果')
     return {}
   }),
 })

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { REPORT_REASONS, REPORT_TYPES, type ReportType } from '../../contracts/lv-complain'
 import { defineObject, method, type CallContext } from '../cloud/define'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import { recordId } from '../cloud/schemas'
 import { insertComplaintOnce } from '../db/complaints'
 import { findLiveComment, findLiveMoment } from '../db/moments'
@@ -21,7 +21,7 @@ export default defineObject('lv-complain', {
     if (!reporter) throw loginEnded()
     const owner = await ownerOf(ctx, type, targetId)
     if (!owner) throw notFound('举报的内容不存在或已被删除')
-    if (owner === reporter._id) return { errCode: 1, errMsg: '不能举报自己' }
+    if (owner === reporter._id) return refuse('不能举报自己')
     // a second report of the same target keeps the first
     await insertComplaintOnce(ctx.db, { _id: newId(), uid: reporter._id, type, target_id: targetId, reason, create_time: ctx.now() })
     return {}

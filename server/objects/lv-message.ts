@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { MESSAGE_RULES, messageTextRefusal, mustWaitForReply, type ChatMessage, type Conversation } from '../../contracts/lv-message'
 import { shownName, type UserBrief } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
-import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import { forbidden, loginEnded, notFound, refuse } from '../cloud/errors'
 import { recordId, withoutUnseen } from '../cloud/schemas'
 import {
   conversationCounts,
@@ -27,7 +27,6 @@ import { isOwnStoredImage, userBriefs } from './shared/community'
 const MESSAGE_LIMIT = 500
 const LIST_LIMIT = 200
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 const NO_USER = '该用户不存在'
 const NOT_SELF = '不能给自己发私信'
 

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { commentTextRefusal, momentTextRefusal, type CommentNotice } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
-import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import { forbidden, loginEnded, notFound, refuse } from '../cloud/errors'
 import type { Db } from '../db'
 import {
   addToCommentCounter,
@@ -38,7 +38,6 @@ const BY_USER_LIMIT = 20
 const MY_LIST_LIMIT = 200
 const NOTICE_LIMIT = 100
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 const GONE = '该帖子不存在或已被删除'
 const COMMENT_GONE = '该评论不存在或已被删除'
 

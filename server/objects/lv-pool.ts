@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineObject, method } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import type { Db } from '../db'
 import { deleteCommentLike, findListedComment, findPoolComments, insertCommentLike, refreshPoolScore, upsertPoolComment } from '../db/pool-comments'
 import { findOpenedCities, findPool, findPoolsByCity, findPoolsInBox, findRegulars, hasVisited } from '../db/pools'
@@ -22,7 +22,6 @@ const NEAR_POOL_WITHIN_M = 10_000
 /** Degrees around a pool that surely hold every pool within 10 km, up to the far north of China. */
 const NEAR_BOX = { dLat: 0.1, dLng: 0.2 }
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 
 /** The first refusal of a rating, in the order the comment page checks; null when it may be posted. */
 export const checkComment = poolCommentRefusal

@@ -4,7 +4,7 @@ import type { RecordDay, RecordStatColumn } from '../../contracts/lv-record'
 import { SWIM_TYPES } from '../../contracts/swim-rules'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
-import { forbidden, loginEnded, notFound } from '../cloud/errors'
+import { forbidden, loginEnded, notFound, refuse } from '../cloud/errors'
 import { PreparedAnswer } from '../cloud/prepared'
 import {
   addRecordShare,
@@ -114,8 +114,8 @@ export default defineObject('lv-record', {
   add: method(z.tuple([swimPost]), async (ctx, [post]) => {
     const uid = ctx.requireUid()
     const checked = checkSwimPost(post)
-    if (!checked.ok) return { errCode: 1, errMsg: checked.errMsg }
-    if (post.poolId && !(await poolExists(ctx.db, post.poolId))) return { errCode: 1, errMsg: '请选择正确的游泳馆' }
+    if (!checked.ok) return refuse(checked.errMsg)
+    if (post.poolId && !(await poolExists(ctx.db, post.poolId))) return refuse('请选择正确的游泳馆')
     const owner = await findRecordOwner(ctx.db, uid)
     if (!owner) throw loginEnded()
     const row = buildRecordRow(
@@ -134,7 +134,7 @@ export default defineObject('lv-record', {
       checked.swim,
     )
     const added = await addSwim(ctx.db, ctx.services, row)
-    if ('overlap' in added) return { errCode: 1, errMsg: OVERLAP_TEXT }
+    if ('overlap' in added) return refuse(OVERLAP_TEXT)
     return { data: toSwimRecord(row), growth: { balance: added.balance }, newAchvList: added.newAchvList }
   }),
 

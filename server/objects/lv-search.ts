@@ -11,6 +11,7 @@ import { withinCallLimits } from '../services/call-limits'
 import { newId } from '../services/ids'
 import { findPoolListByIds } from './shared/pool-answers'
 import { toVideo } from './shared/video-answers'
+import { refuse } from '../cloud/errors'
 
 /** Pages beyond this find nothing new worth the scan. */
 const MAX_PAGE = 500
@@ -81,7 +82,7 @@ export default defineObject('lv-search', {
 
   addLog: method(z.tuple([z.string().min(1).max(64), publicText({ max: SEARCH_MAX_CHARS })]), async (ctx, [deviceId, content]) => {
     const text = content.trim()
-    if (!text) return { errCode: 1, errMsg: '请输入有效的搜索关键词！' }
+    if (!text) return refuse('请输入有效的搜索关键词！')
     // beyond the day's bounds a search is answered alike and kept no more
     if (!(await withinCallLimits(ctx.db, ctx.now(), 'searchLog', { ip: ctx.client.ip, device: deviceId }))) return {}
     await insertSearchLog(ctx.db, { _id: newId(), device_id: deviceId, content: text, create_date: ctx.now() })

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { COMMUNITY_RULES, topicRefusal } from '../../contracts/community'
 import { defineObject, method } from '../cloud/define'
 import { publicText, recordId } from '../cloud/schemas'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import { listTopicMoments, topPosters } from '../db/moments'
 import { isUniqueViolation } from '../db/engine/dialect'
 import { parseJson } from '../db/schema'
@@ -30,7 +30,6 @@ const RANKING_DAYS = 30
 const FOLLOWER_AVATARS = 30
 const TOPIC_MOMENTS = 50
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 
 export default defineObject('lv-topic', {
   getIndex: method(z.tuple([z.object({ a: z.enum(['hot', 'new']) })]), async (ctx, [{ a }]) => {

@@ -4,7 +4,7 @@ import type { AvatarFile, UserSetting } from '../../contracts/user'
 import { maskMobile } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { recordId } from '../cloud/schemas'
-import { loginEnded, notFound } from '../cloud/errors'
+import { loginEnded, notFound, refuse } from '../cloud/errors'
 import type { Db } from '../db'
 import { findGrowthLog } from '../db/growth'
 import { parseJson, type UsersTable } from '../db/schema'
@@ -14,26 +14,17 @@ import { countUnread } from '../services/unread'
 import { findRecentSwims } from '../db/profile-totals'
 import { videoExists } from '../db/videos'
 import { addDays, localDay } from '../services/clock'
-import { STYLE_FIELDS } from '../../contracts/swim-rules'
+import { STROKE_NAMES, STYLE_FIELDS } from '../../contracts/swim-rules'
 import { findPoolListByIds } from './shared/pool-answers'
 import { userInfoPatch, type UserInfoPatchInput } from './shared/user-patch'
 
 const GROWTH_PAGE_SIZE = 100
 const MAX_COLLECTION = 1000
 
-const refuse = (errMsg: string) => ({ errCode: 1, errMsg })
 
 // The totals of a profile: "recent" is the last 30 days for the frequency, the last 10 swims for the stroke.
 const RECENT_DAYS = 30
 const RECENT_SWIMS = 10
-const STYLE_TEXT: Record<(typeof STYLE_FIELDS)[number], string> = {
-  breaststroke: '蛙泳',
-  backstroke: '仰泳',
-  butterfly: '蝶泳',
-  freestyle: '自由泳',
-  mixed: '混合泳',
-  kickboard: '浮板',
-}
 
 /** Lifetime metres, days per swim over the last 30 days (0 without a recent swim) and the stroke swum most of late; none without swims. */
 async function profileTotal(ctx: CallContext, uid: string): Promise<UserProfile['total']> {
@@ -45,7 +36,7 @@ async function profileTotal(ctx: CallContext, uid: string): Promise<UserProfile[
   return {
     totalDistance: recent.distance,
     frequency: recent.recentDays ? Math.round((RECENT_DAYS / recent.recentDays) * 10) / 10 : 0,
-    mainStyle: STYLE_TEXT[main],
+    mainStyle: STROKE_NAMES[main],
   }
 }
 

@@ -1,5 +1,5 @@
 import type { RecordAvg } from '../../contracts/lv-record'
-import { KICK_FIELDS, STYLE_FIELDS, type KickField, type StyleField } from '../../contracts/swim-rules'
+import { KICK_FIELDS, STYLE_FIELDS, strokeTotal, type KickField, type StyleField } from '../../contracts/swim-rules'
 import type { RecordRow } from '../db/records'
 import { localDay } from '../services/clock'
 import type { CheckedSwim } from './validate'
@@ -47,7 +47,7 @@ export function mainStyleOf(strokes: Record<StyleField, number>): StyleField {
  * Open water has no length and no laps; a figure without its inputs is 0.
  */
 export function computeSwim(input: SwimInput): SwimFigures {
-  const distance = STYLE_FIELDS.reduce((sum, f) => sum + (input.strokes[f] ?? 0), 0)
+  const distance = strokeTotal(input.strokes)
   const kick = KICK_FIELDS.reduce((sum, f) => sum + (input.kicks[f] ?? 0), 0)
   const { totalTime: time, strokeCount: strokes } = input
   const pool = input.type === 0 && input.len > 0

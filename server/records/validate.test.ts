@@ -16,6 +16,8 @@ describe('checkSwimPost', () => {
     [{ begin_time: 0 }, '请填写开始时间'],
     [{ len: '' }, '请填写泳池长度'],
     [{ len: 0 }, '请填写泳池长度'],
+    // read as the form reads it: a length that is 0 however written is a length not given
+    [{ len: '00' }, '请填写泳池长度'],
     [{ totalTime: null }, '请填写运动时长'],
     [{ totalTime: 57601 }, '请填写真实的运动时长'],
     [{ freestyle: 50001, len: 1 }, '请填写真实的自由泳距离'],

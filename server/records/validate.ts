@@ -2,10 +2,10 @@ import {
   KICK_FIELDS,
   OPEN_WATER,
   STYLE_FIELDS,
+  NOT_DATE_TIME_TEXT,
   SWIM_BOUNDS,
-  TOO_FAST_TEXT,
-  outOfBounds,
-  tooFast,
+  strokeTotal,
+  swimFault,
   type KickField,
   type StyleField,
 } from '../../contracts/swim-rules'
@@ -52,15 +52,6 @@ const LAST_TIME_MS = Date.UTC(10000, 0, 1) - LOCAL_OFFSET_MS - 1
 
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 
-/** Digits only, as the form's integer test reads a value's text. */
-export const isInt = (v: unknown) => /^\d+$/.test(String(v))
-
-/** A value's leading whole number, as the form's sum reads it; NaN when none leads. */
-function leadingInt(v: FormValue): number {
-  if (typeof v === 'number') return v
-  return Number.parseInt(String(v).trim(), 10)
-}
-
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
 const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 // The "Z" of these texts is not applied: they carry the local wall clock.
@@ -91,37 +82,22 @@ export function checkSwimPost(post: RawSwimPost): CheckResult {
   const fail = (errMsg: string): CheckResult => ({ ok: false, errMsg })
   const openWater = post.type === OPEN_WATER
 
-  // The total: each set stroke read as its leading whole number.
-  const total = STYLE_FIELDS
-    .map((f) => post[f] as FormValue)
-    .filter(isSet)
-    .reduce<number>((sum, v) => sum + leadingInt(v), 0)
-  if (!Number.isInteger(total) || total <= 0) return fail('游泳距离至少填写一项有效距离')
-
-  const required: [FormValue, string][] = [[post.begin_time, '开始时间']]
-  if (!openWater) required.push([post.len, '泳池长度'])
-  for (const [value, label] of required) {
-    if (!isSet(value) || value === 0 || value === '0') return fail(`请填写${label}`)
-  }
-
-  // Only the by-hand form always asks for the duration; a screenshot may lack one.
-  if ((post.source ?? 0) === 0 && !isSet(post.totalTime)) return fail('请填写运动时长')
-
-  for (const rule of SWIM_BOUNDS) {
-    const value = post[rule.field]
-    if (!isSet(value)) continue
-    if (!isInt(value)) return fail(`${rule.label}必须填写整数`)
-    const n = Number(value)
-    if (n < rule.min || n > rule.max) return fail(outOfBounds(rule.label))
-  }
-
-  if (!openWater && total % Number(post.len) !== 0) return fail('总距离必须是泳池长度的倍数')
-  if (isSet(post.totalTime) && tooFast(total, Number(post.totalTime))) return fail(TOO_FAST_TEXT)
-
   // A start needs its time of day: a bare date is no date-time.
   const beginText = typeof post.begin_time === 'string' && DATE_ONLY.test(post.begin_time.trim())
   const begin = beginText ? null : parseWireTime(post.begin_time)
-  if (begin === null) return fail('开始时间必须是日期时间格式')
+  const fault = swimFault({
+    distance: strokeTotal(post as Partial<Record<StyleField, FormValue>>),
+    openWater,
+    beginTime: post.begin_time,
+    len: post.len,
+    // Only the by-hand form always asks for the duration; a screenshot may lack one.
+    noDuration: (post.source ?? 0) === 0 && !isSet(post.totalTime),
+    numbers: SWIM_BOUNDS.map((rule) => ({ ...rule, value: post[rule.field] as FormValue })),
+    zeroDuration: false,
+    seconds: isSet(post.totalTime) ? Number(post.totalTime) : 0,
+    beginIsDateTime: begin !== null,
+  })
+  if (fault !== null || begin === null) return fail(fault ?? NOT_DATE_TIME_TEXT)
   const end = isSet(post.end_time) ? parseWireTime(post.end_time) : null
   if (isSet(post.end_time) && end === null) return fail('结束时间必须是日期时间格式')
   if (end !== null && end < begin) return fail('请填写真实的结束时间')

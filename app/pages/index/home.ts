@@ -1,4 +1,5 @@
 /** What the home tab computes on the phone: the day strip, topic pages, the shortcut tiles. */
+import { routeUrl, type RouteUrl } from '@/routes'
 import type { IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
 import { settings } from '@/settings'
@@ -28,10 +29,10 @@ export function topicPages(topics: readonly IndexTopic[]): IndexTopic[][] {
 export interface ShortcutTile {
   name: string
   icon: string
-  route: string
+  route: RouteUrl
 }
 
-const series = (id: string) => `/pages/video/video-series?id=${id}`
+const series = (id: string) => routeUrl('/pages/video/video-series', { id })
 
 export const OTHERS: ShortcutTile[] = [
   { name: '本地泳教', icon: '/static/images/home/coach.svg', route: '/sub/pages/coach/coach' },
@@ -43,7 +44,7 @@ export const OTHERS: ShortcutTile[] = [
 export interface Tutorial {
   name: string
   stroke: 'breaststroke' | 'freestyle' | 'backstroke' | 'butterfly'
-  route: string
+  route: RouteUrl
 }
 
 export const TUTORIALS: Tutorial[] = [

@@ -5,6 +5,7 @@
 import { COMMUNITY_RULES, maskMobile, type Moment, type MomentComment, type UserBrief } from '../../../contracts/community'
 import { LEVEL_ROWS } from '../../../contracts/levels'
 import type { CallContext } from '../../cloud/define'
+import { refuse } from '../../cloud/errors'
 import type { Db } from '../../db'
 import { findLikedIds, type CommentRow, type MomentRow } from '../../db/moments'
 import { parseJson, parseStringList } from '../../db/schema'
@@ -114,7 +115,7 @@ export function levelRefusal(ctx: CallContext, score: number, action: keyof type
   if (!ctx.settings.levelRights) return null
   const level = LEVEL_ROWS.find((row) => row.rights.some((right) => right.name === LEVEL_NEEDED[action]))
   if (!level || score >= level.min) return null
-  return { errCode: 1, errMsg: `等级达到${level.name}才能${level.rights[0].desc}` }
+  return refuse(`等级达到${level.name}才能${level.rights[0].desc}`)
 }
 
 /** A stored image's name in its folder: the upload service's 32 hex characters and the type it found. */

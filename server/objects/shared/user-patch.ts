@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { LEARNED_STROKES } from '../../../contracts/swim-rules'
 import type { CharsLimit } from '../../cloud/errors'
 import { publicText, recordId } from '../../cloud/schemas'
 
@@ -44,7 +45,6 @@ export type SettingKey = (typeof settingKeys)[number]
 
 const oneSetting = z.union(settingKeys.map((k) => z.strictObject({ [k]: z.boolean() }) as z.ZodType<Partial<Record<SettingKey, boolean>>>))
 
-export const STROKES = ['蛙泳', '自由泳', '仰泳', '蝶泳'] as const
 
 const int = (min: number, max: number) => z.int().min(min).max(max)
 
@@ -55,7 +55,7 @@ export const profileFields = {
   gender: z.union([z.literal(0), z.literal(1)]),
   swimmingAge: int(0, 99),
   learnedStyle: z
-    .array(z.enum(STROKES))
+    .array(z.enum(LEARNED_STROKES))
     .max(4)
     .refine((list) => new Set(list).size === list.length),
   birthyear: int(1950, 2019),

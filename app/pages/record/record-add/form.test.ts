@@ -46,6 +46,7 @@ describe('validateForm', () => {
     ['a valid form', {}, ''],
     ['no distance at all', { breaststroke: '' }, '游泳距离至少填写一项有效距离'],
     ['a non-numeric distance', { breaststroke: 'abc' }, '游泳距离至少填写一项有效距离'],
+    ['a hexadecimal distance, read in base ten as the server reads it', { breaststroke: '0x1F4' }, '游泳距离至少填写一项有效距离'],
     ['no start time', { begin_time: '' }, '请填写开始时间'],
     ['no pool length', { len: '' }, '请填写泳池长度'],
     ['a pool length of 0', { len: '0' }, '请填写泳池长度'],

@@ -5,13 +5,14 @@
 import type { SwimRecordPost } from '@contracts/lv-record'
 import {
   KICK_FIELDS,
+  MAIN_STYLE_NAMES,
   OPEN_WATER,
   STYLE_FIELDS,
   SWIM_BOUNDS,
   SWIM_TYPES,
-  TOO_FAST_TEXT,
-  outOfBounds,
-  tooFast,
+  isInt,
+  strokeTotal,
+  swimFault,
   type KickField,
   type StyleField,
 } from '@contracts/swim-rules'
@@ -19,11 +20,11 @@ import type { UserInfo } from '@contracts/user'
 import type { Device } from '@/common/device-list'
 import { formatDate, formatDateTimeAndZeroize, getPrevOrNextDate, stringToDate } from '@/utils/dates'
 import { styleTextArr } from '@/utils/records'
-import { getInt, isDateTime, isInt } from '@/utils/strings'
+import { getInt, isDateTime } from '@/utils/strings'
 
 export { OPEN_WATER }
 export const typeRange = SWIM_TYPES
-export const mainStyleRange = ['蛙泳', '自由泳', '仰泳', '蝶泳', '混合泳'] as const
+export const mainStyleRange = MAIN_STYLE_NAMES
 
 /** 0 the screenshot tab, 1 the by-hand tab. */
 export type TabIndex = 0 | 1
@@ -76,11 +77,8 @@ const isSet = (value: Box): value is string | number => value !== null && value 
 
 /** The shown total after a style box changed: whole-number boxes summed, "-" unless above 0. */
 export function sumDistance(form: RecordForm, field?: StyleField, text?: string): number | '-' {
-  let total = 0
-  for (const name of STYLE_FIELDS) {
-    const value = name === field ? text : form[name]
-    if (isSet(value) && isInt(value)) total += Number(value)
-  }
+  const boxes: RecordForm = field ? { ...form, [field]: text } : form
+  const total = strokeTotal(Object.fromEntries(STYLE_FIELDS.filter((name) => isInt(boxes[name])).map((name) => [name, boxes[name]])))
   return total > 0 ? total : '-'
 }
 
@@ -88,12 +86,7 @@ export function sumDistance(form: RecordForm, field?: StyleField, text?: string)
 function formTotal(form: RecordForm): number {
   const recognised = form.distance
   if (isSet(recognised) && Number(recognised) !== 0) return Number(recognised)
-  let total = 0
-  for (const name of STYLE_FIELDS) {
-    const value = form[name]
-    if (isSet(value)) total += getInt(value) ?? NaN
-  }
-  return total
+  return strokeTotal(form)
 }
 
 type Range = { field: keyof RecordForm; label: string; min: number; max: number }
@@ -105,34 +98,23 @@ const DURATION_BOXES: Range[] = [
 ]
 const RANGES: Range[] = SWIM_BOUNDS.flatMap((bound) => (bound.field === 'totalTime' ? [bound, ...DURATION_BOXES] : [bound]))
 
-const isZeroOrEmpty = (value: Box) => !isSet(value) || Number(value) === 0
-
 /** The first failing check's message; the empty text when the form may be sent. */
 export function validateForm(form: RecordForm, tab: TabIndex, needManualFill = false): string {
   if (tab === 0 && needManualFill && !form.mainStyle) return '请选择主泳姿'
-  const total = formTotal(form)
-  if (!Number.isInteger(total) || total <= 0) return '游泳距离至少填写一项有效距离'
-  const openWater = form.type === OPEN_WATER
-  const required: [keyof RecordForm, string][] = [['begin_time', '开始时间']]
-  if (!openWater) required.push(['len', '泳池长度'])
-  for (const [field, label] of required) {
-    if (isZeroOrEmpty(form[field] as Box)) return `请填写${label}`
-  }
-  if (tab === 1 && !isSet(form.totalTime_hour) && !isSet(form.totalTime_minute)) return '请填写运动时长'
-  for (const { field, label, min, max } of RANGES) {
-    const value = form[field] as Box
-    if (!isSet(value)) continue
-    if (!isInt(value)) return `${label}必须填写整数`
-    const n = Number(value)
-    if (n < min || n > max) return outOfBounds(label)
-  }
-  const hasHour = form.totalTime_hour !== undefined && form.totalTime_hour !== null
-  const hasMinute = form.totalTime_minute !== undefined && form.totalTime_minute !== null
-  if (hasHour && hasMinute && isZeroOrEmpty(form.totalTime_hour) && isZeroOrEmpty(form.totalTime_minute)) return '请填写真实的运动时长'
-  if (!openWater && !Number.isInteger(total / (getInt(form.len) ?? NaN))) return '总距离必须是泳池长度的倍数'
-  if (tooFast(total, durationOf(form, tab) ?? 0)) return TOO_FAST_TEXT
-  if (!isDateTime(form.begin_time)) return '开始时间必须是日期时间格式'
-  return ''
+  const given = (value: Box) => value !== undefined && value !== null
+  const zero = (value: Box) => !isSet(value) || Number(value) === 0
+  const fault = swimFault({
+    distance: formTotal(form),
+    openWater: form.type === OPEN_WATER,
+    beginTime: form.begin_time,
+    len: form.len,
+    noDuration: tab === 1 && !isSet(form.totalTime_hour) && !isSet(form.totalTime_minute),
+    numbers: RANGES.map((range) => ({ ...range, value: form[range.field] as Box })),
+    zeroDuration: given(form.totalTime_hour) && given(form.totalTime_minute) && zero(form.totalTime_hour) && zero(form.totalTime_minute),
+    seconds: durationOf(form, tab) ?? 0,
+    beginIsDateTime: isDateTime(form.begin_time),
+  })
+  return fault ?? ''
 }
 
 /** A whole number from a box, null for an empty or non-numeric one. */
