@@ -7,7 +7,7 @@
 import { computed, ref, type Ref } from 'vue'
 import type { CommunityKind, Moment, MomentComment, UserBrief } from '@contracts/community'
 import type { UserInfo } from '@contracts/user'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import { importObject } from '@/platform/cloud'
 import { uploadFile } from '@/platform/cloud-storage'
 import { $emit } from '@/platform/events'
@@ -183,7 +183,7 @@ export function withLevels<T extends { user?: UserBrief & { level?: Level } }>(i
 }
 
 /** The avatar shown for a user: theirs, else the default one. */
-export const avatarOf = (user: { avatar_file?: { url?: string } } | undefined) => user?.avatar_file?.url || getApp().globalData.defaultAvatarUrl
+export const avatarOf = (user: { avatar_file?: { url?: string } } | undefined) => user?.avatar_file?.url || defaultAvatarUrl()
 
 /** The success tip of an action that pays growth, and the new score written to the user. */
 export function growthTip(page: CommunityPage, text: string, balance: number | undefined): void {

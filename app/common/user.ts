@@ -8,7 +8,7 @@ import { LEVEL_ROWS } from '@contracts/levels'
 import type { UserInfoPatch } from '@contracts/lv-user'
 import { maskMobile, type UserBrief } from '@contracts/community'
 import type { AvatarFile, UnreadNoticeQty, UserInfo, UserSetting } from '@contracts/user'
-import { getApp } from '@/app'
+import { achvCatalogue, assetHost } from '@/common/global-data'
 import { importObject, type CallUIOptions } from '@/platform/cloud'
 import { $off, $once } from '@/platform/events'
 import { chooseImage } from '@/platform/media'
@@ -216,7 +216,7 @@ export function growthTip(text: string, growth: Growth): string {
 // ---------- medals ----------
 
 function catalogue(): AchvCatalogue | undefined {
-  const value = getApp().globalData.achvList as AchvCatalogue | undefined
+  const value = achvCatalogue()
   return value && Array.isArray(value.list) ? value : undefined
 }
 
@@ -224,7 +224,7 @@ function catalogue(): AchvCatalogue | undefined {
 export function spriteUrl(image: AchvCatalogue['image'] | undefined): string {
   const url = image?.url ?? ''
   if (!url || /^([a-z][a-z0-9+.-]*:|\/)/i.test(url)) return url
-  return getApp().globalData.ALIYUN_DOMAIN + url
+  return assetHost() + url
 }
 
 const rpxLength = (n: number) => {

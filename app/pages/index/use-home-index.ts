@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { IndexBanner, IndexPayload, IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
-import { getApp } from '@/app'
+import { appData } from '@/common/global-data'
 import { updateTabbarUnreadNoticeQty } from '@/common/user'
 import { importObject } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
@@ -15,7 +15,7 @@ import { dayStrip, topicPages } from './home'
 
 /** What the index tells the whole app: its settings, cities, medals, the user's roles and record. */
 function publish(res: IndexPayload) {
-  const g = getApp().globalData
+  const g = appData()
   g.publicField = res.publicField
   g.openedCityList = res.openedCityList
   g.achvList = res.allAchvList

@@ -2,7 +2,7 @@
 import type { AroIdResult, AroverifyResult } from '@contracts/aro-id-cf'
 import type { ProfileFieldPatch } from '@contracts/lv-user'
 import type { UserInfo } from '@contracts/user'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import { getGrowth, updateUserInfo } from '@/common/user'
 import { t } from '@/common/i18n'
 import { callFunction, importObject } from '@/platform/cloud'
@@ -22,7 +22,7 @@ export function profileComplete(info: UserInfo): boolean {
   return (
     filled(info.nickname) &&
     filled(avatar) &&
-    avatar !== getApp().globalData.defaultAvatarUrl &&
+    avatar !== defaultAvatarUrl() &&
     info.gender !== undefined && info.gender !== null &&
     filled(info.birthyear) &&
     filled(info.height) &&
