@@ -12,7 +12,7 @@ import { importObject } from '@/platform/cloud'
 import { uploadFile } from '@/platform/cloud-storage'
 import { $emit } from '@/platform/events'
 import { hasRole } from '@/platform/roles'
-import store from '@/store'
+import store, { isSignedIn, signedInUser } from '@/store'
 import { preview } from './media'
 import { infoPage, type Painter, type ShareData } from './sharing'
 import { getGrowth, getLevel, type Level } from './user'
@@ -126,10 +126,10 @@ function communityPage(refs: {
 }): CommunityPage {
   return {
     get hasLogin() {
-      return store.getters['user/hasLogin'] as boolean
+      return isSignedIn()
     },
     get userInfo() {
-      return store.getters['user/info'] as UserInfo
+      return signedInUser()
     },
     setUserInfo: (patch) => store.commit('user/login', patch),
     get actions() {

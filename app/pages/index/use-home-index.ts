@@ -7,7 +7,7 @@ import { updateTabbarUnreadNoticeQty } from '@/common/user'
 import { importObject } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
 import { hasRole, setRoles } from '@/platform/roles'
-import store from '@/store'
+import store, { isSignedIn } from '@/store'
 import { useAppEvent } from '@/utils/app-event'
 import { callEarly, usePageLoad } from '@/utils/page-load'
 import { removeRecord } from '@/common/swim-calendar'
@@ -19,7 +19,7 @@ function publish(res: IndexPayload) {
   g.publicField = res.publicField
   g.openedCityList = res.openedCityList
   g.achvList = res.allAchvList
-  if (!store.getters['user/hasLogin']) return
+  if (!isSignedIn()) return
   setRoles(res.roles)
   if (res.tokenExpired) {
     void store.dispatch('user/logout')
