@@ -197,12 +197,12 @@ export function growthTip(page: CommunityPage, text: string, balance: number | u
 
 // ---- likes ----
 
-/** The item at a place: "moment", or a list field and index such as "momentList[2]". */
-function itemAt(page: CommunityPage, place: string): { liked: boolean; likedQty: number | string; uid: string; comment?: string } | undefined {
-  const match = /^(\w+)\[(\d+)\]$/.exec(place)
-  if (!match) return (page as unknown as Record<string, never>)[place]
-  const list = (page as unknown as Record<string, unknown[] | undefined>)[match[1]]
-  return list?.[Number(match[2])] as never
+/** What a like toggles: the screen's own item (a moment or a comment), changed in place. */
+export interface LikeTarget {
+  liked: boolean
+  likedQty: number | string
+  uid: string
+  comment?: string
 }
 
 /** The like state each item's running request is working towards, by kind and id. */
@@ -214,9 +214,8 @@ const likesInFlight = new Map<string, { wanted: boolean }>()
  * (if any) goes out, so the screen ends where the server does; `done` runs once the two agree.
  * A failure puts the item back at the server's last state.
  */
-export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, place: string, done?: (res: unknown) => void): Promise<void> {
+export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, item: LikeTarget | undefined, done?: (res: unknown) => void): Promise<void> {
   if (!checkLogin(page.hasLogin)) return
-  const item = itemAt(page, place)
   if (!item) return
   const { uid, comment, liked, likedQty } = item
   const count = Number.parseInt(String(likedQty), 10) || 0
