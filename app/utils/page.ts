@@ -40,7 +40,7 @@ const LOGIN_ROUTE = '/pages/ucenter/login-page/index/index'
 const SIGN_IN_ENDED = 30202
 
 function stack(): PageRecord[] {
-  return getCurrentPages() as unknown as PageRecord[]
+  return getCurrentPages()
 }
 
 /** True when the route is exactly one of the four tab routes; a route with a query never is. */
