@@ -15,7 +15,7 @@ import { hasRole } from '@/platform/roles'
 import store, { isSignedIn, signedInUser } from '@/store'
 import { preview } from './media'
 import { infoPage, type Painter, type ShareData } from './sharing'
-import { getGrowth, getLevel, type Level } from './user'
+import { getGrowth, getLevel, growthTipText, type Level } from './user'
 import { checkLogin, open } from '@/utils/page'
 import { error, errTip, hideLoading, showLoading, successTip } from '@/utils/prompt'
 
@@ -190,9 +190,7 @@ export function growthTip(page: CommunityPage, text: string, balance: number | u
   const old = page.userInfo.score
   const growth = getGrowth(balance || old, old)
   page.setUserInfo({ score: growth.balance })
-  if (growth.level) successTip(`${text}，等级升级为 ${growth.level.name}`)
-  else if (growth.score > 0) successTip(`${text}，成长值+${growth.score}`)
-  else successTip(text)
+  successTip(growthTipText(text, growth))
 }
 
 // ---- likes ----

@@ -208,7 +208,7 @@ export function getGrowth(newTotal: number | null | undefined, oldTotal: number 
 }
 
 /** The success tip after a gain: the text, then the new level when the level rose, else the gain when above 0. */
-export function growthTip(text: string, growth: Growth): string {
+export function growthTipText(text: string, growth: Growth): string {
   if (growth.level) return `${text}，等级升级为 ${growth.level.name}`
   return growth.score > 0 ? `${text}，成长值+${growth.score}` : text
 }
