@@ -40,13 +40,13 @@ describe('app', () => {
       const app = createApp()
       const first = vi.fn()
       const second = vi.fn()
-      app.watch('poolList', first)
-      app.globalData.poolList = [1]
-      app.watch('poolList', second)
-      app.globalData.poolList = [2]
-      expect(first.mock.calls).toEqual([[[1]]])
-      expect(second.mock.calls).toEqual([[[2]]])
-      expect(app.globalData.poolList).toEqual([2])
+      app.watch('videoTabIndex', first)
+      app.globalData.videoTabIndex = 1
+      app.watch('videoTabIndex', second)
+      app.globalData.videoTabIndex = 2
+      expect(first.mock.calls).toEqual([[1]])
+      expect(second.mock.calls).toEqual([[2]])
+      expect(app.globalData.videoTabIndex).toBe(2)
     })
 
     it('keeps the value the field held before the watch', () => {
@@ -58,10 +58,11 @@ describe('app', () => {
 
     it('watchNotNull calls at once when the field is truthy', () => {
       const app = createApp()
-      app.globalData.openedCityList = [{ city: '上海市' }]
+      const cities = [{ city: '上海市', location: { lat: 31.2, lng: 121.4 } }]
+      app.globalData.openedCityList = cities
       const fn = vi.fn()
       app.watchNotNull('openedCityList', fn)
-      expect(fn).toHaveBeenCalledWith([{ city: '上海市' }])
+      expect(fn).toHaveBeenCalledWith(cities)
     })
 
     it('watchNotNull on a false field waits for the assignment, and a later watch replaces it', () => {

@@ -12,7 +12,12 @@ import { getDeviceInfo, getSystemInfoSync, setScreenOrientation, type SystemInfo
 import { addFontFace, loadFontFace as loadFont, NUMBER_FONT, NUMBER_FONT_REST } from './platform/font'
 import { $on } from './platform/events'
 import { getStorageSync, removeStorageSync } from './platform/storage'
+import type { LatLng } from './platform/location'
 import type { AppVersion } from './platform/update'
+import type { PreparedPool } from './common/pool-types'
+import type { AchvCatalogue } from '@contracts/growth'
+import type { PublicField } from '@contracts/lv-index'
+import type { OpenedCity } from '@contracts/lv-pool'
 
 /** The system information plus the heights a page with its own bar keeps free at its top (px). */
 export type AppSystemInfo = Partial<SystemInfo> & {
@@ -40,10 +45,25 @@ export const FALLBACK_SYSTEM_INFO: AppSystemInfo = {
 
 /** The user's position (GCJ-02 degrees) and, once looked up, its city; null while unknown. */
 export interface AppLocation {
-  location: { lat: number; lng: number }
+  location: LatLng
   city: string | null
   province?: string | null
   nation?: string
+}
+
+/** One watched video in the viewing history. */
+export interface WatchHistoryEntry {
+  _id: string
+  aid: string
+  src?: string
+  pic: string
+  title: string
+  length: string
+  created: string
+  /** "YYYY-MM-DD hh:mm:ss", local time */
+  lastViewTime: string
+  description: string
+  up: string
 }
 
 export interface GlobalData {
@@ -57,12 +77,15 @@ export interface GlobalData {
   defaultAvatarUrl: string
   fontLoaded: boolean
   location?: AppLocation
-  publicField: Record<string, any>
-  localStorage: { historyVideos: any[]; recordAddTabIndex: number; shortVideoTabIndex: number }
-  poolList?: any[]
-  openedCityList?: any[]
+  /** the server's public configuration, from the home tab's index; {} until then */
+  publicField: PublicField | Record<string, never>
+  localStorage: { historyVideos: WatchHistoryEntry[]; recordAddTabIndex: number; shortVideoTabIndex: number }
+  /** the pools of the user's city, once listed */
+  poolList?: PreparedPool[]
+  openedCityList?: OpenedCity[]
   deviceList: readonly Device[]
-  achvList?: any
+  /** the medal catalogue, from the home tab's index */
+  achvList?: AchvCatalogue
   /** sent as the app version by list loaders; never filled */
   appVersion: string
   /** the app configuration, {} until start-up publishes it */
@@ -70,7 +93,6 @@ export interface GlobalData {
   /** the translation instance and its key-to-text function */
   $i18n?: typeof i18n
   $t?: typeof t
-  [field: string]: any
 }
 
 export type { AppVersion }
@@ -131,7 +153,7 @@ function storedIndex(key: string): number {
 /** The viewing history's storage key; the list belongs to the account signed in when it was kept. */
 export const HISTORY_VIDEOS_KEY = 'HistoryVideos'
 
-function storedList(key: string): any[] {
+function storedList(key: string): WatchHistoryEntry[] {
   const value = getStorageSync(key)
   return Array.isArray(value) ? value : []
 }
@@ -145,15 +167,16 @@ export interface App {
   onLaunch(options?: unknown): void
   onShow(): void
   onHide(): void
-  watch(key: string, callback: (value: any) => void): void
-  watchNotNull(key: string, callback: (value: any) => void): void
+  watch<K extends keyof GlobalData>(key: K, callback: (value: GlobalData[K]) => void): void
+  watchNotNull<K extends keyof GlobalData>(key: K, callback: (value: GlobalData[K]) => void): void
   loadFontFace(): Promise<void>
   compareVersion(a: string, b: string): number
 }
 
 /** A fresh application object; the app has one, from `getApp()`. */
 export function createApp(): App {
-  const callbacks = new Map<string, (value: any) => void>()
+  // each key's callback takes that field's type: `watch` is the only writer of the map
+  const callbacks = new Map<keyof GlobalData, (value: never) => void>()
   let fontLoading: Promise<void> | null = null
 
   const app: App = {
@@ -208,7 +231,7 @@ export function createApp(): App {
         set: (next) => {
           value = next
           try {
-            callbacks.get(key)?.(next)
+            ;(callbacks.get(key) as ((value: unknown) => void) | undefined)?.(next)
           } catch (err) {
             console.error(`globalData.${key} watcher failed`, err)
           }

@@ -6,7 +6,7 @@
 
 import { DEFAULT_CERT_REGISTRY_HOST } from '@contracts/lv-coach'
 
-const env = import.meta.env as unknown as Record<string, string | boolean | undefined>
+const env = import.meta.env as Record<string, string | boolean | undefined>
 
 /** The variable's text, or the default when it is unset or empty. */
 function text(name: string, fallback: string): string {

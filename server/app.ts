@@ -124,5 +124,5 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
     if (!options.services?.ocrEngine) await services.ocrEngine.close()
     await db.destroy()
   })
-  return Object.assign(app, { db, services, settings, clock }) as unknown as LanvioServer
+  return Object.assign(app, { db, services, settings, clock }) as LanvioServer
 }

@@ -8,15 +8,15 @@ import { MOMENT_ROUTE, routeUrl, USER_ROUTE } from '@/routes'
 import { computed, ref, type Ref } from 'vue'
 import type { CommunityKind, Moment, MomentComment, UserBrief } from '@contracts/community'
 import type { UserInfo } from '@contracts/user'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import { importObject } from '@/platform/cloud'
 import { uploadFile } from '@/platform/cloud-storage'
 import { $emit } from '@/platform/events'
 import { hasRole } from '@/platform/roles'
-import store from '@/store'
+import store, { isSignedIn, signedInUser } from '@/store'
 import { preview } from './media'
 import { infoPage, type Painter, type ShareData } from './sharing'
-import { getGrowth, getLevel, type Level } from './user'
+import { getGrowth, getLevel, growthTipText, type Level } from './user'
 import { checkLogin, open } from '@/utils/page'
 import { error, errTip, hideLoading, showLoading, successTip } from '@/utils/prompt'
 
@@ -127,10 +127,10 @@ function communityPage(refs: {
 }): CommunityPage {
   return {
     get hasLogin() {
-      return store.getters['user/hasLogin'] as boolean
+      return isSignedIn()
     },
     get userInfo() {
-      return store.getters['user/info'] as UserInfo
+      return signedInUser()
     },
     setUserInfo: (patch) => store.commit('user/login', patch),
     get actions() {
@@ -184,26 +184,24 @@ export function withLevels<T extends { user?: UserBrief & { level?: Level } }>(i
 }
 
 /** The avatar shown for a user: theirs, else the default one. */
-export const avatarOf = (user: { avatar_file?: { url?: string } } | undefined) => user?.avatar_file?.url || getApp().globalData.defaultAvatarUrl
+export const avatarOf = (user: { avatar_file?: { url?: string } } | undefined) => user?.avatar_file?.url || defaultAvatarUrl()
 
 /** The success tip of an action that pays growth, and the new score written to the user. */
 export function growthTip(page: CommunityPage, text: string, balance: number | undefined): void {
   const old = page.userInfo.score
   const growth = getGrowth(balance || old, old)
   page.setUserInfo({ score: growth.balance })
-  if (growth.level) successTip(`${text}，等级升级为 ${growth.level.name}`)
-  else if (growth.score > 0) successTip(`${text}，成长值+${growth.score}`)
-  else successTip(text)
+  successTip(growthTipText(text, growth))
 }
 
 // ---- likes ----
 
-/** The item at a place: "moment", or a list field and index such as "momentList[2]". */
-function itemAt(page: CommunityPage, place: string): { liked: boolean; likedQty: number | string; uid: string; comment?: string } | undefined {
-  const match = /^(\w+)\[(\d+)\]$/.exec(place)
-  if (!match) return (page as unknown as Record<string, never>)[place]
-  const list = (page as unknown as Record<string, unknown[] | undefined>)[match[1]]
-  return list?.[Number(match[2])] as never
+/** What a like toggles: the screen's own item (a moment or a comment), changed in place. */
+export interface LikeTarget {
+  liked: boolean
+  likedQty: number | string
+  uid: string
+  comment?: string
 }
 
 /** The like state each item's running request is working towards, by kind and id. */
@@ -215,9 +213,8 @@ const likesInFlight = new Map<string, { wanted: boolean }>()
  * (if any) goes out, so the screen ends where the server does; `done` runs once the two agree.
  * A failure puts the item back at the server's last state.
  */
-export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, place: string, done?: (res: unknown) => void): Promise<void> {
+export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, item: LikeTarget | undefined, done?: (res: unknown) => void): Promise<void> {
   if (!checkLogin(page.hasLogin)) return
-  const item = itemAt(page, place)
   if (!item) return
   const { uid, comment, liked, likedQty } = item
   const count = Number.parseInt(String(likedQty), 10) || 0

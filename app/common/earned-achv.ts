@@ -1,7 +1,6 @@
 import type { AchvEntry } from '@contracts/growth'
-import type { UserInfo } from '@contracts/user'
 import { getAchvList } from '@/common/user'
-import store from '@/store'
+import store, { signedInUser } from '@/store'
 
 interface AchvWinLike {
   show(list: ReturnType<typeof getAchvList>['myAchv'], onClose?: () => void): unknown
@@ -10,7 +9,7 @@ interface AchvWinLike {
 /** Newly earned medals join the signed-in user's kept record. */
 export function keepEarned(earned: readonly AchvEntry[]) {
   if (!earned.length) return
-  const info = store.getters['user/info'] as UserInfo
+  const info = signedInUser()
   store.commit('user/login', { achvList: [...(info.achvList ?? []), ...earned] })
 }
 

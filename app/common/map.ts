@@ -3,46 +3,18 @@
  * position is unavailable, the outside form for listing a pool, and map coordinate conversion.
  * Results are kept app-wide: `location`, `poolList`, `openedCityList`.
  */
-import { getApp } from '@/app'
+import { appData } from '@/common/global-data'
+import type { AppLocation } from '@/app'
+import type { PoolExtras, PoolInput, PreparedPool } from './pool-types'
 import { importObject } from '@/platform/cloud'
 import { setClipboardData } from '@/platform/clipboard'
 import { getDevicePosition, reverseGeocode, type LatLng } from '@/platform/location'
 import { showModal } from '@/platform/prompt'
 import { settings } from '@/settings'
-import type { OpenedCity, Pool } from '@contracts/lv-pool'
+import type { OpenedCity } from '@contracts/lv-pool'
 import { checkGpsIsOpen } from '@/utils/auth'
 
-/** The app-wide location: a GCJ-02 point with its city; `nation` once reverse geocoding told it. */
-export interface MapLocation {
-  location: LatLng
-  city: string | null
-  province?: string | null
-  nation?: string
-}
-
-export type { OpenedCity }
-
-/** What `initPoolList` reads of a pool; `location` is [longitude, latitude] in GCJ-02 degrees. */
-export interface PoolInput {
-  lenArr?: number[] | null
-  /** price notes separated by ";", the first the single-entry price */
-  price?: string | null
-  location?: readonly number[] | null
-}
-
-/** What `initPoolList` adds to a pool. */
-export interface PoolExtras {
-  /** metres as decimal text, only when a position was given */
-  distance?: string
-  distanceStr?: string
-  lenStr: string
-  singlePriceStr?: string
-  /** 999999 without a price, so such pools sort last; unset when the first price part has no digit */
-  singlePrice?: number
-}
-
-/** A pool after `initPoolList`. */
-export type PreparedPool<T extends PoolInput = Pool> = T & PoolExtras
+export type { OpenedCity, PoolExtras, PoolInput, PreparedPool }
 
 /** The address of a point: in China the administrative info, elsewhere the locality and nation. */
 export interface LocationAddress {
@@ -61,12 +33,12 @@ export const NO_PRICE = 999999
 const EARTH_DIAMETER = 12756274
 const X_PI = 52.35987755982988
 
-const globalData = () => getApp().globalData
+const globalData = appData
 
-const storeLocation = (location: MapLocation) => {
+const storeLocation = (location: AppLocation) => {
   globalData().location = location
 }
-const appLocation = (): MapLocation | undefined => globalData().location
+const appLocation = (): AppLocation | undefined => globalData().location
 
 /**
  * The address of a GCJ-02 point. In China (nation "中国") its city, province, district and
@@ -85,11 +57,11 @@ export async function getLocationAddress(latitude: number, longitude: number): P
   }
 }
 
-let locating: Promise<MapLocation> | null = null
+let locating: Promise<AppLocation> | null = null
 
-async function locate(): Promise<MapLocation> {
+async function locate(): Promise<AppLocation> {
   const position = await getDevicePosition()
-  const location: MapLocation = {
+  const location: AppLocation = {
     location: { lat: position.latitude, lng: position.longitude },
     city: position.address?.city || null,
     province: position.address?.province || null,
@@ -113,7 +85,7 @@ async function locate(): Promise<MapLocation> {
  * (a missing city looked up first); otherwise the device is asked. Rejects with the device's
  * failure (`errCode` 1, 2, 4, 5 or 6 and a Chinese `errMsg`); a failed address lookup does not fail it.
  */
-export async function getLocation(): Promise<MapLocation> {
+export async function getLocation(): Promise<AppLocation> {
   const known = appLocation()
   if (known) {
     if (known.city) return known
@@ -193,7 +165,7 @@ export function initPoolList<T extends PoolInput>(list: T[], latitude?: number |
  * the argument or of the app-wide location, and the list, the location and the opened cities
  * become app-wide. Rejects with the call's failure; then nothing is stored.
  */
-export async function getPoolList(location?: MapLocation | OpenedCity | null): Promise<PreparedPool[]> {
+export async function getPoolList(location?: AppLocation | OpenedCity | null): Promise<PreparedPool[]> {
   const g = globalData()
   if (!location && g.poolList) return g.poolList as PreparedPool[]
   const target = location ?? appLocation()
@@ -202,7 +174,7 @@ export async function getPoolList(location?: MapLocation | OpenedCity | null): P
   if (!Array.isArray(res?.data)) throw { errCode: 'SYS_ERR', errMsg: '获取游泳馆列表失败' }
   const list = initPoolList(res.data, target.location?.lat, target.location?.lng)
   g.poolList = list
-  storeLocation(target as MapLocation)
+  storeLocation(target as AppLocation)
   g.openedCityList = res.openedCityList
   return list
 }

@@ -4,7 +4,7 @@
  */
 import { drawAvatar, drawTexts, type CanvasNode, type PainterContext, type TextStyle } from '@/common/media'
 import { shareToWeRun } from '@/platform/share'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import store from '@/store'
 
 /** What a screen hands to `share-btn`: one mini-program card. */
@@ -102,7 +102,7 @@ export function getShareImagePromise(page: PainterPage, nickname: string, avatar
     const draw = async ({ ctx, canvasObj, imgWidth, imgHeight }: DrawArgs) => {
       fillCard(ctx, imgWidth, imgHeight)
       // a user without an avatar is drawn with the default one, not a blank circle
-      await drawAvatar(canvasObj, ctx, avatarUrl || getApp().globalData.defaultAvatarUrl, CARD_AVATAR.x, CARD_AVATAR.y, CARD_AVATAR.size)
+      await drawAvatar(canvasObj, ctx, avatarUrl || defaultAvatarUrl(), CARD_AVATAR.x, CARD_AVATAR.y, CARD_AVATAR.size)
       drawTexts(ctx, [
         [nickname, CARD_NICKNAME_STYLE],
         [text, CARD_TEXT_STYLE],

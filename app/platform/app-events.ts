@@ -13,9 +13,17 @@ export interface SelectPoolEvent {
   index?: string
 }
 
-/** What the pool comment page tells pool detail after a post. */
+/** A comment just posted, as pool detail shows it: its author's level badge and its age. */
+export type PostedComment = Omit<PoolComment, 'user'> & {
+  poolId: string
+  uid?: string
+  user: PoolComment['user'] & { level?: { image: string; name: string } }
+  timeStr: string
+}
+
+/** What the pool comment page tells pool detail after a post; a rating alone sends no text. */
 export interface PostCommentEvent {
-  newData: Partial<PoolComment> & { poolId?: string; [field: string]: unknown }
+  newData: Partial<PostedComment>
   isFrequent: boolean
   visited: boolean
   score: number

@@ -162,7 +162,7 @@ export function createPainterContext(canvas: HTMLCanvasElement | null, ratio = 1
     out.save()
     out.setTransform(ratio, 0, 0, ratio, 0, 0)
     let depth = 0
-    const anyOut = out as unknown as Record<string, any>
+    const anyOut = out as Record<string, any>
     for (const op of batch) {
       if ('set' in op) {
         anyOut[op.set] = op.value

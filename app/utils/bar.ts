@@ -1,4 +1,4 @@
-import { getApp } from '@/app'
+import { systemInfo } from '@/common/global-data'
 
 /** A custom-bar page's top: the status bar, then the 44 px title bar, in px. */
 export interface CustomBar {
@@ -13,7 +13,7 @@ export interface CustomBar {
  * launch (or its fallback of a 20 px status bar when launch has not read it).
  */
 export function customBar(): CustomBar {
-  const info = getApp().globalData.systemInfo
+  const info = systemInfo()
   const totalTopHeight = info?.totalTopHeight ?? 64
   const statusBarHeight = info?.statusBarHeight ?? totalTopHeight - 44
   return { statusBarHeight, totalTopHeight, style: { height: `${totalTopHeight}px`, paddingTop: `${statusBarHeight}px` } }

@@ -41,7 +41,7 @@ const TAB_ROUTES: readonly string[] = ['/pages/index/index', '/pages/pool/pool',
 const SIGN_IN_ENDED = 30202
 
 function stack(): PageRecord[] {
-  return getCurrentPages() as unknown as PageRecord[]
+  return getCurrentPages()
 }
 
 /** True when the route is exactly one of the four tab routes; a route with a query never is. */

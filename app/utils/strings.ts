@@ -8,13 +8,9 @@ export function isEmpty(value: unknown): boolean {
 /**
  * The display width of a text: each UTF-16 unit counts 1, and 1 more above U+00FF, so a
  * Chinese character is 2 and a Latin letter 1. A limit of N "个汉字" is a width of 2N.
+ * The same width the server checks, from the shared contracts.
  */
-export function length(text: string | null | undefined): number {
-  if (!text) return 0
-  let width = 0
-  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) > 255 ? 2 : 1
-  return width
-}
+export { textWidth as length } from '@contracts/community'
 
 import { isInt } from '@contracts/swim-rules'
 

@@ -4,7 +4,8 @@
  */
 import { ref } from 'vue'
 import { VIDEO_TAGS, type Video, type VideoWhere } from '@contracts/lv-video'
-import { getApp, HISTORY_VIDEOS_KEY } from '@/app'
+import { HISTORY_VIDEOS_KEY, type WatchHistoryEntry } from '@/app'
+import { appData } from '@/common/global-data'
 import { importObject } from '@/platform/cloud'
 import { navigateToMiniProgram } from '@/platform/mini-program'
 import { setStorageSync } from '@/platform/storage'
@@ -18,20 +19,7 @@ export { VIDEO_TAGS }
 export const HISTORY_KEY = HISTORY_VIDEOS_KEY
 export const HISTORY_LIMIT = 20
 
-/** One watched video in the viewing history. */
-export interface WatchHistoryEntry {
-  _id: string
-  aid: string
-  src?: string
-  pic: string
-  title: string
-  length: string
-  created: string
-  /** "YYYY-MM-DD hh:mm:ss", local time */
-  lastViewTime: string
-  description: string
-  up: string
-}
+export type { WatchHistoryEntry }
 
 /** What opening and the history need of a video. */
 export type VideoLike = Pick<Video, '_id' | 'aid' | 'pic' | 'title' | 'length'> & Partial<Pick<Video, 'src' | 'created' | 'description' | 'up'>>
@@ -41,12 +29,12 @@ export type ListedVideo<T = Video> = T & { imageUrl: string }
 
 /** The viewing history, newest first. */
 export function getHistoryVideos(): WatchHistoryEntry[] {
-  return getApp().globalData.localStorage.historyVideos as WatchHistoryEntry[]
+  return appData().localStorage.historyVideos
 }
 
 /** Writes the whole viewing history at once. */
 export function saveHistoryVideos(list: WatchHistoryEntry[]): void {
-  getApp().globalData.localStorage.historyVideos = list
+  appData().localStorage.historyVideos = list
   setStorageSync(HISTORY_KEY, list)
 }
 
@@ -75,7 +63,7 @@ export async function jumpToVideo(video: VideoLike): Promise<void> {
     return
   }
   try {
-    await navigateToMiniProgram({ appId: getApp().globalData.tagertWxAppId.bilibili, path: `pages/video/video?avid=${video.aid}&page=0&share_times=2` })
+    await navigateToMiniProgram({ appId: appData().tagertWxAppId.bilibili, path: `pages/video/video?avid=${video.aid}&page=0&share_times=2` })
     addHistoryVideo(video)
   } catch {
     // the player not opening leaves nothing to record
@@ -132,7 +120,7 @@ export function useVideoList() {
       videoList.value = []
       loadedAll.value = false
     }
-    where.value = { ...(query ?? {}), page, appVersion: getApp().globalData.appVersion }
+    where.value = { ...(query ?? {}), page, appVersion: appData().appVersion }
     const latest = pages.begin(page)
     try {
       const res = await latest(videoApi.getList(where.value))

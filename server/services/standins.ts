@@ -51,7 +51,7 @@ export async function grantStandin(deps: Pick<StandinDeps, 'db' | 'clock'>, prov
 export async function takeStandin(deps: Pick<StandinDeps, 'db' | 'clock'>, provider: string, value: string | undefined): Promise<ProviderIdentity | null> {
   if (!value) return null
   const identity = await takeStandinGrant(deps.db, digest(value), provider, deps.clock.now())
-  return identity?.openid ? (identity as unknown as ProviderIdentity) : null
+  return identity?.openid ? { ...identity, openid: identity.openid } : null
 }
 
 /** The local stand-ins that are turned on, each behind the provider interface. */

@@ -1,5 +1,5 @@
 import type { AroIdResult } from '@contracts/aro-id-cf'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import config from '@/config'
 import { callFunction } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
@@ -18,7 +18,7 @@ function alert(content: string, title = '提示') {
 /** True when the account has an avatar of its own and a nickname. */
 function profileComplete(info: { avatar_file?: { url?: string }; nickname?: string }): boolean {
   const url = info.avatar_file?.url
-  return !!url && url !== getApp().globalData.defaultAvatarUrl && !!info.nickname
+  return !!url && url !== defaultAvatarUrl() && !!info.nickname
 }
 
 /**

@@ -113,7 +113,7 @@ describe('home tab: loading the index', () => {
     const g = getApp().globalData
     expect(g.openedCityList).toEqual([{ city: '上海市', location: { lat: 31.2, lng: 121.4 } }])
     expect(g.publicField.INDEX_PAGE_CONFIG.topics).toHaveLength(1)
-    expect(g.achvList.image.url).toBe('/s.png')
+    expect(g.achvList?.image.url).toBe('/s.png')
   })
 
   it('merges the fresh user record with its unread counts into the store of a signed-in user', async () => {

@@ -2,12 +2,12 @@
 import { computed, ref } from 'vue'
 import type { IndexBanner, IndexPayload, IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
-import { getApp } from '@/app'
+import { appData } from '@/common/global-data'
 import { updateTabbarUnreadNoticeQty } from '@/common/user'
 import { importObject } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
 import { hasRole, setRoles } from '@/platform/roles'
-import store from '@/store'
+import store, { isSignedIn } from '@/store'
 import { useAppEvent } from '@/utils/app-event'
 import { callEarly, usePageLoad } from '@/utils/page-load'
 import { removeRecord } from '@/common/swim-calendar'
@@ -15,11 +15,11 @@ import { dayStrip, topicPages } from './home'
 
 /** What the index tells the whole app: its settings, cities, medals, the user's roles and record. */
 function publish(res: IndexPayload) {
-  const g = getApp().globalData
+  const g = appData()
   g.publicField = res.publicField
   g.openedCityList = res.openedCityList
   g.achvList = res.allAchvList
-  if (!store.getters['user/hasLogin']) return
+  if (!isSignedIn()) return
   setRoles(res.roles)
   if (res.tokenExpired) {
     void store.dispatch('user/logout')

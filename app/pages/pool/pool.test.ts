@@ -2,6 +2,7 @@
 // location checks and the settings pages from stand-ins of the device.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
+import type { PreparedPool } from '@/common/map'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
 import { expectConsoleError } from '@/testing/console-guard'
 
@@ -178,7 +179,7 @@ describe('the pool list', () => {
       g.poolList = [
         { ...serverPool('bj1', 0), singlePrice: 60, name: '北京一' },
         { ...serverPool('bj2', 0), singlePrice: 40, name: '北京二', lenArr: [25] },
-      ]
+      ] as PreparedPool[]
     })
     expect(text('[data-test="len-selector"]')).toBe('全部')
     expect(text('[data-test="order-selector"]')).toBe('价格最低')

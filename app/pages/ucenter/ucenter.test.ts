@@ -160,7 +160,7 @@ describe('me tab: user block, counters and medals', () => {
   })
 
   it('a signed-in user sees name, level, counters and the four newest of eight medals', async () => {
-    getApp().globalData.localStorage.historyVideos = [{ id: 'v1' }, { id: 'v2' }, { id: 'v3' }]
+    getApp().globalData.localStorage.historyVideos = [{ id: 'v1' }, { id: 'v2' }, { id: 'v3' }] as never
     const earned = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8'].map((id, i) => ({ id, finishedTime: Date.UTC(2026, 0, i + 1) }))
     await openMe({ nickname: '', username: 'fish', score: 0, achvList: earned, momentQty: 4, followQty: 2, collection: ['x', 'y'], unreadNoticeQty: {} } as never)
     expect(page.find('[data-test="user-name"]')?.textContent).toBe('fish')

@@ -101,7 +101,7 @@ export function createPageInstance(
  */
 function createPageRecord(instance: PageInstance): PageRecord {
   const own: Record<PropertyKey, unknown> = {}
-  const exposedFields = () => instance.exposed as unknown as Record<PropertyKey, unknown> | null
+  const exposedFields = () => instance.exposed as Record<PropertyKey, unknown> | null
   const base = (key: PropertyKey) => {
     if (key === 'route') return instance.route
     if (key === 'options') return instance.options

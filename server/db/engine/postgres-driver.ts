@@ -130,6 +130,7 @@ function translatingPool(pool: pg.Pool): PostgresPool {
             client = await checkedOut()
             return send(first, parameters as unknown[])
           }
+        // one function serves both overloads (text or cursor), which TypeScript cannot check
         }) as unknown as PostgresPoolClient['query'],
         release: () => {
           client?.release()

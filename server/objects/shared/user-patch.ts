@@ -94,4 +94,4 @@ export const userInfoPatch: z.ZodType<UserInfoPatchInput> = z.union([
   z.strictObject({ blacklist: z.array(recordId).max(1000) }),
   z.strictObject({ collectVideoId: recordId }),
   z.strictObject({ uncollectVideoId: recordId }),
-]) as unknown as z.ZodType<UserInfoPatchInput>
+]) as z.ZodType<UserInfoPatchInput>

@@ -188,16 +188,16 @@ export type BeginTimeIndex = [number, number, number]
 
 const upTo = (n: number) => Array.from({ length: n + 1 }, (_, i) => i)
 
-export function dayLabels(ref: TimeReference): string[] {
+export function dayLabels(timeRef: TimeReference): string[] {
   const labels = ['今天', '昨天']
-  for (let days = 2; days <= 90; days++) labels.push(formatDate(getPrevOrNextDate(ref.date, -days)))
+  for (let days = 2; days <= 90; days++) labels.push(formatDate(getPrevOrNextDate(timeRef.date, -days)))
   return labels
 }
 
 /** The start-time picker's columns for the selected indexes. */
-export function loadBeginTimeRange(index: BeginTimeIndex, ref: TimeReference = reference): BeginTimeRange {
-  if (index[0] !== 0) return [dayLabels(ref), upTo(23), upTo(59)]
-  return [dayLabels(ref), upTo(ref.hour), index[1] === ref.hour ? upTo(ref.minute) : upTo(59)]
+export function loadBeginTimeRange(index: BeginTimeIndex, timeRef: TimeReference = reference): BeginTimeRange {
+  if (index[0] !== 0) return [dayLabels(timeRef), upTo(23), upTo(59)]
+  return [dayLabels(timeRef), upTo(timeRef.hour), index[1] === timeRef.hour ? upTo(timeRef.minute) : upTo(59)]
 }
 
 /** A moved column: the reference follows the clock, then the columns and selections adjust. */
@@ -207,30 +207,30 @@ export function beginTimeColumnChange(
   column: number,
   value: number,
   now: Date = new Date(),
-  ref: TimeReference = reference,
+  timeRef: TimeReference = reference,
 ): { range: BeginTimeRange; index: BeginTimeIndex } {
-  ref.hour = now.getHours()
-  ref.minute = now.getMinutes()
+  timeRef.hour = now.getHours()
+  timeRef.minute = now.getMinutes()
   const next: BeginTimeIndex = [...index]
   const hourBefore = index[1]
   next[column] = value
   let [days, hours, minutes] = range
   if (column === 0) {
     if (value === 0) {
-      hours = upTo(ref.hour)
-      minutes = hourBefore === ref.hour ? upTo(ref.minute) : upTo(59)
-      if (next[1] >= ref.hour) next[1] = 0
-      if (next[2] >= ref.minute) next[2] = 0
+      hours = upTo(timeRef.hour)
+      minutes = hourBefore === timeRef.hour ? upTo(timeRef.minute) : upTo(59)
+      if (next[1] >= timeRef.hour) next[1] = 0
+      if (next[2] >= timeRef.minute) next[2] = 0
     } else {
       hours = upTo(23)
       minutes = upTo(59)
     }
   } else if (column === 1) {
     if (next[0] === 0) {
-      hours = upTo(ref.hour)
-      if (value === ref.hour) {
-        minutes = upTo(ref.minute)
-        if (next[2] >= ref.minute) next[2] = 0
+      hours = upTo(timeRef.hour)
+      if (value === timeRef.hour) {
+        minutes = upTo(timeRef.minute)
+        if (next[2] >= timeRef.minute) next[2] = 0
       } else minutes = upTo(59)
     } else {
       hours = upTo(23)
@@ -241,9 +241,9 @@ export function beginTimeColumnChange(
 }
 
 /** The confirmed choice as "YYYY-MM-DD hh:mm:ss" local time. */
-export function beginTimeText(range: BeginTimeRange, index: BeginTimeIndex, ref: TimeReference = reference): string {
+export function beginTimeText(range: BeginTimeRange, index: BeginTimeIndex, timeRef: TimeReference = reference): string {
   const label = range[0][index[0]]
-  const day = label === '今天' ? ref.date : label === '昨天' ? getPrevOrNextDate(ref.date, -1) : stringToDate(label)
+  const day = label === '今天' ? timeRef.date : label === '昨天' ? getPrevOrNextDate(timeRef.date, -1) : stringToDate(label)
   const hour = range[1][index[1]] ?? 0
   const minute = range[2][index[2]] ?? 0
   const date = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0)

@@ -1,7 +1,7 @@
 // The search page: the history it keeps on the phone, the log it writes, and the result tabs.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
-import type { MapLocation } from '@/common/map'
+import type { AppLocation } from '@/app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 import { HISTORY_KEY, placeText, withKeyword } from './search-history'
@@ -120,7 +120,7 @@ describe('search results', () => {
 
   it('lists the pools nearest first when the position is known', async () => {
     const at = (id: string, lng: number) => ({ ...pools(1)[0], _id: id, name: id, location: [lng, 31.2] })
-    getApp().globalData.location = { city: '上海市', location: { lat: 31.2, lng: 121.4 } } satisfies MapLocation
+    getApp().globalData.location = { city: '上海市', location: { lat: 31.2, lng: 121.4 } } satisfies AppLocation
     try {
       await open(result({ pool: part(4, [at('远', 121.6), at('无坐标', NaN), at('近', 121.41), at('中', 121.45)]) }))
       await searchFor('馆')

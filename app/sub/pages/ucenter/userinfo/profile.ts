@@ -2,7 +2,7 @@
 import type { AroIdResult, AroverifyResult } from '@contracts/aro-id-cf'
 import type { ProfileFieldPatch } from '@contracts/lv-user'
 import type { UserInfo } from '@contracts/user'
-import { getApp } from '@/app'
+import { defaultAvatarUrl } from '@/common/global-data'
 import { getGrowth, updateUserInfo } from '@/common/user'
 import { t } from '@/common/i18n'
 import { callFunction, importObject } from '@/platform/cloud'
@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/runtime'
 import config from '@/config'
 import { closeOneTapView, openOneTapView, oneTapStyle, oneTapView, type OneTapFailure } from '@/components/aro-quick-login/one-tap'
 import { hasOneTapView, maskedOwnNumber, preCheck } from '@/components/aro-quick-login/providers'
-import store from '@/store'
+import store, { signedInUser } from '@/store'
 import { successTip } from '@/utils/prompt'
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0
@@ -22,7 +22,7 @@ export function profileComplete(info: UserInfo): boolean {
   return (
     filled(info.nickname) &&
     filled(avatar) &&
-    avatar !== getApp().globalData.defaultAvatarUrl &&
+    avatar !== defaultAvatarUrl() &&
     info.gender !== undefined && info.gender !== null &&
     filled(info.birthyear) &&
     filled(info.height) &&
@@ -38,7 +38,7 @@ export function profileComplete(info: UserInfo): boolean {
 
 /** Asks for the award of a complete profile; the server decides, a failure says nothing. */
 async function awardIfComplete() {
-  const info: UserInfo = store.getters['user/info']
+  const info: UserInfo = signedInUser()
   if (!profileComplete(info)) return
   try {
     const res = await importObject('lv-user', { customUI: true }).updateProfileGrowth()
