@@ -38,7 +38,9 @@ test('a swimmer joins the running challenge from the home banner, and the ring f
   await expect(frame(page, 'pages/common/webview')).toHaveCount(0)
   await expect(page.getByText('{"')).toHaveCount(0)
   await info.locator('[data-test="to-add"]').click()
-  await expect(frame(page, 'pages/record/record-add')).toBeVisible()
+  // the entry opens, and the profile form above it: this swimmer has no avatar yet
+  await expect(frame(page, 'pages/record/record-add')).toHaveCount(1)
+  await expect(frame(page, 'pages/ucenter/login-page/fill-name-avatar/fill-name-avatar')).toBeVisible()
 
   // the me tab's "我的挑战" lists it
   await page.goto(`/#/${ME}`)
@@ -67,8 +69,8 @@ test('a swimmer joins the running challenge from the home banner, and the ring f
   await page.reload()
   await expect(progress.locator('[data-test="percent"]')).toHaveText('25%')
   await expect(progress.locator('[data-test="distance"]')).toHaveText(/2500\s*米/)
-  await expect(progress.locator('[data-test="rank-row"]')).toHaveCount(1)
-  await expect(progress.locator('[data-test="rank-row"]')).toHaveClass(/rank__row--mine/)
+  // other tests' swimmers may join the same challenge meanwhile: one row of the board is this swimmer's
+  await expect(progress.locator('[data-test="rank-row"].rank__row--mine')).toHaveCount(1)
   await expect.poll(() => progress.locator('[data-test="ring"]').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('activity-progress.png') })
 
