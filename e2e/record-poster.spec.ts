@@ -1,9 +1,19 @@
 import { readFile, writeFile } from 'node:fs/promises'
-import { expect, test } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { addSwim, frame, newMobile, signInBySmsApi, storeSession } from './helpers'
 
 const DETAIL = 'pages/record/record-info'
 const POSTER = 'sub/pages/generate-image/generate-image'
+
+/** A new swimmer's one swim, its detail and then its poster page. */
+async function openPoster(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const session = await signInBySmsApi(request, newMobile('135'))
+  const id = await addSwim(request, session.token)
+  await storeSession(context, session)
+  await page.goto(`/#/${DETAIL}?id=${id}`)
+  await frame(page, DETAIL).locator('[data-test="poster"]').click()
+  return frame(page, POSTER)
+}
 
 test('the owner turns a swim into a poster and saves it as a picture', async ({ page, context, request }, testInfo) => {
   const session = await signInBySmsApi(request, newMobile('135'))
@@ -97,12 +107,7 @@ test('the owner turns a swim into a poster and saves it as a picture', async ({ 
 })
 
 test('a sticker that fails to load while drawing saves nothing and says so', async ({ page, context, request }) => {
-  const session = await signInBySmsApi(request, newMobile('135'))
-  const id = await addSwim(request, session.token)
-  await storeSession(context, session)
-  await page.goto(`/#/${DETAIL}?id=${id}`)
-  await frame(page, DETAIL).locator('[data-test="poster"]').click()
-  const poster = frame(page, POSTER)
+  const poster = await openPoster(page, context, request)
   await expect(poster.locator('[data-test="bg"]')).toHaveJSProperty('complete', true)
   // the network drops before the sticker is first fetched
   await page.route('**/images/sticker/**', (route) => route.abort())
@@ -118,12 +123,7 @@ test('a sticker that fails to load while drawing saves nothing and says so', asy
 })
 
 test('a reloaded poster page shows its prompt under a usable bar, whose back leads into the app', async ({ page, context, request }) => {
-  const session = await signInBySmsApi(request, newMobile('135'))
-  const id = await addSwim(request, session.token)
-  await storeSession(context, session)
-  await page.goto(`/#/${DETAIL}?id=${id}`)
-  await frame(page, DETAIL).locator('[data-test="poster"]').click()
-  const poster = frame(page, POSTER)
+  const poster = await openPoster(page, context, request)
   await expect(poster.locator('[data-test="distance"]')).toHaveText('自由泳 1000米')
 
   // the poster reads its swim from the page below, which a reload does not bring back

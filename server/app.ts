@@ -58,7 +58,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   const baseClock = options.clock ?? systemClock
   const testClock = settings.testClock ? requestClock(baseClock) : null
   const clock = testClock ?? baseClock
-  const open = prepareDataDir(settings.dataDir)
+  // the primary prepares the folder and the stored secrets before any worker starts: once a machine
+  const open = cluster.isPrimary ? prepareDataDir(settings.dataDir) : []
   let log: FastifyBaseLogger | undefined = undefined
   let lostAt = -Infinity
   const db = await openDatabase(settings.dataDir, settings.databaseUrl, (err) => {
@@ -72,7 +73,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<LanvioSer
   await syncRoles(db, settings.roles)
   const services = createServices({ db, clock, settings }, options.services)
   // secrets an older start stored in the clear
-  await sealStoredSecrets(db, services.sealer)
+  if (cluster.isPrimary) await sealStoredSecrets(db, services.sealer)
 
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'], ...(options.logStream ? { stream: options.logStream } : {}) },

@@ -209,6 +209,19 @@ function openModal(options: ModalOptions, owner: ModalOwner): Promise<ModalResul
 }
 
 /**
+ * Resolves once no modal is on screen, its closing dim faded too (five seconds at most): a top tip
+ * shown as a modal's answer arrives would go unseen under that dim.
+ */
+export function modalsClosed(): Promise<void> {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
+  const until = Date.now() + 5000
+  return new Promise((resolve) => {
+    const look = () => (!shown() || Date.now() > until ? resolve() : requestAnimationFrame(look))
+    look()
+  })
+}
+
+/**
  * Shows a modal and resolves the user's answer; modals opened together show one after another.
  * Leaving the page that asked closes it (or skips it while it waits) with the answer "cancel".
  */
