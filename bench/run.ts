@@ -18,52 +18,60 @@
  *   BENCH_DATABASE_URL=postgres://…  measures the routes once more on PostgreSQL (a schema of
  *                  its own, dropped after), with two server processes
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { buildServer, type LanvioServer } from '../server/app'
+import { defaultWorkers } from '../server/settings'
 import { insertRecords, type RecordRow } from '../server/db/records'
 import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
 import { testDatabase } from '../server/testing/database'
 import { insertTestUser } from '../server/testing/users'
 import { entryScripts, lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
-import { newSwim, type LoadResult, type LoadSpec } from './load'
+import {
+  CONNECTIONS,
+  RUNS,
+  SECONDS,
+  check,
+  cloudPath,
+  freshBuild,
+  kb,
+  measure,
+  median,
+  ms,
+  printRows,
+  request,
+  showMeasured,
+  startServer,
+  stopServer,
+  wanted,
+  type Bench,
+  type Database,
+  type Measured,
+  type Row,
+  type Sent,
+  type Suite,
+} from './harness'
+import { newSwim } from './load'
+import { suites } from './suites'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const SECONDS = Number(process.env.BENCH_SECONDS) || 10
-const RUNS = Number(process.env.BENCH_RUNS) || 1
-const CONNECTIONS = 50
-const STATIC_SECONDS = Math.max(2, Math.round(SECONDS / 3))
 const SIZES = [10, 10_000] as const
+/** The server's own default, as `npm start` chooses it, unless WORKERS sets it. */
+const workerCount = () => Number(process.env.WORKERS) || defaultWorkers(os.availableParallelism(), os.freemem())
 /**
  * Users per size: the reads and the browser use the first, which the write load leaves alone (a
  * fast `add` would otherwise pile thousands of swims onto the days the record list shows first);
  * the writes spread over the others.
  */
 const WRITERS = 10
-const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((n) => n.trim()) : undefined
-const wanted = (name: string) => !ONLY || ONLY.includes(name)
 
 const REPORTS = process.env.BENCH_LIGHTHOUSE_DIR ? path.resolve(process.env.BENCH_LIGHTHOUSE_DIR) : undefined
 const report = (name: string) => (REPORTS ? path.join(REPORTS, `${name}.json`) : undefined)
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`
-
 // ---------------------------------------------------------------------------------------------
 // The server, built and started as `npm start` does, on a data folder prepared beforehand.
-
-function freshBuild() {
-  console.log('Building the app (vite build)…')
-  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('the build failed')
-}
 
 const SHANGHAI = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
@@ -108,7 +116,10 @@ async function swimmer(server: LanvioServer, count: number): Promise<Swimmer> {
   return { uid: user._id, token, tokenExpired, userInfo: { _id: user._id, nickname: user.nickname } }
 }
 
-/** Users with swims and their tokens, written into the data folder (or the database) before the server starts. */
+/**
+ * Users with swims and their tokens, and what each suite prepares, written into the data folder
+ * (or the database) before the server starts.
+ */
 async function prepare(dataDir: string, databaseUrl?: string) {
   const server = await buildServer({ settings: { dataDir, appDir: path.join(dataDir, 'no-app'), databaseUrl }, logger: false })
   // without the write load, the one reader per size is all the runs use
@@ -116,118 +127,23 @@ async function prepare(dataDir: string, databaseUrl?: string) {
   try {
     const bySize = new Map<number, Swimmer[]>()
     for (const size of SIZES) bySize.set(size, await Promise.all(Array.from({ length: perSize }, () => swimmer(server, size))))
-    return bySize
+    const prepared = new Map<Suite, unknown>()
+    for (const suite of suites) if (wanted(suite.name)) prepared.set(suite, await suite.prepare(server))
+    return { bySize, prepared }
   } finally {
     await server.close()
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort()
-  // `npm start` without its build step (done above): the environment's own settings apply.
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(`${base}/app-update/check`)).ok) return { base, child }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
+/** Each wanted suite against the running server; their rows, printed under the database's name. */
+async function runSuites(bench: Bench, prepared: Map<Suite, unknown>) {
+  const rows: Row[] = []
+  for (const [suite, given] of prepared) {
+    console.log(`${suite.name} on ${bench.database}…`)
+    rows.push(...(await suite.run(bench, given)))
   }
-  throw new Error('the server did not start within 60 s')
-}
-
-// ---------------------------------------------------------------------------------------------
-// Requests from outside.
-
-interface Sent {
-  status: number
-  /** Body bytes as they crossed the wire (compressed when the server compressed them). */
-  bytes: number
-  encoding: string
-  body: Buffer
-  ms: number
-}
-
-/** One request as a browser sends it, taking brotli and gzip; the body is counted, not decoded. */
-function request(base: string, method: 'GET' | 'POST', url: string, options: { token?: string; body?: unknown } = {}): Promise<Sent> {
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now()
-    const req = http.request(base + url, {
-      method,
-      agent: keepAlive,
-      headers: {
-        'accept-encoding': 'br, gzip',
-        ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-      },
-    })
-    req.on('response', (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => {
-        const data = Buffer.concat(chunks)
-        resolve({ status: res.statusCode ?? 0, bytes: data.length, encoding: String(res.headers['content-encoding'] ?? 'none'), body: data, ms: performance.now() - t0 })
-      })
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 1 })
-
-const cloudPath = (object: string, method: string) => `/cloud/object/${object}/${method}`
-
-/** One load run in its own process. */
-function loadProcess(spec: LoadSpec): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'bench/load.ts'), JSON.stringify(spec)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
-    let out = ''
-    child.stdout.on('data', (b: Buffer) => (out += b))
-    child.on('error', reject)
-    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop()!)) : reject(new Error(`load generator exited ${code}`))))
-  })
-}
-
-interface Measured extends LoadResult {
-  /** req/s of the fixed-answer route, measured just before. */
-  ceiling: number
-}
-
-/** The route, and just before it the fixed-answer route; the medians of `RUNS` such pairs. */
-async function measure(base: string, spec: Omit<LoadSpec, 'base' | 'connections' | 'seconds'>): Promise<Measured> {
-  const runs: Measured[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const ceiling = await loadProcess({ base, connections: CONNECTIONS, seconds: STATIC_SECONDS, method: 'GET', path: '/app-update/check' })
-    const result = await loadProcess({ base, connections: CONNECTIONS, seconds: SECONDS, ...spec })
-    runs.push({ ...result, ceiling: ceiling.rps })
-  }
-  const pick = (key: keyof Measured) => median(runs.map((r) => r[key]))
-  return { ok: pick('ok'), failed: pick('failed'), rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ceiling: pick('ceiling') }
-}
-
-/** A cloud call must answer 200 without a refusal before it is put under load. */
-async function check(base: string, object: string, method: string, args: unknown[], token: string) {
-  const res = await request(base, 'POST', cloudPath(object, method), { token, body: { args } })
-  if (res.status !== 200) throw new Error(`${object} ${method} answered ${res.status}`)
-  return res
+  printRows(`On ${bench.database}, ${bench.workers} server processes`, rows)
+  return rows
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -262,14 +178,7 @@ async function firstLoad(base: string) {
 
 // ---------------------------------------------------------------------------------------------
 
-interface Row {
-  what: string
-  value: string
-  target: string
-  met?: boolean
-}
-
-type Users = Awaited<ReturnType<typeof prepare>>
+type Users = Awaited<ReturnType<typeof prepare>>['bySize']
 
 /** Each route at both sizes, reads first so that the reads see exactly their size; the table printed as it is measured. */
 async function routeTable(base: string, users: Users) {
@@ -281,10 +190,10 @@ async function routeTable(base: string, users: Users) {
     ['getCalendar', 'lv-record', 'getCalendar', []],
   ]
   const results = new Map<string, Measured>()
-  console.log(`${'route'.padEnd(34)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
+  console.log(`${'route'.padEnd(40)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
   const show = (name: string, r: Measured) => {
     results.set(name, r)
-    console.log(`${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / r.ceiling).toFixed(3).padStart(8)} ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)} ${String(r.failed).padStart(7)}   (fixed route ${r.ceiling.toFixed(0)} req/s)`)
+    showMeasured(name, r)
   }
   const calendar = new Map<number, { server: number; changed: number; bytes: number; encoding: string }>()
   for (const size of SIZES) {
@@ -327,15 +236,15 @@ async function onPostgres(url: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-pg-'))
   let server: ChildProcess | undefined
   try {
-    const users = await prepare(dataDir, database.url)
+    const { bySize, prepared } = await prepare(dataDir, database.url)
     const started = await startServer(dataDir, { DATABASE_URL: database.url, WORKERS: '2' })
     server = started.child
     console.log(`On PostgreSQL, two server processes at ${started.base}\n`)
-    await routeTable(started.base, users)
+    await routeTable(started.base, bySize)
     console.log()
+    return await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared)
   } finally {
-    server?.kill('SIGTERM')
-    await new Promise((r) => (server && server.exitCode === null ? server.once('exit', r) : r(null)))
+    await stopServer(server)
     await database.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
@@ -349,11 +258,11 @@ async function main() {
   let server: ChildProcess | undefined
   try {
     console.log(`Seeding ${wanted('add') ? WRITERS : 1} users at each of ${SIZES.join(' and ')} swims…`)
-    const users = await prepare(dataDir)
+    const { bySize: users, prepared } = await prepare(dataDir)
     const started_ = await startServer(dataDir)
     server = started_.child
     const base = started_.base
-    console.log(`Server (tsx server/main.ts) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
+    console.log(`Server (node dist-server/main.js) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
 
     // 1. First load.
     const first = await firstLoad(base)
@@ -368,7 +277,9 @@ async function main() {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
     console.log()
-    if (process.env.BENCH_DATABASE_URL) await onPostgres(process.env.BENCH_DATABASE_URL)
+    const database: Database = 'SQLite'
+    const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
+    const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
 
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }
@@ -466,13 +377,10 @@ async function main() {
           }
         : { what: 'record list after 21 pages', value: 'not run', target: 'bounded by the screen' },
     )
-    const width = Math.max(...rows.map((row) => row.what.length))
-    const valueWidth = Math.max(...rows.map((row) => row.value.length))
-    console.log(`${'what'.padEnd(width)}  ${'now'.padEnd(valueWidth)}  target`)
-    for (const row of rows) console.log(`${row.what.padEnd(width)}  ${row.value.padEnd(valueWidth)}  ${row.target}${row.met === undefined ? '' : row.met ? '  met' : '  MISSED'}`)
+    printRows('Summary on SQLite', [...rows, ...suiteRows])
+    printRows('Summary on PostgreSQL', postgresRows)
   } finally {
-    server?.kill('SIGTERM')
-    await new Promise((r) => (server && server.exitCode === null ? server.once('exit', r) : r(null)))
+    await stopServer(server)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   console.log(`\nbench finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
