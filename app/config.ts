@@ -1,3 +1,4 @@
+import { ABOUT_ROUTE, ACTIVITY_ROUTE, COACHES_ROUTE, INVITE_ROUTE, ME_ROUTE, RECORD_ROUTE, SEARCH_ROUTE, SHORT_VIDEO_ROUTE, SWIM_ROUTE, TRAINING_ROUTE, TRAININGS_ROUTE, USER_ROUTE, WEBVIEW_ROUTE, WX_GROUP_ROUTE } from '@/routes'
 import { settings } from './settings'
 
 /** A whitelist entry: a path compared for equality, or a pattern searched in the path. */
@@ -54,23 +55,23 @@ const config: AppConfig = {
       /^\/pages\/topic\/(topic|topic-info|topic-add).*/,
       /^\/pages\/moment\/(moment-info).*/,
       /^\/pages\/coach\/(coach-info).*/,
-      '/pages/user/user',
-      '/pages/common/webview',
-      '/pages/ucenter/ucenter',
-      '/pages/ucenter/about/about',
-      '/pages/activity/activity-info',
+      USER_ROUTE,
+      WEBVIEW_ROUTE,
+      ME_ROUTE,
+      ABOUT_ROUTE,
+      ACTIVITY_ROUTE,
       // names no route (the settings page lives in the sub part), so settings needs a sign-in
       '/pages/ucenter/settings/settings',
-      '/pages/record/record-info',
-      '/pages/record/swim',
-      '/pages/training/training-info',
-      '/sub/pages/ucenter/wx-group',
-      '/sub/pages/search/search',
-      '/sub/pages/short-video/short-video',
-      '/sub/pages/training/training',
-      '/sub/pages/coach/coach',
+      RECORD_ROUTE,
+      SWIM_ROUTE,
+      TRAINING_ROUTE,
+      WX_GROUP_ROUTE,
+      SEARCH_ROUTE,
+      SHORT_VIDEO_ROUTE,
+      TRAININGS_ROUTE,
+      COACHES_ROUTE,
       // the invite link's landing page, for people who have no account yet
-      '/sub/pages/ucenter/invite',
+      INVITE_ROUTE,
     ],
     login: ['weixin', 'aroverify', 'smsCode'],
   },

@@ -25,7 +25,7 @@ interface ChunkInfo {
  * statically (the entry's own excluded, it is loaded already), and their CSS.
  */
 export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is ChunkInfo & Bundle[string] => item.type === 'chunk') as unknown as ChunkInfo[]
+  const chunks = Object.values(bundle).filter((item): item is ChunkInfo & Bundle[string] => item.type === 'chunk')
   // the page's own chunk, or the chunk it was put in with what it imports
   const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((chunk) => chunk.moduleIds?.some((id) => id.endsWith(pageFile)))
   if (!page) throw new Error(`the build has no chunk for ${pageFile}`)
@@ -96,7 +96,7 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle as unknown as Bundle | undefined
+        const bundle: Bundle | undefined = ctx.bundle
         if (!bundle) return []
         // what the page names already (the entry's own imports) is not named twice
         const named = (name: string) => html.includes(`"/${name}"`)

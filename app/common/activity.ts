@@ -1,4 +1,5 @@
 /** Challenges on the phone: the sign-up button, the progress figures and the ring's geometry. */
+import { ACTIVITY_ROUTE, routeUrl } from '@/routes'
 import type { Activity, ActivityMine, ActivityProgress } from '@contracts/lv-activity'
 import type { ShareData } from './sharing'
 import { stringToDate } from '@/utils/dates'
@@ -62,7 +63,7 @@ export function progressFigures(activity: Pick<ActivityMine, 'goal' | 'mine' | '
 export function activityShare(activity: Pick<Activity, '_id' | 'shareImageUrl' | 'imageUrl'>): ShareData {
   return {
     type: 5,
-    strShareUrl: `/pages/activity/activity-info?id=${activity._id}`,
+    strShareUrl: routeUrl(ACTIVITY_ROUTE, { id: activity._id }),
     strShareTitle: '邀请你参加游泳挑战',
     strShareImageUrl: activity.shareImageUrl || activity.imageUrl,
   }

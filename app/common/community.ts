@@ -4,7 +4,7 @@
  * restore), share marks and the share card. Nothing is kept here: each operation works on the
  * page it is given.
  */
-import { MOMENT_ROUTE, routeUrl, USER_ROUTE } from '@/routes'
+import { COMPLAIN_ROUTE, MOMENT_ROUTE, routeUrl, TOPIC_ROUTE, USER_ROUTE } from '@/routes'
 import { computed, ref, type Ref } from 'vue'
 import type { CommunityKind, Moment, MomentComment, UserBrief } from '@contracts/community'
 import type { UserInfo } from '@contracts/user'
@@ -162,7 +162,7 @@ function communityPage(refs: {
 
 // ---- opening ----
 
-export const toTopic = (id: string) => open(`/pages/topic/topic-info?id=${id}`)
+export const toTopic = (id: string) => open(routeUrl(TOPIC_ROUTE, { id }))
 export const toMoment = (id: string) => open(routeUrl(MOMENT_ROUTE, { id }))
 export const toComments = (id: string) => open(routeUrl(MOMENT_ROUTE, { id, to: 'comments' }))
 export const toUserInfo = (uid: string) => open(routeUrl(USER_ROUTE, { id: uid }))
@@ -296,7 +296,7 @@ function removeComment(page: CommunityPage, id: string, parentId: string | undef
 export async function handleOperate(pick: OperatePick, page: CommunityPage, kind: CommunityKind, done?: () => void): Promise<void> {
   const id = String(pick.id ?? '')
   if (pick.name === '举报') {
-    void open(`/sub/pages/complain/complain?type=${kind}&targetId=${id}`)
+    void open(routeUrl(COMPLAIN_ROUTE, { type: kind, targetId: id }))
     return
   }
   if (pick.name !== '删除' && pick.name !== '还原') return
@@ -331,7 +331,7 @@ export async function handleOperate(pick: OperatePick, page: CommunityPage, kind
 // ---- shares ----
 
 export function getTopicShareInfo(id: string, title: string, desc: string): ShareInformation {
-  return { title: '分享给你一个热门话题', path: `/pages/topic/topic-info?id=${id}`, text: `#${title}\r\n${desc}` }
+  return { title: '分享给你一个热门话题', path: routeUrl(TOPIC_ROUTE, { id }), text: `#${title}\r\n${desc}` }
 }
 
 /** The moment's share information at once; the share mark goes to the cloud meanwhile. */

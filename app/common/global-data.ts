@@ -1,8 +1,9 @@
 /**
- * The app-wide state (`globalData` of the application object), read and written here only:
- * components and pages take what they need from these accessors, never from `getApp()`.
+ * The app-wide state (`globalData` of the application object) and what else pages read of the
+ * application object, reached here only: components and pages take what they need from these
+ * accessors, never from `getApp()`.
  */
-import { getApp, type AppLocation, type AppSystemInfo, type GlobalData } from '@/app'
+import { getApp, type AppLocation, type AppSystemInfo, type AppVersion, type GlobalData } from '@/app'
 import type { AppConfig } from '@/config'
 import type { AchvCatalogue } from '@contracts/growth'
 
@@ -29,3 +30,9 @@ export const achvCatalogue = (): AchvCatalogue | undefined => appData().achvList
 
 /** Sent as the app version by list loaders. */
 export const appVersion = (): string => appData().appVersion
+
+/** The installed package's version record (the application object's own, not `globalData`'s); undefined until start-up has read it. */
+export const installedVersion = (): AppVersion | undefined => getApp().appVersion
+
+/** Loads the number font for every page, once per run (a failure is tried again at the next call). */
+export const loadNumberFont = (): Promise<void> => getApp().loadFontFace()

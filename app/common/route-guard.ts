@@ -1,10 +1,9 @@
-import { LOGIN_ROUTE } from '@/routes'
+import { LOGIN_ROUTE, PWD_LOGIN_URL } from '@/routes'
 import config, { type RouteRule } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/prompt'
 import { addInterceptor, getCurrentPages, navigateTo } from '@/platform/runtime'
 
-const PWD_LOGIN_ROUTE = '/pages/ucenter/login-page/pwd-login/pwd-login'
 
 const GUARDED = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 
@@ -57,7 +56,7 @@ export function openLoginPage(): void {
 function loginUrl(url: string): string {
   const method = config.router.login[0]
   if (!method) return url
-  if (method === 'username') return PWD_LOGIN_ROUTE
+  if (method === 'username') return PWD_LOGIN_URL
   if (/[?&]type=/.test(url)) return url
   return `${url}${url.includes('?') ? '&' : '?'}type=${encodeURIComponent(method)}`
 }

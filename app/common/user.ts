@@ -1,24 +1,22 @@
 /**
- * The signed-in user beyond the store: saving profile fields and settings, the user as others
- * see them, and the avatar. Levels and growth, medals, the tab badge and the messenger each have
- * a module of their own; their names stay importable from here.
+ * The signed-in user beyond the store: saving profile fields and settings, and the user as others
+ * see them. The avatar, levels and growth, medals, the tab badge and the messenger each have a
+ * module of their own; their names stay importable from here.
  */
 import type { AchvCatalogue } from '@contracts/growth'
 import type { UserInfoPatch } from '@contracts/lv-user'
 import { maskMobile, type UserBrief } from '@contracts/community'
 import type { AvatarFile, UserInfo, UserSetting } from '@contracts/user'
 import { importObject, type CallUIOptions } from '@/platform/cloud'
-import { $off, $once } from '@/platform/events'
-import { chooseImage } from '@/platform/media'
-import { navigateTo } from '@/platform/runtime'
 import store from '@/store'
 import { error } from '@/utils/prompt'
+import { chooseAvatar, uploadAvatar } from './avatar'
 import { getGrowth, getLevel, LEVELS } from './growth'
 import { getAchvList, getLast5AchvList } from './medals'
-import { compressAndUpload2Qiniu, getQiniuToken } from './media'
 import { getSweixin, openWxCustomerService } from './messenger'
 import { updateTabbarUnreadNoticeQty } from './tab-badge'
 
+export * from './avatar'
 export * from './growth'
 export * from './medals'
 export * from './messenger'
@@ -103,50 +101,6 @@ export function publicBrief(me: UserInfo): UserBrief {
   const mobile = me.nickname ? undefined : maskMobile(me.mobile)
   if (mobile) brief.mobile = mobile
   return brief
-}
-
-// ---------- avatar ----------
-
-const CROP_ROUTE = '/sub/pages/ucenter/userinfo/cropImage'
-/** The listener of the crop page that is open, so that an abandoned crop answers no later one. */
-let cropListener: ((url: string) => void) | undefined
-
-/** Whether a pick waits for the crop page's picture (not after a reload of the crop page, say). */
-export const cropAwaited = (): boolean => cropListener !== undefined
-
-/**
- * Lets the user pick one image and frame it on the crop page (opening square, 600 × 600 at most) as a JPEG;
- * resolves its local address and the extension "jpg". A cancelled pick or crop leaves the
- * promise pending, so the caller does nothing (the picker's own failure prompts have spoken).
- */
-export function chooseAvatar(): Promise<{ extname: string; avatarPath: string }> {
-  return new Promise((resolve, reject) => {
-    chooseImage({ count: 1 }).then(
-      ({ tempFiles }) => {
-        if (cropListener) $off('cropImageSuccess', cropListener)
-        const listener = (url: string) => {
-          cropListener = undefined
-          resolve({ extname: 'jpg', avatarPath: url })
-        }
-        cropListener = listener
-        $once('cropImageSuccess', listener)
-        const options = encodeURIComponent(JSON.stringify({ width: 600, height: 600 }))
-        navigateTo({ url: `${CROP_ROUTE}?path=${encodeURIComponent(tempFiles[0].path)}&options=${options}` }).catch((err) => {
-          $off('cropImageSuccess', listener)
-          cropListener = undefined
-          reject(err)
-        })
-      },
-      (err) => console.log('选择头像未完成', err),
-    )
-  })
-}
-
-/** Uploads an avatar under an avatar upload token; resolves the user's `AvatarFile`. */
-export async function uploadAvatar(uid: string, path: string, extname: string): Promise<AvatarFile> {
-  const token = await getQiniuToken('avatar')
-  const url = await compressAndUpload2Qiniu(path, token, 'avatar')
-  return { name: uid, extname, url }
 }
 
 export const user = {

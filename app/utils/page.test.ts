@@ -64,7 +64,7 @@ describe('page', () => {
       ['/pages/ucenter/setting/setting', 'redirectTo'],
       ['/pages/ucenter/ucenter?tab=1', 'redirectTo'],
     ] as const)('redirect(%j) uses %s', async (url, operation) => {
-      await page.redirect(url)
+      await page.redirect(url as RouteUrl)
       expect(runtime[operation]).toHaveBeenCalledWith({ url })
     })
 

@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE, type Route, type RouteUrl } from '@/routes'
+import { HOME_ROUTE, LOGIN_ROUTE, ME_ROUTE, POOLS_ROUTE, type Route, type RouteUrl, SWIM_ROUTE } from '@/routes'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, navigateTo, pageScrollTo, redirectTo, selectorQuery, switchTab } from '@/platform/runtime'
 
@@ -37,7 +37,7 @@ export interface LoadError {
 }
 
 // the tab bar's pages, home first
-const TAB_ROUTES: readonly string[] = ['/pages/index/index', '/pages/pool/pool', '/pages/ucenter/ucenter', '/pages/record/swim'] satisfies Route[]
+const TAB_ROUTES: readonly string[] = [HOME_ROUTE, POOLS_ROUTE, ME_ROUTE, SWIM_ROUTE] satisfies Route[]
 const SIGN_IN_ENDED = 30202
 
 function stack(): PageRecord[] {
@@ -55,7 +55,7 @@ export function open(route: RouteUrl): Promise<unknown> {
 }
 
 /** Switches to a tab route, or replaces the top page by any other route. */
-export function redirect(route: string): Promise<unknown> {
+export function redirect(route: RouteUrl): Promise<unknown> {
   return isTabPage(route) ? switchTab({ url: route }) : redirectTo({ url: route })
 }
 

@@ -1,12 +1,16 @@
-/** The swim records' stroke lists and their navigation; the calorie estimate and the icons have modules of their own. */
-import type { KickField, RecordBrief, StyleField } from '@contracts/lv-record'
+/**
+ * The swim records' stroke lists and their order on screen; the calorie estimate, the icons and
+ * the opening of the record screens have modules of their own, their names importable from here.
+ */
+import type { KickField, StyleField } from '@contracts/lv-record'
 import { KICK_FIELDS, KICK_NAMES, STROKE_NAMES, STYLE_FIELDS } from '@contracts/swim-rules'
-import { open } from '@/utils/page'
 import { calcKcal, metres, type RecordStrokes } from './kcal'
 import { sourceIcon, styleImage, typeIcon } from './record-display'
+import { showDetail, toAdd, toCalendar, toInfo, toList, toStat } from './record-pages'
 
 export * from './kcal'
 export * from './record-display'
+export * from './record-pages'
 
 /** The six stroke fields, in the order of every stroke table of the app. */
 export const styleArr: StyleField[] = [...STYLE_FIELDS]
@@ -25,11 +29,6 @@ export interface StrokeEntry<N extends string = StyleField | KickField> {
   name: N
   text: string
   distance: number
-}
-
-/** The page's `record-pop` reference, as `showDetail` drives it. */
-export interface RecordPopRef {
-  show(dayId: string, records: RecordBrief[]): void
 }
 
 /** The text of a stroke field ("freestyle" → "自由泳"); "" for any other name. */
@@ -64,53 +63,6 @@ export function getKicksOrderByDistance(record: RecordStrokes): StrokeEntry<Kick
     .map((name, i) => ({ name, text: kickTextArr[i], distance: metres(record[name]) }))
     .filter((entry) => entry.distance)
     .sort((a, b) => b.distance - a.distance)
-}
-
-/** Opens the record detail of a record id. */
-export function toInfo(id: string): Promise<unknown> {
-  return open(`/pages/record/record-info?id=${id}`)
-}
-
-/**
- * Opens a tapped day: nothing for an index below 0; a day with exactly one record opens that
- * record's detail; a day with more opens the page's record popup with the day's records.
- */
-export function showDetail(
-  index: number,
-  recordPop: RecordPopRef | null | undefined,
-  dayId: string,
-  list: RecordBrief[] | null | undefined,
-): void {
-  if (index < 0 || !list?.length) return
-  if (list.length === 1) {
-    void toInfo(list[0]._id)
-    return
-  }
-  if (!recordPop) {
-    console.error('页面缺少 record-pop 组件')
-    return
-  }
-  recordPop.show(dayId, list)
-}
-
-/** Opens record entry. */
-export function toAdd(): Promise<unknown> {
-  return open('/pages/record/record-add')
-}
-
-/** Opens the record list. */
-export function toList(): Promise<unknown> {
-  return open('/sub/pages/record/record')
-}
-
-/** Opens the record calendar. */
-export function toCalendar(): Promise<unknown> {
-  return open('/sub/pages/record/record-calendar')
-}
-
-/** Opens the record statistics. */
-export function toStat(): Promise<unknown> {
-  return open('/sub/pages/record/record-stat')
 }
 
 export const records = {

@@ -2,6 +2,7 @@
  * Videos: opening one (our own player, or the outside platform's), the viewing history kept on
  * this phone, cover sizes, and paged video lists from `lv-video`.
  */
+import { routeUrl, VIDEO_ROUTE } from '@/routes'
 import { ref } from 'vue'
 import { VIDEO_TAGS, type Video, type VideoWhere } from '@contracts/lv-video'
 import { HISTORY_VIDEOS_KEY, type WatchHistoryEntry } from '@/app'
@@ -59,7 +60,7 @@ export function addHistoryVideo(video: VideoLike): void {
 /** Opens a video: our own page when it has a source, else the outside platform's player. */
 export async function jumpToVideo(video: VideoLike): Promise<void> {
   if (video.src) {
-    await open(`/pages/video/video-info?id=${video._id}`)
+    await open(routeUrl(VIDEO_ROUTE, { id: video._id }))
     return
   }
   try {

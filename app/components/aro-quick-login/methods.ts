@@ -1,3 +1,4 @@
+import { LOGIN_ROUTE, PWD_LOGIN_URL, routeUrl } from '@/routes'
 import type { Locale } from '@/common/i18n'
 
 /** The texts of the quick-login row, by key and language. */
@@ -51,8 +52,8 @@ export interface LoginMethod {
 
 /** Every method the row knows, in the order it shows them. */
 export const LOGIN_METHODS: readonly LoginMethod[] = [
-  { id: 'username', textKey: 'accountLogin', logo: '/static/aro-quick-login/user.png', route: '/pages/ucenter/login-page/pwd-login/pwd-login' },
-  { id: 'smsCode', textKey: 'SMSLogin', logo: '/static/aro-quick-login/sms.png', route: '/pages/ucenter/login-page/index/index?type=smsCode' },
+  { id: 'username', textKey: 'accountLogin', logo: '/static/aro-quick-login/user.png', route: PWD_LOGIN_URL },
+  { id: 'smsCode', textKey: 'SMSLogin', logo: '/static/aro-quick-login/sms.png', route: routeUrl(LOGIN_ROUTE, { type: 'smsCode' }) },
   { id: 'weixin', textKey: 'wechatLogin', logo: '/static/aro-quick-login/wechat.png' },
   { id: 'apple', textKey: 'appleLogin', logo: '/static/aro-quick-login/apple.png' },
   { id: 'aroverify', textKey: 'oneClickLogin', logo: '/static/aro-quick-login/aroverify.png' },

@@ -1,5 +1,5 @@
 /** What the home tab computes on the phone: the day strip, topic pages, the shortcut tiles. */
-import { routeUrl, type RouteUrl } from '@/routes'
+import { COACHES_ROUTE, type RouteUrl, routeUrl, SHORT_VIDEO_ROUTE, VIDEO_SERIES_ROUTE } from '@/routes'
 import type { IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
 import { settings } from '@/settings'
@@ -32,11 +32,11 @@ export interface ShortcutTile {
   route: RouteUrl
 }
 
-const series = (id: string) => routeUrl('/pages/video/video-series', { id })
+const series = (id: string) => routeUrl(VIDEO_SERIES_ROUTE, { id })
 
 export const OTHERS: ShortcutTile[] = [
-  { name: '本地泳教', icon: '/static/images/home/coach.svg', route: '/sub/pages/coach/coach' },
-  { name: '短视频', icon: '/static/images/home/video.svg', route: '/sub/pages/short-video/short-video' },
+  { name: '本地泳教', icon: '/static/images/home/coach.svg', route: COACHES_ROUTE },
+  { name: '短视频', icon: '/static/images/home/video.svg', route: SHORT_VIDEO_ROUTE },
   { name: '泳前泳后', icon: '/static/images/home/shower.svg', route: series(settings.videoSeries.beforeAfter) },
   { name: '泳具使用', icon: '/static/images/home/flippers.svg', route: series(settings.videoSeries.gear) },
 ]

@@ -1,5 +1,6 @@
 // The settings page's "检查更新": asks the update service and hands a newer package to its
 // prompt page, or installs a silent one at once.
+import { routeUrl } from '@/routes'
 import { updatePromptRoute } from '@/pages'
 import { getTempFileURL } from '@/platform/cloud-storage'
 import { downloadFile } from '@/platform/media'
@@ -34,7 +35,7 @@ async function offer(found: UpdateAnswer) {
   }
   setStorageSync(PACKAGE_INFO_KEY, answer)
   try {
-    await navigateTo({ url: `/${updatePromptRoute}?local_storage_key=${PACKAGE_INFO_KEY}` })
+    await navigateTo({ url: routeUrl(`/${updatePromptRoute}`, { local_storage_key: PACKAGE_INFO_KEY }) })
   } catch {
     // the prompt page never read it
     removeStorageSync(PACKAGE_INFO_KEY)

@@ -1,4 +1,5 @@
 // Saving the profile one field at a time, and the profile-complete award after each save.
+import { BIND_MOBILE_ROUTE } from '@/routes'
 import type { AroIdResult, AroverifyResult } from '@contracts/aro-id-cf'
 import type { ProfileFieldPatch } from '@contracts/lv-user'
 import type { UserInfo } from '@contracts/user'
@@ -62,7 +63,7 @@ export async function saveField(patch: ProfileFieldPatch): Promise<void> {
   void awardIfComplete()
 }
 
-const openBindPage = () => void navigateTo({ url: '/sub/pages/ucenter/userinfo/bind-mobile' }).catch(() => undefined)
+const openBindPage = () => void navigateTo({ url: BIND_MOBILE_ROUTE }).catch(() => undefined)
 
 /**
  * Binds a phone: the phone's own number through the carrier's one-tap view when it can be
