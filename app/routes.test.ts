@@ -7,7 +7,7 @@ import * as table from './routes'
 import { PWD_LOGIN_URL, USER_ROUTE, routeUrl, type RouteUrl } from './routes'
 
 const APP = dirname(fileURLToPath(import.meta.url))
-const urls = Object.entries(table).filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+const urls = Object.entries(table as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string')
 
 /** The app's own sources, tests and the test kit left out. */
 function sources(): string[] {

@@ -213,12 +213,17 @@ const likesInFlight = new Map<string, { wanted: boolean }>()
  * (if any) goes out, so the screen ends where the server does; `done` runs once the two agree.
  * A failure puts the item back at the server's last state.
  */
+/** The like count after one toggle of `liked` (a count the server sent as text is read too; none is 0). */
+export function toggledLikedQty(liked: boolean, likedQty: number | string | undefined): number {
+  const count = Number.parseInt(String(likedQty), 10) || 0
+  return liked ? count - 1 : count + 1
+}
+
 export async function like(tapped: Tapped, page: CommunityPage, kind: CommunityKind, item: LikeTarget | undefined, done?: (res: unknown) => void): Promise<void> {
   if (!checkLogin(page.hasLogin)) return
   if (!item) return
   const { uid, comment, liked, likedQty } = item
-  const count = Number.parseInt(String(likedQty), 10) || 0
-  const toggledQty = liked ? count - 1 : count + 1
+  const toggledQty = toggledLikedQty(liked, likedQty)
   item.liked = !liked
   item.likedQty = toggledQty
   const key = `${kind}:${tapped.id ?? ''}`
