@@ -1,7 +1,8 @@
 /** What the home tab computes on the phone: the day strip, topic pages, the shortcut tiles. */
-import { COACHES_ROUTE, type RouteUrl, routeUrl, SHORT_VIDEO_ROUTE, VIDEO_SERIES_ROUTE } from '@/routes'
+import { COACHES_ROUTE, routeUrl, type RouteUrl, SHORT_VIDEO_ROUTE, VIDEO_SERIES_ROUTE } from '@/routes'
 import type { IndexTopic } from '@contracts/lv-index'
 import type { RecordDay } from '@contracts/lv-record'
+import { STROKE_NAMES } from '@contracts/swim-rules'
 import { settings } from '@/settings'
 import { loadCalendar, type CalendarDay } from '@/common/swim-calendar'
 import { getDayOfWeek } from '@/utils/dates'
@@ -47,9 +48,6 @@ export interface Tutorial {
   route: RouteUrl
 }
 
-export const TUTORIALS: Tutorial[] = [
-  { name: '蛙泳', stroke: 'breaststroke', route: series(settings.videoSeries.breaststroke) },
-  { name: '自由泳', stroke: 'freestyle', route: series(settings.videoSeries.freestyle) },
-  { name: '仰泳', stroke: 'backstroke', route: series(settings.videoSeries.backstroke) },
-  { name: '蝶泳', stroke: 'butterfly', route: series(settings.videoSeries.butterfly) },
-]
+const tutorial = (stroke: Tutorial['stroke']): Tutorial => ({ name: STROKE_NAMES[stroke], stroke, route: series(settings.videoSeries[stroke]) })
+
+export const TUTORIALS: Tutorial[] = [tutorial('breaststroke'), tutorial('freestyle'), tutorial('backstroke'), tutorial('butterfly')]
