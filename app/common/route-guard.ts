@@ -4,7 +4,6 @@ import { getStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/prompt'
 import { addInterceptor, getCurrentPages, navigateTo } from '@/platform/runtime'
 
-
 const GUARDED = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 
 /** True when the route (with or without its leading "/") is one of the sign-in pages. */
