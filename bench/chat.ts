@@ -1,6 +1,7 @@
 /**
  * Private chat: opening a conversation of 2,000 messages against one of 10, as the phone asks
- * (with the ETag it holds from its last visit, and without one), and posting into each.
+ * (with the ETag it holds from its last visit, and without one), and posting into conversations
+ * of each size.
  */
 import type { LanvioServer } from '../server/app'
 import { insertTestUser } from '../server/testing/users'
@@ -21,8 +22,18 @@ interface Pair {
   size: number
 }
 
-interface Prepared {
+/**
+ * The conversations of one size: one reader, each writer in a conversation of its own with them.
+ * Posts under load come from every writer, as many users write at once, so the small ones stay
+ * small while they are measured.
+ */
+interface Conversations {
+  size: number
   pairs: Pair[]
+}
+
+interface Prepared {
+  sizes: Conversations[]
 }
 
 async function chatter(server: LanvioServer, nickname: string): Promise<Chatter> {
@@ -33,38 +44,45 @@ async function chatter(server: LanvioServer, nickname: string): Promise<Chatter>
 
 const text = (to: Chatter, i: number) => ({ type: 'text', rUid: to.uid, content: `第${i + 1}条：今晚七点去游泳馆吗？我想练一下自由泳换气，顺便测测一千米要多久` })
 
-/** The pair's messages as users post them, turn about: the first answer comes before the third message. */
-async function seed(base: string, { writer, reader, size }: Pair) {
-  const post = (i: number) => {
+/** Every pair's messages as users post them, turn about: the first answer comes before the third message. */
+async function seed(base: string, pairs: Pair[]) {
+  const post = ({ writer, reader }: Pair, i: number) => {
     const [from, to] = i % 2 ? [reader, writer] : [writer, reader]
     return call(base, 'lv-message', 'post', [text(to, i)], from.token)
   }
-  await post(0)
-  await post(1)
-  await inParallel(
-    Array.from({ length: size - 2 }, (_, i) => i + 2),
-    8,
-    (i) => post(i),
-  )
+  await inParallel(pairs, 8, async (pair) => {
+    await post(pair, 0)
+    await post(pair, 1)
+  })
+  const rest = pairs.flatMap((pair) => Array.from({ length: pair.size - 2 }, (_, i) => [pair, i + 2] as const))
+  await inParallel(rest, 16, ([pair, i]) => post(pair, i))
 }
 
 const chat: Suite<Prepared> = {
   name: 'chat',
 
   async prepare(server) {
-    const pairs: Pair[] = []
-    for (const size of [SMALL, LARGE]) pairs.push({ writer: await chatter(server, `写信${size}`), reader: await chatter(server, `读信${size}`), size })
-    return { pairs }
+    const sizes: Conversations[] = []
+    for (const [size, writers] of [
+      [SMALL, 25],
+      [LARGE, 5],
+    ] as const) {
+      const reader = await chatter(server, `读信${size}`)
+      const pairs: Pair[] = []
+      for (let i = 0; i < writers; i++) pairs.push({ writer: await chatter(server, `写信${size}-${i}`), reader, size })
+      sizes.push({ size, pairs })
+    }
+    return { sizes }
   },
 
-  async run(bench, { pairs }) {
+  async run(bench, { sizes }) {
     const { base } = bench
-    const [small, large] = pairs
-    for (const pair of pairs) await seed(base, pair)
+    await seed(base, sizes.flatMap((s) => s.pairs))
+    const [small, large] = sizes.map((s) => s.pairs[0])
 
     const getPath = cloudPath('lv-message', 'get')
     const opened = new Map<Pair, { etag?: string; bytes: number }>()
-    for (const pair of pairs) {
+    for (const pair of [small, large]) {
       // the first open reads the conversation and marks it read; the phone keeps the answer's tag
       await check(base, 'lv-message', 'get', [pair.writer.uid], pair.reader.token)
       const res = await check(base, 'lv-message', 'get', [pair.writer.uid], pair.reader.token)
@@ -92,18 +110,16 @@ const chat: Suite<Prepared> = {
     const taggedSmall = await measured(`chat get @ ${SMALL} with its ETag`, () => getOf(small, true))
     const taggedLarge = await measured(`chat get @ ${LARGE} with its ETag`, () => getOf(large, true))
 
-    // each run adds its posts to the conversation it measures: the larger one first, so the
-    // smaller one starts at its own size
-    const postOf = (pair: Pair) => {
-      const body = { args: [text(pair.reader, 0)] }
-      return measure(base, { method: 'POST', path: cloudPath('lv-message', 'post'), tokens: [pair.writer.token], body })
-    }
-    for (const pair of pairs) {
+    // every writer of a size posts to its reader; the larger ones first, so that the smaller
+    // ones have grown only by their own run when they are measured
+    const postOf = ({ pairs }: Conversations) =>
+      measure(base, { method: 'POST', path: cloudPath('lv-message', 'post'), tokens: pairs.map((p) => p.writer.token), body: { args: [text(pairs[0].reader, 0)] } })
+    for (const pair of [small, large]) {
       const sent = (await check(base, 'lv-message', 'post', [text(pair.reader, 0)], pair.writer.token)).body.toString()
       if (!/"errCode":0/.test(sent)) throw new Error(`post refused the bench's message: ${sent.slice(0, 200)}`)
     }
-    const postLarge = await measured(`chat post @ ${LARGE}`, () => postOf(large))
-    const postSmall = await measured(`chat post @ ${SMALL}`, () => postOf(small))
+    const postLarge = await measured(`chat post @ ${LARGE}`, () => postOf(sizes[1]))
+    const postSmall = await measured(`chat post @ ${SMALL}`, () => postOf(sizes[0]))
 
     const tagged = opened.get(large)?.etag ? '' : ' (no ETag answered)'
     const names: [string, string] = [` @ ${LARGE}`, ` @ ${SMALL}`]
