@@ -9,6 +9,8 @@ import { call, check, cloudPath, inParallel, kb, measure, ratioRow, showMeasured
 
 const SMALL = 10
 const LARGE = 2_000
+/** Writers of each size, each in a conversation of their own with the size's reader. */
+const WRITERS = 10
 
 interface Chatter {
   uid: string
@@ -25,7 +27,8 @@ interface Pair {
 /**
  * The conversations of one size: one reader, each writer in a conversation of its own with them.
  * Posts under load come from every writer, as many users write at once, so the small ones stay
- * small while they are measured.
+ * small while they are measured; as many writers at both sizes, so as many posts wait for one
+ * conversation.
  */
 interface Conversations {
   size: number
@@ -63,13 +66,10 @@ const chat: Suite<Prepared> = {
 
   async prepare(server) {
     const sizes: Conversations[] = []
-    for (const [size, writers] of [
-      [SMALL, 25],
-      [LARGE, 5],
-    ] as const) {
+    for (const size of [SMALL, LARGE]) {
       const reader = await chatter(server, `读信${size}`)
       const pairs: Pair[] = []
-      for (let i = 0; i < writers; i++) pairs.push({ writer: await chatter(server, `写信${size}-${i}`), reader, size })
+      for (let i = 0; i < WRITERS; i++) pairs.push({ writer: await chatter(server, `写信${size}-${i}`), reader, size })
       sizes.push({ size, pairs })
     }
     return { sizes }
