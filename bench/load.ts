@@ -17,6 +17,8 @@ export interface LoadSpec {
   body?: unknown
   /** Post a new swim with each request (`lv-record` `add`), each at its own time. */
   newSwims?: boolean
+  /** Sent with every request, as a client that holds an answer's ETag sends `If-None-Match`. */
+  headers?: Record<string, string>
 }
 
 export interface LoadResult {
@@ -74,7 +76,7 @@ export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
           // One token per connection, kept for the connection's life.
           if (tokens.length && context.token === undefined) context.token = tokens[nextClient++ % tokens.length]
           // As the phone's web view sends every request: compressed answers are welcome.
-          const headers: Record<string, string> = { ...req.headers, 'accept-encoding': 'br, gzip' }
+          const headers: Record<string, string> = { ...req.headers, 'accept-encoding': 'br, gzip', ...spec.headers }
           if (context.token) headers.authorization = `Bearer ${context.token}`
           let body: string | undefined
           if (spec.newSwims) body = JSON.stringify({ args: [newSwim(nextSwim++, now)] })
@@ -85,10 +87,12 @@ export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
       },
     ],
   })
+  // a caller that sends If-None-Match is answered in full by a 304
+  const unchanged = spec.headers?.['if-none-match'] ? result['3xx'] : 0
   return {
-    ok: result['2xx'],
-    failed: result.non2xx + result.errors + result.timeouts,
-    rps: result['2xx'] / result.duration,
+    ok: result['2xx'] + unchanged,
+    failed: result.non2xx - unchanged + result.errors + result.timeouts,
+    rps: (result['2xx'] + unchanged) / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
   }

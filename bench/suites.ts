@@ -2,6 +2,7 @@
  * The bench's sections beyond the swim routes, each run on SQLite and, with BENCH_DATABASE_URL,
  * on PostgreSQL. A section is a file of its own in this folder; add it here.
  */
+import chat from './chat'
 import type { Suite } from './harness'
 
-export const suites: Suite[] = []
+export const suites: Suite[] = [chat]

@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test'
-import { frame, newMobile, signInBySmsApi, storeSession, type Session } from './helpers'
+import { callObject, frame, newMobile, signInBySmsApi, storeSession, type Session } from './helpers'
 
 const CHAT = 'sub/pages/message/message-chat'
 const CENTRE = 'sub/pages/message/message'
@@ -94,4 +94,55 @@ test('the chat box grows with its lines and shrinks back', async ({ browser, req
   await expect(box).toHaveCSS('height', '88px')
   await box.fill('一')
   await expect(box).toHaveCSS('height', '40px')
+})
+
+test('a chat opened again comes as 304 while nothing changed, and anew once the other wrote', async ({ browser, request }) => {
+  const a = await signInBySmsApi(request, newMobile('131'))
+  const b = await signInBySmsApi(request, newMobile('130'))
+  const post = async (content: string) => {
+    const { body } = await callObject(request, a.token, 'lv-message', 'post', [{ type: 'text', rUid: b.userInfo._id, content }])
+    expect(body.errCode).toBe(0)
+  }
+  await post('早上好')
+  await post('今天去游泳吗')
+
+  const page = await phoneOf(browser, b)
+  await page.goto(`/#/${CENTRE}`)
+  const centre = frame(page, CENTRE)
+  const chat = frame(page, CHAT)
+  const row = centre.locator('[data-test="conversation"]')
+  /** Opens the chat from the centre; the status of its `get` and whether it sent a tag. */
+  const open = async () => {
+    const answered = page.waitForResponse((res) => res.url().endsWith('/cloud/object/lv-message/get'))
+    await row.click()
+    const res = await answered
+    return { status: res.status(), sentTag: !!res.request().headers()['if-none-match'] }
+  }
+  const shown = () => chat.locator('[data-test="message-text"]').allTextContents()
+
+  // the first open reads it, the second answers it read, the third has nothing new
+  expect((await open()).status).toBe(200)
+  await expect(chat.locator('[data-test="message-text"]')).toHaveCount(2)
+  await page.goBack()
+  await expect(row.locator('[data-test="unread-dot"]')).toHaveCount(0)
+  expect(await open()).toEqual({ status: 200, sentTag: true })
+  await expect(chat.locator('[data-test="message-text"]')).toHaveCount(2)
+  const before = await shown()
+  await page.goBack()
+  expect(await open()).toEqual({ status: 304, sentTag: true })
+  await expect(chat.locator('[data-test="message-text"]')).toHaveCount(2)
+  expect(await shown()).toEqual(before)
+
+  // a new message of the other's is never answered from what the phone holds
+  await page.goBack()
+  await post('七点见')
+  expect(await open()).toEqual({ status: 200, sentTag: true })
+  await expect(chat.locator('[data-test="message-text"]')).toHaveText(['早上好', '今天去游泳吗', '七点见'])
+  await chat.locator('[data-test="chat-input"]').fill('好的')
+  await chat.locator('[data-test="send"]').click()
+  await expect(chat.locator('[data-test="message-text"]', { hasText: '好的' })).toBeVisible()
+
+  // a reload holds nothing: the whole conversation again
+  await page.reload()
+  await expect(chat.locator('[data-test="message-text"]')).toHaveText(['早上好', '今天去游泳吗', '七点见', '好的'])
 })

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely'
+import { MESSAGE_RULES } from '../../contracts/lv-message'
+import { readSnapshot } from './engine/store'
 import { parseJson, type DB } from './schema'
 
 declare module './schema' {
@@ -21,6 +23,11 @@ export interface ConversationsTable {
   last_content: string
   last_time: number
   create_time: number
+  /** Moves on with every change of what opening the conversation answers: a message, a read flag. */
+  version: number
+  /** Messages written by `uid`, and by `r_uid`. */
+  uid_qty: number
+  r_uid_qty: number
 }
 
 export interface MessagesTable {
@@ -71,40 +78,62 @@ export async function countUnreadConversations(db: Conn, uid: string, leaveOut: 
 
 /** Sets one side's unread flag: "unread" is `uid`'s, "r_unread" `r_uid`'s. */
 export async function setUnread(db: Conn, id: string, side: 'unread' | 'r_unread', value: 0 | 1) {
-  await db.updateTable('conversations').set({ [side]: value }).where('_id', '=', id).execute()
+  await db
+    .updateTable('conversations')
+    .set({ [side]: value, version: sql<number>`version + 1` })
+    .where('_id', '=', id)
+    .where(side, '!=', value)
+    .execute()
 }
 
-/** The last messages of a conversation, oldest first. */
-export async function listMessages(db: Conn, conversationId: string, limit: number) {
-  const rows = await db
+const latestMessages = (db: Conn, conversationId: string, limit: number) =>
+  db
     .selectFrom('messages')
     .selectAll()
     .where('conversation_id', '=', conversationId)
     .orderBy('create_time', 'desc')
     .orderBy(sql`rowid`, 'desc')
     .limit(limit)
-    .execute()
-  return rows.reverse()
+
+/** The conversation and its last messages, oldest first, read on one snapshot: the messages are those of its version. */
+export function readConversation(db: Conn, id: string, limit: number) {
+  return readSnapshot(db, async (s) => {
+    const conversation = await s.first(s.db.selectFrom('conversations').selectAll().where('_id', '=', id))
+    const messages = (await s.all(latestMessages(s.db, id, limit))).reverse()
+    return { conversation, messages }
+  })
 }
 
 /** How many messages the conversation holds, and how many of them the user wrote. */
-export async function conversationCounts(db: Conn, conversationId: string, uid: string) {
-  const row = await db
-    .selectFrom('messages')
-    .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.sum<number>(eb.case().when('uid', '=', uid).then(1).else(0).end()).as('by')])
-    .where('conversation_id', '=', conversationId)
-    .executeTakeFirst()
-  return { total: Number(row?.total ?? 0), by: Number(row?.by ?? 0) }
+export function conversationCounts(conversation: ConversationsTable, uid: string) {
+  return { total: conversation.uid_qty + conversation.r_uid_qty, by: conversation.uid === uid ? conversation.uid_qty : conversation.r_uid_qty }
 }
 
-/** Stores a message and makes it the conversation's last one. */
-export async function insertMessage(db: Conn, row: MessagesTable) {
-  await db.insertInto('messages').values(row).execute()
-  await db
+/**
+ * Stores a message and makes it the conversation's last one, unread for the receiver; not while
+ * the receiver has written nothing and the conversation holds its most unanswered messages
+ * (false then), which the counts settle for two messages sent at once as well.
+ */
+export async function insertMessage(db: Conn, row: MessagesTable, conversation: ConversationsTable): Promise<boolean> {
+  const byFirst = row.uid === conversation.uid
+  const sent = byFirst ? 'uid_qty' : 'r_uid_qty'
+  const received = byFirst ? 'r_uid_qty' : 'uid_qty'
+  const updated = await db
     .updateTable('conversations')
-    .set({ last_type: row.type, last_content: row.content, last_time: row.create_time })
+    .set({
+      last_type: row.type,
+      last_content: row.content,
+      last_time: row.create_time,
+      [sent]: sql<number>`${sql.ref(sent)} + 1`,
+      [byFirst ? 'r_unread' : 'unread']: 1,
+      version: sql<number>`version + 1`,
+    })
     .where('_id', '=', row.conversation_id)
-    .execute()
+    .where((eb) => eb.or([eb(received, '>', 0), eb(sql<number>`uid_qty + r_uid_qty`, '<', MESSAGE_RULES.maxUnanswered)]))
+    .executeTakeFirst()
+  if (!Number(updated.numUpdatedRows)) return false
+  await db.insertInto('messages').values(row).execute()
+  return true
 }
 
 /** The ids on the user's blacklist ([] for none or an unknown user). */

@@ -158,3 +158,89 @@ describe('unread flags', () => {
     expect(data).toMatchObject({ _id: '', uid: uids.a, rUid: uids.b, rNickname: '小乙', messageList: [] })
   })
 })
+
+describe('the kept answer of get', () => {
+  /** b opens the chat with a, sending the tag it holds. */
+  const open = async (held?: string) => {
+    const res = await server.inject({
+      method: 'POST',
+      url: '/cloud/object/lv-message/get',
+      payload: { args: [uids.a] },
+      headers: { authorization: `Bearer ${tokens.b}`, ...(held ? { 'if-none-match': held } : {}) },
+    })
+    return { status: res.statusCode, etag: String(res.headers.etag ?? ''), data: res.statusCode === 200 ? res.json().data : undefined }
+  }
+  /** A conversation both have read, as b last saw it. */
+  const readOnBothSides = async () => {
+    await text('a', 'b', '今晚游泳吗')
+    await text('b', 'a', '好呀')
+    await msg('get', [uids.b], 'a')
+    await open()
+    return open()
+  }
+
+  it('sends the same conversation again as 304, with or without the flags cleared', async () => {
+    const seen = await readOnBothSides()
+    expect(seen).toMatchObject({ status: 200, data: { unread: false, rUnread: false } })
+    expect(seen.etag).toMatch(/^".+"$/)
+    expect(await open(seen.etag)).toMatchObject({ status: 304, etag: seen.etag })
+    // without the tag the kept answer is the same
+    expect(await open()).toEqual(seen)
+  })
+
+  it.each<[string, () => Promise<unknown>, (data: Record<string, any>) => void]>([
+    ['a message of the other', () => text('a', 'b', '几点见'), (d) => expect(d.messageList.at(-1)).toMatchObject({ uid: uids.a, content: '几点见' })],
+    ['a message of the reader', () => text('b', 'a', '七点'), (d) => expect(d).toMatchObject({ unread: true, rUnread: false, lastMessage: { content: '七点' } })],
+    ['an image', () => image('a', 'b'), (d) => expect(d.messageList.at(-1)).toMatchObject({ type: 'image', width: 200, height: 100 })],
+    ['the other reading it', async () => (await text('b', 'a', '七点'), await msg('get', [uids.b], 'a')), (d) => expect(d).toMatchObject({ unread: false })],
+    ['a new nickname of the other', () => call('lv-user', 'updateUserInfo', [{ nickname: '甲甲' }], 'a'), (d) => expect(d.nickname).toBe('甲甲')],
+    [
+      'a new avatar of the reader',
+      () => server.db.updateTable('users').set({ avatar_file: JSON.stringify({ name: 'b', extname: 'jpg', url: '/assets-host/cloudstorage/avatar/b.jpg' }) }).where('_id', '=', uids.b).execute(),
+      (d) => expect(d.rAvatarUrl).toBe('/assets-host/cloudstorage/avatar/b.jpg'),
+    ],
+  ])('answers anew after %s', async (_name, change, shows) => {
+    const seen = await readOnBothSides()
+    await change()
+    for (const held of [seen.etag, undefined]) {
+      const now = await open(held)
+      expect(now.status).toBe(200)
+      expect(now.etag).not.toBe(seen.etag)
+      shows(now.data)
+      // exactly what an answer read afresh holds, the read flags aside
+      const fresh = (await msg('get', [uids.a], 'b')).body.data
+      expect({ ...now.data, unread: fresh.unread, rUnread: fresh.rUnread }).toEqual(fresh)
+    }
+  })
+
+  it('tells the reader once that it was unread, then keeps the read answer', async () => {
+    const seen = await readOnBothSides()
+    await text('a', 'b', '在吗')
+    const unreadOnce = await open(seen.etag)
+    expect(unreadOnce).toMatchObject({ status: 200, data: { rUnread: true } })
+    const read = await open(unreadOnce.etag)
+    expect(read).toMatchObject({ status: 200, data: { rUnread: false } })
+    expect(read.data.messageList).toEqual(unreadOnce.data.messageList)
+    expect(await open(read.etag)).toMatchObject({ status: 304 })
+    expect((await unread('b')).message).toBe(0)
+  })
+
+  it('answers the latest 500 messages, oldest first', async () => {
+    await text('a', 'b', '第0条')
+    for (let i = 1; i <= 501; i++) await text(i % 2 ? 'b' : 'a', i % 2 ? 'a' : 'b', `第${i}条`)
+    const { data } = await open()
+    expect(data.messageList).toHaveLength(500)
+    expect([data.messageList[0].content, data.messageList.at(-1).content]).toEqual(['第2条', '第501条'])
+  })
+})
+
+describe('the three-message rule at once', () => {
+  it('takes three of four first messages sent together, and all once answered', async () => {
+    const sent = await Promise.all(Array.from({ length: 4 }, (_, i) => text('a', 'b', `第${i}条`)))
+    expect(sent.map((r) => r.body.errCode).sort()).toEqual([0, 0, 0, 1])
+    expect((await msg('get', [uids.a], 'b')).body.data.messageList).toHaveLength(3)
+    expect((await text('b', 'a')).body.errCode).toBe(0)
+    const more = await Promise.all(Array.from({ length: 4 }, () => text('a', 'b')))
+    expect(more.map((r) => r.body.errCode)).toEqual([0, 0, 0, 0])
+  })
+})

@@ -3,6 +3,7 @@ import { MESSAGE_RULES, messageTextRefusal, mustWaitForReply, type ChatMessage, 
 import { shownName, type UserBrief } from '../../contracts/community'
 import { defineObject, method, type CallContext } from '../cloud/define'
 import { forbidden, loginEnded, notFound, refuse } from '../cloud/errors'
+import { PreparedAnswer } from '../cloud/prepared'
 import { recordId, withoutUnseen } from '../cloud/schemas'
 import {
   conversationCounts,
@@ -12,8 +13,8 @@ import {
   findConversationOfPair,
   insertMessage,
   listConversations,
-  listMessages,
   pairKey,
+  readConversation,
   setUnread,
   type ConversationsTable,
   type MessagesTable,
@@ -112,10 +113,21 @@ export default defineObject('lv-message', {
       return { data: { ...toConversation(blank, users), messageList: [] } }
     }
     const mine = readerSide(row, me)
-    if (row[mine]) await setUnread(ctx.db, row._id, mine, 0)
-    // the flags as they were, so the phone knows it has just read the conversation
-    const messageList = (await listMessages(ctx.db, row._id, MESSAGE_LIMIT)).map(toMessage)
-    return { data: { ...toConversation(row, users), messageList } }
+    const cleared = row[mine] === 1
+    if (cleared) await setUnread(ctx.db, row._id, mine, 0)
+    // Kept per version of the conversation and the two users' names and avatars: sent again as
+    // 304, or from the compressed answer kept, without reading the messages.
+    const named = (conversation: ConversationsTable) => {
+      const head = toConversation(conversation, users)
+      return { head, tag: `chat:${conversation._id}:${conversation.version}:${JSON.stringify(head)}` }
+    }
+    return new PreparedAnswer(named(row).tag, async () => {
+      const read = await readConversation(ctx.db, row._id, MESSAGE_LIMIT)
+      // the flags as they were, so the phone knows it has just read the conversation
+      const current = read.conversation ?? row
+      const { head, tag } = named(cleared ? { ...current, [mine]: 1 } : current)
+      return { tag, data: JSON.stringify({ ...head, messageList: read.messages.map(toMessage) }) }
+    })
   }),
 
   post: method(z.tuple([postSchema]), async (ctx, [message]) => {
@@ -151,9 +163,12 @@ export default defineObject('lv-message', {
           last_content: '',
           last_time: now,
           create_time: now,
+          version: 0,
+          uid_qty: 0,
+          r_uid_qty: 0,
         })
       }
-      const counts = await conversationCounts(trx, conversation._id, other._id)
+      const counts = conversationCounts(conversation, other._id)
       if (mustWaitForReply(counts.total, counts.by)) return refuse(MESSAGE_RULES.unanswered)
       const row: MessagesTable = {
         _id: newId(),
@@ -166,8 +181,8 @@ export default defineObject('lv-message', {
         file_size: message.type === 'image' ? (message.fileSize ?? null) : null,
         create_time: now,
       }
-      await insertMessage(trx, row)
-      await setUnread(trx, conversation._id, readerSide(conversation, other._id), 1)
+      // another message of the sender's may have been stored meanwhile
+      if (!(await insertMessage(trx, row, conversation))) return refuse(MESSAGE_RULES.unanswered)
       return { data: { ...toMessage(row), conversationId: conversation._id } }
     })
   }),
