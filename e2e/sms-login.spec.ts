@@ -78,11 +78,13 @@ test('a double tap on 登录 signs in with one call and no expired-code message'
   const signIn = sms.locator('[data-test="login-button"]')
   // the second tap lands after the first answer, while the page is still closing
   const answered = page.waitForResponse((res) => res.url().endsWith('/cloud/function/aro-id-cf'))
+  // the toast is short: watched for from the first tap, so a slow check after it cannot miss it
+  const welcomed = page.getByText('登录成功').waitFor()
   await signIn.click()
   await answered
   await signIn.click({ force: true })
+  await welcomed
   await expect(page.locator(`section.lv-page[data-route^="pages/ucenter/login-page"]`)).toHaveCount(0)
   expect(answers).toEqual([expect.objectContaining({ code: 0 })])
   await expect(page.getByText('验证码已失效，请重新获取')).toHaveCount(0)
-  await expect(page.getByText('登录成功')).toBeVisible()
 })

@@ -35,8 +35,11 @@ const CROP = 'sub/pages/ucenter/userinfo/cropImage'
 let page: MountedPage
 const createObjectURL = URL.createObjectURL
 
+// The crop page's code loads on its first opening, which a busy machine can take seconds over.
+const OPENING = { timeout: 10_000 }
+
 async function imageLoads() {
-  await vi.waitFor(() => expect(page.find('[data-test="crop-source"]')).not.toBeNull())
+  await vi.waitFor(() => expect(page.find('[data-test="crop-source"]')).not.toBeNull(), OPENING)
   page.find('[data-test="crop-source"]')!.dispatchEvent(new Event('load'))
   await page.settle()
 }
@@ -56,7 +59,7 @@ describe('the crop page', () => {
   it('has no title, opens the box in the wanted shape with neither side locked, and hands back the framed part in its own shape', async () => {
     page = await mountPage(PROFILE, { from: 'pages/ucenter/ucenter', real: [CROP], user: { _id: 'u1' } })
     const picked = chooseAvatar()
-    await vi.waitFor(() => expect(page.route()).toBe(CROP))
+    await vi.waitFor(() => expect(page.route()).toBe(CROP), OPENING)
     expect(page.shell.find('.lv-nav-bar__title').text()).toBe('')
     await imageLoads()
     expect(h.options).toMatchObject({ initialAspectRatio: 1, aspectRatio: NaN })
