@@ -182,6 +182,20 @@ describe('lv-index getIndex kept between calls', () => {
     expect(pick(JSON.parse(next.text))).toEqual(after)
   })
 
+  // SQLite has one writer at a time, so only PostgreSQL has two transactions open at once
+  it.skipIf(!process.env.TEST_DATABASE_URL)('counts changes of topics at commit, so a writer of another topic waits for no open transaction', async () => {
+    const { db } = server
+    const version = async () => Number((await db.selectFrom('shared_versions').select('version').where('name', '=', 'topics').executeTakeFirstOrThrow()).version)
+    const before = await version()
+    await db.transaction().execute(async (first) => {
+      await first.updateTable('topics').set({ momentQty: 5 }).where('_id', '=', 'topic-01').execute()
+      // a moment posted in another topic meanwhile: committed before the first transaction goes on
+      await db.transaction().execute((other) => other.updateTable('topics').set({ momentQty: 6 }).where('_id', '=', 'topic-02').execute())
+      await first.updateTable('topics').set({ momentQty: 7 }).where('_id', '=', 'topic-02').execute()
+    })
+    expect(await version()).toBe(before + 3)
+  })
+
   it('sends the same text as it stands, as gzip and as brotli, to a user and to a visitor', async () => {
     const { uid, token } = await signedInUser(server, { roles: JSON.stringify(['topic-manager']) })
     await seedSwims(uid, [{ begin: '2026-01-01 07:00:00', metres: 1000 }, { begin: '2025-12-30 07:00:00', metres: 500, stroke: 'breaststroke' }])
