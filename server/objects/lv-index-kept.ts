@@ -80,7 +80,7 @@ function keptOf(db: Kysely<DB>): Kept {
 const versionsOf = (head: IndexHead) => Object.values(head.versions).join('.')
 
 /** What a visitor or a closed account is shown of their own swims. */
-export const NO_DAYS = part('none', '"last30daysRecords":[],"recentRecordList":[],')
+const NO_DAYS = part('none', '"last30daysRecords":[],"recentRecordList":[],')
 
 /**
  * Topics for the swiper. The phone shows the server's list in reverse, so the liveliest topic
