@@ -231,7 +231,7 @@ async function routeTable(base: string, users: Users) {
 }
 
 /** The route table once more on PostgreSQL, on a schema of its own, with two server processes. */
-async function onPostgres(url: string) {
+async function onPostgres(url: string, onSqlite: Map<string, Measured>, sqliteWorkers: number) {
   const database = (await testDatabase(url))!
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-pg-'))
   let server: ChildProcess | undefined
@@ -240,14 +240,43 @@ async function onPostgres(url: string) {
     const started = await startServer(dataDir, { DATABASE_URL: database.url, WORKERS: '2' })
     server = started.child
     console.log(`On PostgreSQL, two server processes at ${started.base}\n`)
-    await routeTable(started.base, bySize)
+    const { results } = await routeTable(started.base, bySize)
     console.log()
-    return await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared)
+    const rows: Row[] = []
+    for (const size of SIZES) {
+      const name = `home getIndex @ ${size}`
+      const [pg, lite] = [results.get(name), onSqlite.get(name)]
+      if (!pg || !lite) continue
+      // comparable only at the same process count (WORKERS=2 runs SQLite at two as well)
+      const same = sqliteWorkers === 2
+      rows.push({
+        what: `home getIndex @ ${size}, PostgreSQL ÷ SQLite (2 ÷ ${sqliteWorkers} processes)`,
+        value: `${(pg.rps / lite.rps).toFixed(2)}× (${pg.rps.toFixed(0)} vs ${lite.rps.toFixed(0)} req/s)`,
+        target: same ? '≥ 0.7×' : '≥ 0.7× at WORKERS=2',
+        met: same ? pg.rps / lite.rps >= 0.7 : undefined,
+      })
+    }
+    return [...rows, ...(await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared))]
   } finally {
     await stopServer(server)
     await database.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** The home index, which every open of the app asks for, beside the fixed route of its own run. */
+function homeIndexRows(results: Map<string, Measured>): Row[] {
+  return SIZES.flatMap((size) => {
+    const r = results.get(`home getIndex @ ${size}`)
+    if (!r) return []
+    const ratio = r.rps / r.ceiling
+    return [{
+      what: `home getIndex @ ${size} swims ÷ fixed route`,
+      value: `${ratio.toFixed(2)}× (${r.rps.toFixed(0)} vs ${r.ceiling.toFixed(0)} req/s, p99 ${ms(r.p99)})`,
+      target: '≥ 0.25×',
+      met: ratio >= 0.25,
+    }]
+  })
 }
 
 async function main() {
@@ -279,7 +308,7 @@ async function main() {
     console.log()
     const database: Database = 'SQLite'
     const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
-    const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
+    const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL, results, workerCount()) : []
 
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }
@@ -347,6 +376,7 @@ async function main() {
         met: r('getList page 1 @ 10').rps >= 4000 && r('home getIndex @ 10').rps >= 3000,
       })
     }
+    rows.push(...homeIndexRows(results))
     if (scaled.length) {
       rows.push({
         what: `10,000 ÷ 10 swims (req/s): ${scaled.join(', ')}`,

@@ -18,7 +18,8 @@ export class PreparedAnswer<T = unknown> {
     readonly build: () => Promise<{ tag: string; data: string }>,
     /**
      * The same `data` as gzip pieces kept from earlier answers, so that a change costs only the
-     * pieces it touched; sent to every caller that takes gzip.
+     * pieces it touched; sent to every caller that takes gzip. For `fields`, the pieces are the
+     * members of the object text `build` gives, without its braces.
      */
     readonly pieces?: () => Promise<{ tag: string; data: GzipPiece[] }>,
     /**
@@ -26,6 +27,11 @@ export class PreparedAnswer<T = unknown> {
      * fields stand beside `errCode`, the members of the object text `build` gives.
      */
     readonly placement: 'data' | 'fields' = 'data',
+    /**
+     * Whether the compressed body is kept for the next call of the same tag; not for an answer
+     * joined anew at each call from pieces kept elsewhere, which would only push others out.
+     */
+    readonly keep = true,
   ) {}
 }
 
@@ -96,6 +102,7 @@ export function joinGzip(pieces: GzipPiece[]): Buffer {
 }
 
 const ENVELOPE_OPEN = gzipPiece('{"errCode":0,"errMsg":"","data":')
+const FIELDS_OPEN = gzipPiece('{"errCode":0,"errMsg":"",')
 const ENVELOPE_CLOSE = gzipPiece('}')
 
 type Encoding = 'br' | 'gzip' | 'identity'
@@ -154,20 +161,22 @@ export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, ans
   if (held.split(',').some((t) => t.trim() === current)) return reply.header('etag', current).status(304).send()
   let encoding = encodingFor(req)
   // Kept pieces come only as gzip, which every caller that takes brotli takes as well.
-  const pieces = answer.placement === 'data' ? answer.pieces : undefined
+  const pieces = answer.pieces
   if (pieces && accepted(req).has('gzip')) encoding = 'gzip'
   let etag = current
-  let body = cache.get(`${etag}:${encoding}`)
+  const kept = (key: string) => (answer.keep ? cache.get(key) : undefined)
+  let body = kept(`${etag}:${encoding}`)
   if (!body && encoding === 'gzip' && pieces) {
     const built = await pieces()
     etag = etagOf(built.tag)
-    body = cache.get(`${etag}:${encoding}`) ?? joinGzip([ENVELOPE_OPEN, ...built.data, ENVELOPE_CLOSE])
-    remember(`${etag}:${encoding}`, body)
+    const open = answer.placement === 'data' ? ENVELOPE_OPEN : FIELDS_OPEN
+    body = kept(`${etag}:${encoding}`) ?? joinGzip([open, ...built.data, ENVELOPE_CLOSE])
+    if (answer.keep) remember(`${etag}:${encoding}`, body)
   } else if (!body) {
     const built = await answer.build()
     etag = etagOf(built.tag)
-    body = cache.get(`${etag}:${encoding}`) ?? compress(envelope(built.data, answer.placement), encoding)
-    remember(`${etag}:${encoding}`, body)
+    body = kept(`${etag}:${encoding}`) ?? compress(envelope(built.data, answer.placement), encoding)
+    if (answer.keep) remember(`${etag}:${encoding}`, body)
   }
   reply.header('etag', etag)
   if (encoding !== 'identity') reply.header('content-encoding', encoding)

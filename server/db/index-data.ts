@@ -1,14 +1,27 @@
 import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
-import { dialectOf } from './engine/dialect'
+import { dialectOf, type SqlDialect } from './engine/dialect'
+import type { WriteSql } from './engine/store'
 import type { StyleField } from '../../contracts/lv-record'
-import type { DB } from './schema'
+import type { DB, UsersTable } from './schema'
 
 declare module './schema' {
   interface DB {
     banners: BannersTable
     topics: TopicsTable
+    shared_versions: SharedVersionsTable
   }
 }
+
+/**
+ * A counter per table of what every user is shown alike, moved by triggers in the transaction
+ * that changes the table (only by the columns the home tab shows, for topics).
+ */
+export interface SharedVersionsTable {
+  name: SharedTable
+  version: number
+}
+
+export type SharedTable = 'banners' | 'topics' | 'opened_cities' | 'medals'
 
 export interface BannersTable {
   _id: string
@@ -38,8 +51,10 @@ type Conn = Kysely<DB>
 const ACTIVE = 0
 
 /** The banners shown, in their order. */
-export const findShownBanners = (db: Conn) =>
-  db.selectFrom('banners').select(['_id', 'image', 'open_url']).where('status', '=', 1).orderBy('sort').orderBy('_id').execute()
+export const shownBanners = (db: Conn) =>
+  db.selectFrom('banners').select(['_id', 'image', 'open_url']).where('status', '=', 1).orderBy('sort').orderBy('_id')
+
+export const findShownBanners = (db: Conn) => shownBanners(db).execute()
 
 /** The address a banner's picture is loaded from. */
 export const bannerUrl = (image: string) => `/assets-host/${image}`
@@ -60,7 +75,7 @@ export async function countBanners(db: Conn): Promise<number> {
 }
 
 /** The most discussed topics, newest first among equals. */
-export const findLiveliestTopics = (db: Conn, limit: number) =>
+export const liveliestTopics = (db: Conn, limit: number) =>
   db
     .selectFrom('topics')
     .select(['_id', 'title', 'momentQty', 'create_time'])
@@ -68,7 +83,8 @@ export const findLiveliestTopics = (db: Conn, limit: number) =>
     .orderBy('create_time', 'desc')
     .orderBy('_id')
     .limit(limit)
-    .execute()
+
+export const findLiveliestTopics = (db: Conn, limit: number) => liveliestTopics(db, limit).execute()
 
 export async function insertTopics(db: Conn, rows: Insertable<TopicsTable>[]) {
   if (rows.length) await db.insertInto('topics').values(rows).execute()
@@ -77,6 +93,63 @@ export async function insertTopics(db: Conn, rows: Insertable<TopicsTable>[]) {
 export async function countTopics(db: Conn): Promise<number> {
   const row = await db.selectFrom('topics').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
+}
+
+// ---- the home index's first read ----
+
+/**
+ * What the home index reads at every call, in one statement (so on one snapshot, in one round
+ * trip): the versions of what every user is shown alike and of the user's swims, the user's
+ * record (absent for a visitor or a closed account) and their unread counts.
+ */
+export interface IndexHead {
+  versions: Record<SharedTable, number>
+  swims: number
+  user: UsersTable | undefined
+  unread: { message: number; comment: number; like: number }
+}
+
+interface HeadRow extends UsersTable {
+  v_banners: number
+  v_topics: number
+  v_opened_cities: number
+  v_medals: number
+  v_swims: number
+  n_message: number
+  n_comment: number
+  n_like: number
+}
+
+const SHARED_TABLES: SharedTable[] = ['banners', 'topics', 'opened_cities', 'medals']
+
+/** The statement's text for each dialect, built once; its parameters are the uid, six times. */
+const headTexts = new Map<SqlDialect, string>()
+
+function headText(d: SqlDialect) {
+  let text = headTexts.get(d)
+  if (text) return text
+  const versions = SHARED_TABLES.map((t) => `(select version from shared_versions where name = '${t}') as v_${t}`)
+  const unreadNotices = (kind: string) => `(select count(*) from notices where uid = ? and kind = '${kind}' and "read" = 0) as n_${kind}`
+  // conversations, not messages; those with a user the reader blacklisted are hidden, as on the message list
+  const blacklisted = `(select b.value from ${d.jsonItems('u.blacklist')} b where b.type = 'text')`
+  const unreadConversations = `(select count(*) from conversations c
+    where ((c.uid = ? and c.unread = 1) or (c.r_uid = ? and c.r_unread = 1)) and c.uid not in ${blacklisted} and c.r_uid not in ${blacklisted}) as n_message`
+  text = `select ${[...versions, `coalesce((select version from swim_totals where uid = ?), 0) as v_swims`, unreadConversations, unreadNotices('comment'), unreadNotices('like'), 'u.*'].join(', ')}
+    from (select 1 as one) o left join users u on u._id = ? and u.status = ${ACTIVE}`
+  headTexts.set(d, text)
+  return text
+}
+
+/** The home index's first read, for a user or (with uid '') a visitor. */
+export async function readIndexHead(s: WriteSql, uid: string): Promise<IndexHead> {
+  const row = (await s.row<HeadRow>(headText(dialectOf(s.db)), uid, uid, uid, uid, uid, uid))!
+  const versions = Object.fromEntries(SHARED_TABLES.map((t) => [t, Number(row[`v_${t}`])])) as Record<SharedTable, number>
+  return {
+    versions,
+    swims: Number(row.v_swims),
+    user: row._id == null ? undefined : row,
+    unread: { message: Number(row.n_message), comment: Number(row.n_comment), like: Number(row.n_like) },
+  }
 }
 
 // ---- leaderboards ----

@@ -64,12 +64,16 @@ const ACTIVE_USER = 0
 // ---- cities ----
 
 /** Every opened city in its order, with its province and radius. */
-export const findOpenedCityRows = (db: Conn) => db.selectFrom('opened_cities').selectAll().orderBy('sort').orderBy('city').execute()
+export const openedCityRows = (db: Conn) => db.selectFrom('opened_cities').selectAll().orderBy('sort').orderBy('city')
+
+export const findOpenedCityRows = (db: Conn) => openedCityRows(db).execute()
 
 /** Every opened city as the app keeps it. */
 export async function findOpenedCities(db: Conn): Promise<OpenedCity[]> {
-  return (await findOpenedCityRows(db)).map((c) => ({ city: c.city, location: { lat: c.lat, lng: c.lng } }))
+  return (await findOpenedCityRows(db)).map(toOpenedCity)
 }
+
+export const toOpenedCity = (c: OpenedCitiesTable): OpenedCity => ({ city: c.city, location: { lat: c.lat, lng: c.lng } })
 
 export async function insertOpenedCities(db: Conn, rows: OpenedCitiesTable[]) {
   if (rows.length) await db.insertInto('opened_cities').values(rows).onConflict((oc) => oc.column('city').doNothing()).execute()

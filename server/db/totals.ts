@@ -190,10 +190,10 @@ const days = (db: Kysely<DB>, uid: string) => {
   return db.selectFrom('swim_days as d').select(json.as('json')).where('d.uid', '=', uid)
 }
 
-const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
+export const parseDays = (rows: { json: string }[]) => rows.map((r) => JSON.parse(r.json) as RecordDay)
 
 /** One page of the user's swim days, newest first, as the record lists send them. */
-const pageOfDays = (db: Kysely<DB>, uid: string, page: number, pageSize: number) =>
+export const pageOfDays = (db: Kysely<DB>, uid: string, page: number, pageSize: number) =>
   days(db, uid)
     .orderBy('d.day', 'desc')
     .limit(pageSize)
@@ -203,9 +203,11 @@ export async function pageDays(db: Kysely<DB>, uid: string, page: number, pageSi
   return parseDays(await pageOfDays(db, uid, page, pageSize).execute())
 }
 
-/** The user's swim days from a local day on, newest first. */
+/** The user's swim days from a local day on, newest first, as the record lists send them. */
+export const daysFromDay = (db: Kysely<DB>, uid: string, fromDay: string) => days(db, uid).where('d.day', '>=', fromDay).orderBy('d.day', 'desc')
+
 export async function daysFrom(db: Kysely<DB>, uid: string, fromDay: string): Promise<RecordDay[]> {
-  return parseDays(await days(db, uid).where('d.day', '>=', fromDay).orderBy('d.day', 'desc').execute())
+  return parseDays(await daysFromDay(db, uid, fromDay).execute())
 }
 
 /**

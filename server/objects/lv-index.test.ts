@@ -1,4 +1,9 @@
+import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer, type LanvioServer } from '../app'
+import { insertBanners, insertTopics } from '../db/index-data'
+import { insertMedals } from '../db/medals'
+import { insertOpenedCities } from '../db/pools'
 import { fakeClock } from '../services/clock'
 import { insertTestSwims, type TestSwim } from '../testing/swims'
 import { callObject, defaultSetting, insertTestUser, signedInUser, testServer } from '../testing/users'
@@ -94,6 +99,140 @@ describe('lv-index getIndex', () => {
     expect(status).toBe(200)
     expect(body).toMatchObject({ tokenExpired: true, last30daysRecords: [], roles: [] })
     expect(body.userInfo).toBeUndefined()
+  })
+})
+
+describe('lv-index getIndex kept between calls', () => {
+  /** The cloud's home index as the phone asks for it, holding the tag of an earlier answer. */
+  const getIndex = async (token?: string, headers: Record<string, string> = {}) => {
+    const res = await server.inject({
+      method: 'POST',
+      url: '/cloud/object/lv-index/getIndex',
+      payload: { args: [] },
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    })
+    return { status: res.statusCode, etag: String(res.headers.etag ?? ''), encoding: res.headers['content-encoding'], raw: res.rawPayload, text: res.body }
+  }
+
+  /** A second server process on the same database, whose writes the first must see. */
+  let other: LanvioServer | undefined
+  afterEach(async () => {
+    await other?.close()
+    other = undefined
+  })
+  const otherProcess = async () => {
+    const { dataDir, appDir, databaseUrl } = server.settings
+    other = await buildServer({ logger: false, clock, settings: { dataDir, appDir, databaseUrl } })
+    return other
+  }
+
+  type Body = Record<string, any>
+  const lastTopic = (b: Body) => b.publicField.INDEX_PAGE_CONFIG.topics.at(-1)
+  const topicSign = (b: Body, id: string) => b.publicField.INDEX_PAGE_CONFIG.topics.find((t: { _id: string }) => t._id === id)?.sign
+
+  it.each<[string, (s: LanvioServer, uid: string, token: string) => Promise<unknown>, (b: Body) => unknown, unknown]>([
+    ['a new swim', (s, _uid, token) => callObject(s, 'lv-record', 'add', [{ type: '泳池游泳', begin_time: '2026-01-01 06:00:00', totalTime: 3600, source: 0, len: 25, freestyle: 700 }], token),
+      (b) => [b.last30daysRecords[0].distance, b.recentRecordList[0].list.length], [1700, 2]],
+    ['a moment that lifts a topic to the top', (s) => s.db.updateTable('topics').set({ momentQty: 10_000 }).where('_id', '=', 'topic-05').execute(),
+      (b) => lastTopic(b), { _id: 'topic-05', title: expect.any(String), sign: 'hot' }],
+    ['a new topic', (s) => insertTopics(s.db, [{ _id: 'topic-new', title: '夜泳', momentQty: 10_000, create_time: NOW }]),
+      (b) => lastTopic(b), { _id: 'topic-new', title: '夜泳', sign: 'new' }],
+    ['a new banner', (s) => insertBanners(s.db, [{ _id: 'banner-new', image: 'images/banner/new.svg', open_url: '/pages/new', sort: -10, status: 1 }]),
+      (b) => b.banners[0], { open_url: '/pages/new', bannerfile: { url: '/assets-host/images/banner/new.svg' } }],
+    ['a banner withdrawn', (s) => s.db.updateTable('banners').set({ status: 0 }).execute(), (b) => b.banners, []],
+    ['a new city', (s) => insertOpenedCities(s.db, [{ city: '三亚市', province: '海南省', lat: 18.25, lng: 109.5, radius_km: 50, sort: -1 }]),
+      (b) => b.openedCityList[0].city, '三亚市'],
+    ['a new medal', (s) => insertMedals(s.db, [{ id: 'medal-new', tab: 0, tab_name: '运动成就', group_type: 'new', sort: 10_000, name: '新章', desc: '', x: 0, y: 0, rule: null }]),
+      (b) => b.allAchvList.list[0].list.at(-1).list[0].name, '新章'],
+    ['a profile change', (s, uid) => s.db.updateTable('users').set({ nickname: '新名字' }).where('_id', '=', uid).execute(), (b) => b.userInfo.nickname, '新名字'],
+    ['a new like', (s, uid) => s.db.insertInto('notices').values({ _id: 'n1', uid, kind: 'like', from_uid: 'u2', moment_id: 'm1', comment_id: null, dedupe_key: 'n1', read: 0, create_time: NOW }).execute(),
+      (b) => b.unreadNoticeQty, { message: 0, comment: 0, like: 1 }],
+    ['a closed account', (s, uid) => s.db.updateTable('users').set({ status: 4 }).where('_id', '=', uid).execute(),
+      (b) => [b.tokenExpired, b.userInfo, b.last30daysRecords], [true, undefined, []]],
+  ])('answers 304 to the phone holding it until %s, written by another process, and then the new answer', async (_name, change, pick, expected) => {
+    const { uid, token } = await signedInUser(server, { nickname: '浪里白条' })
+    await seedSwims(uid, [{ begin: '2026-01-01 07:00:00', metres: 1000 }])
+    const first = await getIndex(token)
+    expect(first.status).toBe(200)
+    expect((await getIndex(token, { 'if-none-match': first.etag })).status).toBe(304)
+    await change(await otherProcess(), uid, token)
+    const next = await getIndex(token, { 'if-none-match': first.etag })
+    expect(next.status).toBe(200)
+    expect(pick(JSON.parse(next.text))).toEqual(expected)
+    expect(next.etag).not.toBe(first.etag)
+  })
+
+  it.each<[string, boolean, number, (b: Body) => unknown, unknown, unknown]>([
+    // topic-09 is the oldest of the new ones, five days old at the start (a visitor's answer holds no day)
+    ['a topic stops being new a week after it began', false, 2 * DAY, (b) => topicSign(b, 'topic-09'), 'new', ''],
+    // 10:00 in Shanghai at the start
+    ['the strip moves on at midnight', true, 14 * 3600 * 1000, (b) => b.last30daysRecords.map((d: { _id: string }) => d._id), ['2026-01-01', '2025-12-03'], ['2026-01-01']],
+  ])('keeps no part past the time it stands for: %s', async (_name, signedIn, later, pick, before, after) => {
+    const { uid, token: userToken } = await signedInUser(server)
+    const token = signedIn ? userToken : undefined
+    await seedSwims(uid, [{ begin: '2026-01-01 07:00:00', metres: 1000 }, { begin: '2025-12-03 23:30:00', metres: 800 }])
+    const first = await getIndex(token)
+    expect(pick(JSON.parse(first.text))).toEqual(before)
+    clock.advance(later - 1)
+    const still = await getIndex(token, { 'if-none-match': first.etag })
+    expect(still.status).toBe(304)
+    clock.advance(1)
+    const next = await getIndex(token, { 'if-none-match': first.etag })
+    expect(next.status).toBe(200)
+    expect(pick(JSON.parse(next.text))).toEqual(after)
+  })
+
+  // SQLite has one writer at a time, so only PostgreSQL has two transactions open at once
+  it.skipIf(!process.env.TEST_DATABASE_URL)('counts changes of topics at commit, so a writer of another topic waits for no open transaction', async () => {
+    const { db } = server
+    const version = async () => Number((await db.selectFrom('shared_versions').select('version').where('name', '=', 'topics').executeTakeFirstOrThrow()).version)
+    const before = await version()
+    await db.transaction().execute(async (first) => {
+      await first.updateTable('topics').set({ momentQty: 5 }).where('_id', '=', 'topic-01').execute()
+      // a moment posted in another topic meanwhile: committed before the first transaction goes on
+      await db.transaction().execute((other) => other.updateTable('topics').set({ momentQty: 6 }).where('_id', '=', 'topic-02').execute())
+      await first.updateTable('topics').set({ momentQty: 7 }).where('_id', '=', 'topic-02').execute()
+    })
+    expect(await version()).toBe(before + 3)
+  })
+
+  it('sends the same text as it stands, as gzip and as brotli, to a user and to a visitor', async () => {
+    const { uid, token } = await signedInUser(server, { roles: JSON.stringify(['topic-manager']) })
+    await seedSwims(uid, [{ begin: '2026-01-01 07:00:00', metres: 1000 }, { begin: '2025-12-30 07:00:00', metres: 500, stroke: 'breaststroke' }])
+    for (const caller of [token, undefined]) {
+      const plain = await getIndex(caller)
+      expect(plain.encoding).toBeUndefined()
+      expect(JSON.parse(plain.text)).toMatchObject({ errCode: 0, errMsg: '' })
+      const gzip = await getIndex(caller, { 'accept-encoding': 'br, gzip' })
+      expect([gzip.encoding, zlib.gunzipSync(gzip.raw).toString()]).toEqual(['gzip', plain.text])
+      const br = await getIndex(caller, { 'accept-encoding': 'br' })
+      expect([br.encoding, zlib.brotliDecompressSync(br.raw).toString()]).toEqual(['br', plain.text])
+    }
+  })
+
+  it('counts unread conversations, comments and likes as the message centre does, leaving out blacklisted users', async () => {
+    const friend = await insertTestUser(server)
+    const blocked = await insertTestUser(server)
+    const { uid, token } = await signedInUser(server, { blacklist: JSON.stringify([blocked._id]) })
+    const conversation = (id: string, from: string, to: string, unread: number, r_unread: number) => ({
+      _id: id, pair_key: id, uid: from, r_uid: to, unread, r_unread, last_type: 'text', last_content: '你好', last_time: NOW, create_time: NOW,
+    })
+    await server.db
+      .insertInto('conversations')
+      .values([
+        conversation('c1', uid, friend._id, 1, 0), // unread on my side
+        conversation('c2', friend._id, uid, 0, 1), // unread on my side, I answer
+        conversation('c3', friend._id, uid, 1, 0), // unread on theirs only
+        conversation('c4', blocked._id, uid, 0, 1), // hidden
+      ])
+      .execute()
+    const notice = (id: string, kind: 'comment' | 'like', read: number) => ({
+      _id: id, uid, kind, from_uid: friend._id, moment_id: 'm1', comment_id: null, dedupe_key: id, read, create_time: NOW,
+    })
+    await server.db.insertInto('notices').values([notice('n1', 'comment', 0), notice('n2', 'comment', 1), notice('n3', 'like', 0), notice('n4', 'like', 0)]).execute()
+    const { text } = await getIndex(token)
+    expect(JSON.parse(text).unreadNoticeQty).toEqual({ message: 2, comment: 1, like: 2 })
+    expect((await callObject(server, 'lv-user', 'getUnreadNoticeQty', [], token)).body.data).toEqual({ message: 2, comment: 1, like: 2 })
   })
 })
 

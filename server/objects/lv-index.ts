@@ -1,35 +1,26 @@
 import { z } from 'zod'
-import type { IndexBanner, IndexTopic, LeaderboardEntry, LeaderboardKey, PublicField } from '../../contracts/lv-index'
+import type { IndexPayload, LeaderboardEntry, LeaderboardKey } from '../../contracts/lv-index'
+import type { CloudResult } from '../../contracts/index'
 import type { RecordDay } from '../../contracts/lv-record'
 import type { AvatarFile } from '../../contracts/user'
 import { defineObject, method, type CallContext } from '../cloud/define'
+import { PreparedAnswer, gzipPiece } from '../cloud/prepared'
 import { toUserInfo } from '../db/accounts'
+import { readSql, readSnapshot } from '../db/engine/store'
 import {
   bestPaceBoard,
   dailyDistanceBoard,
-  findLiveliestTopics,
-  bannerUrl,
-  findShownBanners,
   newcomerDistanceBoard,
+  readIndexHead,
   swimCountBoard,
   type BoardRow,
+  type IndexHead,
 } from '../db/index-data'
-import { findOpenedCities } from '../db/pools'
-import { daysFrom, pageDays } from '../db/totals'
+import { daysFrom } from '../db/totals'
 import { parseJson } from '../db/schema'
-import { findActiveUser } from '../db/users'
 import { DAY_MS, addDays, localDay } from '../services/clock'
-import { countUnread } from '../services/unread'
-import { RECENT_DAYS } from './lv-record'
+import { LAST_DAYS, keptParts, readParts } from './lv-index-kept'
 
-/** Local days of the home strip, today included. */
-export const LAST_DAYS = 30
-/** Topics of the swiper: three pages of five. */
-export const INDEX_TOPICS = 15
-/** A topic younger than this is marked "new". */
-const NEW_TOPIC_MS = 7 * DAY_MS
-/** The most discussed topics that are marked "hot". */
-const HOT_TOPICS = 3
 /** Rows per leaderboard. */
 export const BOARD_ROWS = 10
 /** Days a user counts as new, and days the speed boards look back. */
@@ -46,34 +37,19 @@ async function last30Days(ctx: CallContext, uid: string): Promise<RecordDay[]> {
   return daysFrom(ctx.db, uid, from)
 }
 
-/**
- * Topics for the swiper. The phone shows the server's list in reverse, so the liveliest topic
- * goes last here to stand first there.
- */
-async function indexTopics(ctx: CallContext): Promise<IndexTopic[]> {
-  const now = ctx.now()
-  const rows = await findLiveliestTopics(ctx.db, INDEX_TOPICS)
-  const topics = rows.map((t, rank): IndexTopic => {
-    let sign: IndexTopic['sign'] = ''
-    if (now - t.create_time < NEW_TOPIC_MS) sign = 'new'
-    else if (rank < HOT_TOPICS && t.momentQty > 0) sign = 'hot'
-    return { _id: t._id, title: t.title, sign }
-  })
-  return topics.reverse()
-}
-
-async function banners(ctx: CallContext): Promise<IndexBanner[]> {
-  const rows = await findShownBanners(ctx.db)
-  return rows.map((b) => ({ open_url: b.open_url, bannerfile: { url: bannerUrl(b.image) } }))
-}
-
-function publicField(topics: IndexTopic[]): PublicField {
-  // no secret here: the OCR provider's access token stays on the server, which relays to it
-  return { INDEX_PAGE_CONFIG: { topics } }
-}
-
 /** A token came but does not hold (expired, ended, tampered), or its account is closed. */
 const sentStaleToken = (ctx: CallContext) => !ctx.token.ok && ctx.token.reason !== 'missing'
+
+/** The answer's last members, read at every call: the caller's counts, record, sign-in and roles. */
+function ownMembers(ctx: CallContext, head: IndexHead): string {
+  const { user } = head
+  if (!user) {
+    return `"unreadNoticeQty":{"message":0,"comment":0,"like":0},"tokenExpired":${sentStaleToken(ctx) || !!ctx.uid},"roles":[]`
+  }
+  const roles = parseJson<unknown>(user.roles, [])
+  const names = Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : []
+  return `"unreadNoticeQty":${JSON.stringify(head.unread)},"userInfo":${JSON.stringify(toUserInfo(user))},"tokenExpired":false,"roles":${JSON.stringify(names)}`
+}
 
 function entryOf(row: BoardRow, figure: Partial<LeaderboardEntry>): LeaderboardEntry {
   const avatar = parseJson<AvatarFile | null>(row.avatar_file, null)
@@ -104,33 +80,28 @@ async function board(ctx: CallContext, key: LeaderboardKey): Promise<Leaderboard
 
 export default defineObject('lv-index', {
   getIndex: method(z.tuple([]), async (ctx) => {
-    const topics = await indexTopics(ctx)
-    const shared = {
-      publicField: publicField(topics),
-      banners: await banners(ctx),
-      openedCityList: await findOpenedCities(ctx.db),
-      allAchvList: await ctx.services.medals.getCatalogue(),
+    const now = ctx.now()
+    const today = localDay(now)
+    const uid = ctx.uid ?? ''
+    let head = await readIndexHead(readSql(ctx.db), uid)
+    let parts = keptParts(ctx.db, head, uid, today, now)
+    if (!parts) {
+      // something moved since the parts were kept: read again, the head with them, on one snapshot
+      parts = await readSnapshot(ctx.db, async (s) => {
+        head = await readIndexHead(s, uid)
+        return readParts(s, ctx.db, head, uid, today, now)
+      })
     }
-    const row = ctx.uid ? await findActiveUser(ctx.db, ctx.uid) : undefined
-    if (!row) {
-      return {
-        ...shared,
-        last30daysRecords: [],
-        recentRecordList: [],
-        unreadNoticeQty: { message: 0, comment: 0, like: 0 },
-        tokenExpired: sentStaleToken(ctx) || !!ctx.uid,
-        roles: [],
-      }
-    }
-    return {
-      ...shared,
-      last30daysRecords: await last30Days(ctx, row._id),
-      recentRecordList: await pageDays(ctx.db, row._id, 1, RECENT_DAYS),
-      unreadNoticeQty: await countUnread(ctx.db, row._id),
-      userInfo: toUserInfo(row),
-      tokenExpired: false,
-      roles: parseJson<unknown[]>(row.roles, []).filter((r): r is string => typeof r === 'string'),
-    }
+    const { shared, days } = parts
+    const own = ownMembers(ctx, head)
+    const tag = `index:${shared.id}:${days.id}:${own}`
+    return new PreparedAnswer<Omit<IndexPayload, keyof CloudResult>>(
+      tag,
+      async () => ({ tag, data: `{${shared.text}${days.text}${own}}` }),
+      async () => ({ tag, data: [shared.piece, days.piece, gzipPiece(own)] }),
+      'fields',
+      false,
+    )
   }),
 
   getLast30Records: method(z.tuple([]), async (ctx) => {

@@ -1,7 +1,7 @@
 import type { AchvCatalogue, AchvTab } from '../../contracts/growth'
 import type { Db } from '../db'
 import type { WriteSql } from '../db/engine/store'
-import { findAllMedals, readAllMedals } from '../db/medals'
+import { findAllMedals, readAllMedals, type MedalsTable } from '../db/medals'
 import { SPRITE_CELL, SPRITE_COLUMNS, SPRITE_ROWS, type MedalFacts, type MedalRule } from '../db/medal-catalogue'
 
 /** Whether a rule holds: true or false, or null when its fact is unknown. */
@@ -18,25 +18,29 @@ export interface RuledMedal {
   rule: MedalRule | null
 }
 
+/** The catalogue as the app shows it, from the medals in catalogue order: tabs of groups of medals, with the sprite. */
+export function catalogueOf(rows: MedalsTable[]): AchvCatalogue {
+  const tabs: AchvTab[] = []
+  for (const row of rows) {
+    let tab = tabs[row.tab]
+    if (!tab) tab = tabs[row.tab] = { name: row.tab_name, list: [] }
+    let group = tab.list.find((g) => g.type === row.group_type)
+    if (!group) tab.list.push((group = { type: row.group_type, list: [] }))
+    group.list.push({ id: row.id, name: row.name, desc: row.desc, x: row.x, y: row.y })
+  }
+  return {
+    image: { url: SPRITE_URL, width: SPRITE_CELL * SPRITE_COLUMNS, height: SPRITE_CELL * SPRITE_ROWS },
+    list: tabs.filter(Boolean),
+  }
+}
+
 export function createMedalService(deps: { db: Db }) {
   const { db } = deps
   let ruled: RuledMedal[] | undefined
   return {
-    /** The whole catalogue as the app shows it: tabs of groups of medals, with the sprite. */
+    /** The whole catalogue as the app shows it. */
     async getCatalogue(): Promise<AchvCatalogue> {
-      const rows = await findAllMedals(db)
-      const tabs: AchvTab[] = []
-      for (const row of rows) {
-        let tab = tabs[row.tab]
-        if (!tab) tab = tabs[row.tab] = { name: row.tab_name, list: [] }
-        let group = tab.list.find((g) => g.type === row.group_type)
-        if (!group) tab.list.push((group = { type: row.group_type, list: [] }))
-        group.list.push({ id: row.id, name: row.name, desc: row.desc, x: row.x, y: row.y })
-      }
-      return {
-        image: { url: SPRITE_URL, width: SPRITE_CELL * SPRITE_COLUMNS, height: SPRITE_CELL * SPRITE_ROWS },
-        list: tabs.filter(Boolean),
-      }
+      return catalogueOf(await findAllMedals(db))
     },
 
     /**

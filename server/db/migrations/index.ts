@@ -21,6 +21,7 @@ import * as coachApplications from './0019_coach_applications'
 import * as poolCommentImages from './0020_pool_comment_images'
 import * as abuseBounds from './0021_abuse_bounds'
 import * as conversationCounts from './0024_conversation_counts'
+import * as sharedVersions from './0025_shared_versions'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0020_pool_comment_images': poolCommentImages,
   '0021_abuse_bounds': abuseBounds,
   '0024_conversation_counts': conversationCounts,
+  '0025_shared_versions': sharedVersions,
 }
