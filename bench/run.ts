@@ -42,6 +42,7 @@ import {
   median,
   ms,
   printRows,
+  processTreeMemory,
   request,
   showMeasured,
   startServer,
@@ -262,6 +263,7 @@ async function main() {
     const started_ = await startServer(dataDir)
     server = started_.child
     const base = started_.base
+    const memoryAtStart = processTreeMemory(server.pid!)
     console.log(`Server (node dist-server/main.js) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
 
     // 1. First load.
@@ -277,6 +279,18 @@ async function main() {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
     console.log()
+    // the calendar's whole answer under load, read by clients that wait for every byte of it, as
+    // the phone does: once without the version it holds, once with it (304)
+    let calendarLoad: { fresh: Measured; kept: Measured } | undefined
+    if (wanted('getCalendar')) {
+      const spec = { client: 'http' as const, method: 'POST' as const, path: cloudPath('lv-record', 'getCalendar'), tokens: [users.get(10_000)![0].token], body: { args: [] } }
+      calendarLoad = { fresh: await measure(base, spec), kept: await measure(base, { ...spec, keepEtag: true }) }
+      showMeasured('getCalendar @ 10000, node:http', calendarLoad.fresh)
+      showMeasured('getCalendar @ 10000, node:http, If-None-Match', calendarLoad.kept)
+      console.log()
+    }
+    // at rest once more, after the routes' load
+    const memoryAfterLoad = processTreeMemory(server.pid!)
     const database: Database = 'SQLite'
     const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
     const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
@@ -366,6 +380,29 @@ async function main() {
         },
         { what: 'getCalendar at 10,000 swims, first call after a new swim', value: ms(big.changed), target: '≤ 10 ms', met: big.changed <= 10 },
       )
+    }
+    if (calendarLoad) {
+      const { fresh, kept } = calendarLoad
+      const perFixedRoute = (m: Measured) => `${m.rps.toFixed(0)} req/s, ${perFixed(m).toFixed(3)}× fixed route (${m.ceiling.toFixed(0)}), p99 ${ms(m.p99)}`
+      rows.push(
+        { what: 'getCalendar at 10,000 swims under load, whole answers (node:http)', value: perFixedRoute(fresh), target: 'beside the fixed route' },
+        {
+          what: 'getCalendar at 10,000 swims under load, the kept ETag sent',
+          value: `${perFixedRoute(kept)}; ${kept.notModified ?? 0} of ${kept.ok} answered 304`,
+          target: 'answered 304',
+          met: kept.ok > 0 && kept.notModified === kept.ok,
+        },
+      )
+    }
+    {
+      const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`
+      const largest = Math.max(memoryAtStart.bytes, memoryAfterLoad.bytes)
+      rows.push({
+        what: `server at rest, ${workerCount()} workers: resident memory of its processes`,
+        value: `${mb(memoryAtStart.bytes)} in ${memoryAtStart.processes} processes after the start; ${mb(memoryAfterLoad.bytes)} in ${memoryAfterLoad.processes} after the routes' load`,
+        target: '≤ 800 MB',
+        met: memoryAtStart.processes > 0 ? largest <= 800 * 1024 ** 2 : undefined,
+      })
     }
     rows.push(
       growth
