@@ -389,8 +389,9 @@ async function main() {
         {
           what: 'getCalendar at 10,000 swims under load, the kept ETag sent',
           value: `${perFixedRoute(kept)}; ${kept.notModified ?? 0} of ${kept.ok} answered 304`,
-          target: 'answered 304',
-          met: kept.ok > 0 && kept.notModified === kept.ok,
+          // each connection's first call holds no version yet
+          target: `304 but the first of each of ${CONNECTIONS} connections`,
+          met: kept.ok > CONNECTIONS && (kept.notModified ?? 0) >= kept.ok - CONNECTIONS,
         },
       )
     }
