@@ -32,17 +32,20 @@ describe('the reader process', { timeout: 60_000 }, () => {
     expect(await reasonOf(engine.recognize(junk, 'a'))).toBe('format')
   })
 
-  it('reads pictures side by side, a reader each up to the bound, and lets idle readers end', async () => {
-    engine = createOcrEngine({ concurrency: 2, queueLimit: 8, timeoutMs: 30_000, threads: 1, idleMs: 100 })
+  it('reads pictures side by side, a reader each up to the bound', async () => {
+    engine = createOcrEngine({ concurrency: 2, queueLimit: 8, timeoutMs: 30_000, threads: 1 })
     const junk = Buffer.from('not a picture')
     const reads = ['a', 'b', 'c'].map((owner) => reasonOf(engine!.recognize(junk, owner)))
     // two readers start at once for the first two; the third waits for one of them
     expect(engine.readers).toBe(2)
     expect(await Promise.all(reads)).toEqual(['format', 'format', 'format'])
     expect(engine.readers).toBe(2)
-    // a reader without a picture for a while ends, and frees its memory
+  })
+
+  it('ends a reader left without a picture for a while, and starts one again for the next', async () => {
+    engine = createOcrEngine({ concurrency: 1, queueLimit: 8, timeoutMs: 30_000, threads: 1, idleMs: 50 })
+    expect(await reasonOf(engine.recognize(Buffer.from('not a picture')))).toBe('format')
     await vi.waitFor(() => expect(engine!.readers).toBe(0), { timeout: 10_000, interval: 20 })
-    // the next picture starts one again
     expect(await reasonOf(engine.recognize(picture))).toBe('read')
     expect(engine.readers).toBe(1)
   })
