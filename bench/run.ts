@@ -231,6 +231,30 @@ async function routeTable(base: string, users: Users) {
   return { results, calendar }
 }
 
+/**
+ * The calendar's whole answer at 10,000 swims under load, read by clients that wait for every
+ * byte of it: once as a new visit, once sending back the ETag the phone keeps (304).
+ */
+async function calendarUnderLoad(base: string, token: string): Promise<Row[]> {
+  const spec = { client: 'http' as const, method: 'POST' as const, path: cloudPath('lv-record', 'getCalendar'), tokens: [token], body: { args: [] } }
+  const fresh = await measure(base, spec)
+  showMeasured('getCalendar @ 10000, node:http', fresh)
+  const kept = await measure(base, { ...spec, keepEtag: true })
+  showMeasured('getCalendar @ 10000, node:http, If-None-Match', kept)
+  console.log()
+  const perFixedRoute = (m: Measured) => `${m.rps.toFixed(0)} req/s, ${(m.rps / m.ceiling).toFixed(3)}× fixed route (${m.ceiling.toFixed(0)}), p99 ${ms(m.p99)}`
+  return [
+    { what: 'getCalendar at 10,000 swims under load, whole answers (node:http)', value: perFixedRoute(fresh), target: 'beside the fixed route' },
+    {
+      what: 'getCalendar at 10,000 swims under load, the kept ETag sent',
+      value: `${perFixedRoute(kept)}; ${kept.notModified ?? 0} of ${kept.ok} answered 304`,
+      // each connection's first call holds no version yet
+      target: `304 but the first of each of ${CONNECTIONS} connections`,
+      met: kept.ok > CONNECTIONS && (kept.notModified ?? 0) >= kept.ok - CONNECTIONS,
+    },
+  ]
+}
+
 /** The route table once more on PostgreSQL, on a schema of its own, with two server processes. */
 async function onPostgres(url: string) {
   const database = (await testDatabase(url))!
@@ -243,7 +267,8 @@ async function onPostgres(url: string) {
     console.log(`On PostgreSQL, two server processes at ${started.base}\n`)
     await routeTable(started.base, bySize)
     console.log()
-    return await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared)
+    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(started.base, bySize.get(10_000)![0].token) : []
+    return [...calendarRows, ...(await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared))]
   } finally {
     await stopServer(server)
     await database.drop()
@@ -279,16 +304,7 @@ async function main() {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
     console.log()
-    // the calendar's whole answer under load, read by clients that wait for every byte of it, as
-    // the phone does: once without the version it holds, once with it (304)
-    let calendarLoad: { fresh: Measured; kept: Measured } | undefined
-    if (wanted('getCalendar')) {
-      const spec = { client: 'http' as const, method: 'POST' as const, path: cloudPath('lv-record', 'getCalendar'), tokens: [users.get(10_000)![0].token], body: { args: [] } }
-      calendarLoad = { fresh: await measure(base, spec), kept: await measure(base, { ...spec, keepEtag: true }) }
-      showMeasured('getCalendar @ 10000, node:http', calendarLoad.fresh)
-      showMeasured('getCalendar @ 10000, node:http, If-None-Match', calendarLoad.kept)
-      console.log()
-    }
+    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(base, users.get(10_000)![0].token) : []
     // at rest once more, after the routes' load
     const memoryAfterLoad = processTreeMemory(server.pid!)
     const database: Database = 'SQLite'
@@ -381,20 +397,7 @@ async function main() {
         { what: 'getCalendar at 10,000 swims, first call after a new swim', value: ms(big.changed), target: '≤ 10 ms', met: big.changed <= 10 },
       )
     }
-    if (calendarLoad) {
-      const { fresh, kept } = calendarLoad
-      const perFixedRoute = (m: Measured) => `${m.rps.toFixed(0)} req/s, ${perFixed(m).toFixed(3)}× fixed route (${m.ceiling.toFixed(0)}), p99 ${ms(m.p99)}`
-      rows.push(
-        { what: 'getCalendar at 10,000 swims under load, whole answers (node:http)', value: perFixedRoute(fresh), target: 'beside the fixed route' },
-        {
-          what: 'getCalendar at 10,000 swims under load, the kept ETag sent',
-          value: `${perFixedRoute(kept)}; ${kept.notModified ?? 0} of ${kept.ok} answered 304`,
-          // each connection's first call holds no version yet
-          target: `304 but the first of each of ${CONNECTIONS} connections`,
-          met: kept.ok > CONNECTIONS && (kept.notModified ?? 0) >= kept.ok - CONNECTIONS,
-        },
-      )
-    }
+    rows.push(...calendarRows)
     {
       const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`
       const largest = Math.max(memoryAtStart.bytes, memoryAfterLoad.bytes)
