@@ -81,8 +81,6 @@ interface Reader {
 }
 
 const WORKER = fileURLToPath(new URL('./ocr-worker.mjs', import.meta.url))
-/** Readers are niced: under a burst of pictures the server's requests still come first. */
-const READER_PRIORITY = 10
 const IDLE_MS = 60_000
 
 export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
@@ -100,11 +98,6 @@ export function createOcrEngine(options: OcrEngineOptions): OcrEngine {
     const w = fork(WORKER, [JSON.stringify(settings)], { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
     const reader: Reader = { process: w, job: null, idle: null }
     readers.add(reader)
-    try {
-      if (w.pid !== undefined) os.setPriority(w.pid, READER_PRIORITY)
-    } catch {
-      // a system that does not let us lower it: the reader runs at the server's own priority
-    }
     // an idle reader keeps no process alive (see `hold`)
     w.unref()
     w.channel?.unref()
