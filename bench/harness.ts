@@ -7,6 +7,7 @@
  * back its rows, each target beside its figure and the reference it was measured against.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
 import path from 'node:path'
@@ -206,12 +207,53 @@ export interface Measured extends LoadResult {
 export async function measure(base: string, spec: Omit<LoadSpec, 'base' | 'connections' | 'seconds'> & { connections?: number; seconds?: number }): Promise<Measured> {
   const runs: Measured[] = []
   for (let i = 0; i < RUNS; i++) {
-    const ceiling = await loadProcess({ base, connections: CONNECTIONS, seconds: STATIC_SECONDS, method: 'GET', path: '/app-update/check' })
+    // the fixed route through the same client, so that the ratio is of the server alone
+    const ceiling = await loadProcess({ base, connections: CONNECTIONS, seconds: STATIC_SECONDS, method: 'GET', path: '/app-update/check', client: spec.client })
     const result = await loadProcess({ base, connections: CONNECTIONS, seconds: SECONDS, ...spec })
     runs.push({ ...result, ceiling: ceiling.rps })
   }
-  const pick = (key: keyof Measured) => median(runs.map((r) => r[key]))
-  return { ok: pick('ok'), failed: pick('failed'), rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ceiling: pick('ceiling') }
+  const pick = (key: keyof Measured) => median(runs.map((r) => r[key] ?? 0))
+  const notModified = runs.some((r) => r.notModified !== undefined) ? { notModified: pick('notModified') } : {}
+  return { ok: pick('ok'), failed: pick('failed'), rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ceiling: pick('ceiling'), ...notModified }
+}
+
+/**
+ * The memory a process and every process under it hold (the primary, its workers, their
+ * helpers), as resident set sizes read from /proc; zero processes where there is no /proc.
+ */
+export function processTreeMemory(pid: number): { processes: number; bytes: number } {
+  const children = new Map<number, number[]>()
+  let entries: string[]
+  try {
+    entries = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name))
+  } catch {
+    return { processes: 0, bytes: 0 }
+  }
+  for (const name of entries) {
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8')
+      // the name in parentheses may hold spaces: the fields after it are counted from its end
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)])
+    } catch {
+      // ended meanwhile
+    }
+  }
+  let processes = 0
+  let bytes = 0
+  const next = [pid]
+  while (next.length) {
+    const at = next.pop()!
+    try {
+      const rss = /^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${at}/status`, 'utf8'))
+      processes += 1
+      bytes += Number(rss?.[1] ?? 0) * 1024
+    } catch {
+      continue
+    }
+    next.push(...(children.get(at) ?? []))
+  }
+  return { processes, bytes }
 }
 
 /** One measured route as a line of the running log. */

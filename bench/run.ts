@@ -42,6 +42,7 @@ import {
   median,
   ms,
   printRows,
+  processTreeMemory,
   request,
   showMeasured,
   startServer,
@@ -230,6 +231,30 @@ async function routeTable(base: string, users: Users) {
   return { results, calendar }
 }
 
+/**
+ * The calendar's whole answer at 10,000 swims under load, read by clients that wait for every
+ * byte of it: once as a new visit, once sending back the ETag the phone keeps (304).
+ */
+async function calendarUnderLoad(base: string, token: string): Promise<Row[]> {
+  const spec = { client: 'http' as const, method: 'POST' as const, path: cloudPath('lv-record', 'getCalendar'), tokens: [token], body: { args: [] } }
+  const fresh = await measure(base, spec)
+  showMeasured('getCalendar @ 10000, node:http', fresh)
+  const kept = await measure(base, { ...spec, keepEtag: true })
+  showMeasured('getCalendar @ 10000, node:http, If-None-Match', kept)
+  console.log()
+  const perFixedRoute = (m: Measured) => `${m.rps.toFixed(0)} req/s, ${(m.rps / m.ceiling).toFixed(3)}× fixed route (${m.ceiling.toFixed(0)}), p99 ${ms(m.p99)}`
+  return [
+    { what: 'getCalendar at 10,000 swims under load, whole answers (node:http)', value: perFixedRoute(fresh), target: 'beside the fixed route' },
+    {
+      what: 'getCalendar at 10,000 swims under load, the kept ETag sent',
+      value: `${perFixedRoute(kept)}; ${kept.notModified ?? 0} of ${kept.ok} answered 304`,
+      // each connection's first call holds no version yet
+      target: `304 but the first of each of ${CONNECTIONS} connections`,
+      met: kept.ok > CONNECTIONS && (kept.notModified ?? 0) >= kept.ok - CONNECTIONS,
+    },
+  ]
+}
+
 /** The route table once more on PostgreSQL, on a schema of its own, with two server processes. */
 async function onPostgres(url: string, onSqlite: Map<string, Measured>, sqliteWorkers: number) {
   const database = (await testDatabase(url))!
@@ -256,7 +281,8 @@ async function onPostgres(url: string, onSqlite: Map<string, Measured>, sqliteWo
         met: same ? pg.rps / lite.rps >= 0.7 : undefined,
       })
     }
-    return [...rows, ...(await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared))]
+    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(started.base, bySize.get(10_000)![0].token) : []
+    return [...rows, ...calendarRows, ...(await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared))]
   } finally {
     await stopServer(server)
     await database.drop()
@@ -291,6 +317,7 @@ async function main() {
     const started_ = await startServer(dataDir)
     server = started_.child
     const base = started_.base
+    const memoryAtStart = processTreeMemory(server.pid!)
     console.log(`Server (node dist-server/main.js) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
 
     // 1. First load.
@@ -306,6 +333,9 @@ async function main() {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
     console.log()
+    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(base, users.get(10_000)![0].token) : []
+    // at rest once more, after the routes' load
+    const memoryAfterLoad = processTreeMemory(server.pid!)
     const database: Database = 'SQLite'
     const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
     const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL, results, workerCount()) : []
@@ -396,6 +426,17 @@ async function main() {
         },
         { what: 'getCalendar at 10,000 swims, first call after a new swim', value: ms(big.changed), target: '≤ 10 ms', met: big.changed <= 10 },
       )
+    }
+    rows.push(...calendarRows)
+    {
+      const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`
+      const largest = Math.max(memoryAtStart.bytes, memoryAfterLoad.bytes)
+      rows.push({
+        what: `server at rest, ${workerCount()} workers: resident memory of its processes`,
+        value: `${mb(memoryAtStart.bytes)} in ${memoryAtStart.processes} processes after the start; ${mb(memoryAfterLoad.bytes)} in ${memoryAfterLoad.processes} after the routes' load`,
+        target: '≤ 800 MB',
+        met: memoryAtStart.processes > 0 ? largest <= 800 * 1024 ** 2 : undefined,
+      })
     }
     rows.push(
       growth

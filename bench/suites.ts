@@ -4,5 +4,6 @@
  */
 import chat from './chat'
 import type { Suite } from './harness'
+import { ocrLoad } from './ocr-load'
 
-export const suites: Suite[] = [chat]
+export const suites: Suite[] = [chat, ocrLoad]

@@ -2,7 +2,6 @@ import cluster, { type Worker } from 'node:cluster'
 import { buildServer, type LanvioServer } from './app'
 import { readSettings } from './settings'
 import { serveWriteLock } from './db/engine/write-lock'
-import { createOcrEngine } from './services/ocr-engine'
 import { serveRecognition } from './services/ocr-cluster'
 import { serveSharedWrites } from './db/engine/shared-writes'
 import { isStartFailed, restartDelays, startFailure, type StartFailed } from './start'
@@ -80,8 +79,8 @@ if (cluster.isPrimary && workers > 1) {
     }, delay)
   })
   serveWriteLock()
-  // one reader for every server process: the models load once, the bound holds for the machine
-  serveRecognition(createOcrEngine(prepared.settings.ocr))
+  // the readers of every server process: sized to the machine's cores once, the bound holds for the machine
+  serveRecognition(prepared.services.ocrEngine)
   serveSharedWrites(prepared.db, prepared.services)
   for (let i = 0; i < workers; i++) cluster.fork()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0))

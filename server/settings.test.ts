@@ -1,6 +1,6 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { defaultOcrConcurrency, defaultWorkers, readSettings } from './settings'
+import { defaultOcrConcurrency, defaultOcrThreads, defaultWorkers, readSettings } from './settings'
 import { latestSmsCode } from './testing/sms'
 import { testServer } from './testing/users'
 
@@ -43,18 +43,23 @@ describe('the server processes', () => {
 describe('the screenshot readers', () => {
   const GB = 1024 ** 3
   it.each([
-    ['one core', 1, 16 * GB, 1],
-    ['half of eight cores', 8, 16 * GB, 4],
-    ['as many as a quarter of the memory holds', 16, 2 * GB, 1],
-    ['at most eight', 64, 256 * GB, 8],
-  ])('%s', (_name, cores, memory, readers) => {
-    expect(defaultOcrConcurrency(cores, memory)).toBe(readers)
+    ['one core', 1, 16 * GB, 1, 1],
+    ['one a core, one thread each', 8, 16 * GB, 8, 1],
+    ['one a core on a large machine', 64, 256 * GB, 64, 1],
+    ['as many as half the free memory holds, the cores shared among them', 16, 2.5 * GB, 2, 8],
+    ['one however short the memory', 4, 0.2 * GB, 1, 4],
+  ])('%s', (_name, cores, free, readers, threads) => {
+    expect(defaultOcrConcurrency(cores, free)).toBe(readers)
+    expect(defaultOcrThreads(cores, readers)).toBe(threads)
   })
 
   it('sizes the readers to the machine and lets four times as many wait, unless set', () => {
-    const readers = defaultOcrConcurrency(os.availableParallelism(), os.totalmem())
-    expect(readSettings({}).ocr).toMatchObject({ concurrency: readers, queueLimit: 4 * readers })
-    expect(readSettings({ OCR_CONCURRENCY: '3', OCR_QUEUE: '5' }).ocr).toMatchObject({ concurrency: 3, queueLimit: 5 })
+    const readers = readSettings({}).ocr.concurrency
+    expect(readers).toBeGreaterThanOrEqual(1)
+    expect(readers).toBeLessThanOrEqual(os.availableParallelism())
+    expect(readSettings({}).ocr).toMatchObject({ threads: defaultOcrThreads(os.availableParallelism(), readers), queueLimit: 4 * readers })
+    expect(readSettings({ OCR_CONCURRENCY: '3', OCR_THREADS: '2', OCR_QUEUE: '5' }).ocr).toMatchObject({ concurrency: 3, threads: 2, queueLimit: 5 })
+    expect(readSettings({ OCR_CONCURRENCY: '2', OCR_THREADS: 'many' }).ocr).toMatchObject({ concurrency: 2, threads: defaultOcrThreads(os.availableParallelism(), 2) })
   })
 })
 

@@ -44,7 +44,7 @@ export interface Settings {
   smsPerAddressPerDay: number
   /** Scheme and host of the sports-instructor registry whose certificates coaches send. */
   certRegistryHost: string
-  /** The OCR service: how many pictures are read at once and wait, the time limit, a real provider. */
+  /** The OCR service: how many pictures are read at once (and on how many threads each) and wait, the time limit, a real provider. */
   ocr: OcrSettings
   /** Where stored files live: DATA_DIR/files, or an S3-compatible bucket. */
   fileStore: FileStoreSettings
@@ -67,8 +67,10 @@ export interface S3StoreSettings {
 }
 
 export interface OcrSettings {
-  /** pictures recognised at the same time */
+  /** pictures recognised at the same time, one reader process each */
   concurrency: number
+  /** onnxruntime threads of each reader */
+  threads: number
   /** pictures that may wait for their turn; more are answered as busy */
   queueLimit: number
   /** ms one picture may take, locally or at the provider */
@@ -77,16 +79,23 @@ export interface OcrSettings {
   provider: { host: string; accessToken: string } | null
 }
 
-/** Memory one picture in the reader takes at its largest, bytes (models shared, buffers its own). */
-const OCR_BYTES_PER_PICTURE = 512 * 1024 * 1024
+/** What one reader process holds while it reads a phone's screenshot: the models and its buffers, bytes. */
+const OCR_BYTES_PER_READER = 640 * 1024 * 1024
 
 /**
- * Pictures read at once when OCR_CONCURRENCY is unset: half the cores (the other half serve the
- * requests), no more than a quarter of the memory holds, at least 1 and at most 8.
+ * Readers when OCR_CONCURRENCY is unset: one a core (a reader is busy on one thread most of the
+ * picture, so one a core reads the most pictures a second), as many as half the free memory
+ * holds, at least 1. They are the machine's: with several server processes the primary alone
+ * runs them.
  */
-export function defaultOcrConcurrency(cores: number, memoryBytes: number): number {
-  const byMemory = Math.floor(memoryBytes / 4 / OCR_BYTES_PER_PICTURE)
-  return Math.max(1, Math.min(8, Math.floor(cores / 2), byMemory))
+export function defaultOcrConcurrency(cores: number, freeBytes: number): number {
+  const byMemory = Math.floor(freeBytes / 2 / OCR_BYTES_PER_READER)
+  return Math.max(1, Math.min(cores, byMemory))
+}
+
+/** onnxruntime threads of each reader when OCR_THREADS is unset: the cores shared among the readers. */
+export function defaultOcrThreads(cores: number, readers: number): number {
+  return Math.max(1, Math.floor(cores / readers))
 }
 
 /** What one server process holds at rest and under load, for sizing the default worker count. */
@@ -206,7 +215,7 @@ export function testClockSetting(env: NodeJS.ProcessEnv): boolean {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const ocrConcurrency = positiveInt(env.OCR_CONCURRENCY, defaultOcrConcurrency(os.availableParallelism(), os.totalmem()))
+  const ocrConcurrency = positiveInt(env.OCR_CONCURRENCY, defaultOcrConcurrency(os.availableParallelism(), os.freemem()))
   const tokenExpiresIn = positiveInt(env.TOKEN_EXPIRES_IN, 7 * 24 * 3600)
   // A renewal window as long as the lifetime would renew on every call.
   const tokenRenewWithin = Math.min(positiveInt(env.TOKEN_RENEW_WITHIN, 24 * 3600), Math.floor(tokenExpiresIn / 2))
@@ -234,6 +243,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fixedPosition: parsePosition(env.LANVIO_LOCATION),
     ocr: {
       concurrency: ocrConcurrency,
+      threads: positiveInt(env.OCR_THREADS, defaultOcrThreads(os.availableParallelism(), ocrConcurrency)),
       queueLimit: positiveInt(env.OCR_QUEUE, 4 * ocrConcurrency),
       timeoutMs: positiveInt(env.OCR_TIMEOUT_MS, 20_000),
       provider: parseOcrProvider(env.OCR_PROVIDER_HOST, env.OCR_ACCESS_TOKEN),

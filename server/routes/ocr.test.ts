@@ -12,7 +12,7 @@ import { signedInUser, testServer } from '../testing/users'
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '../testing/screenshots')
 const picture = (file: string) => fs.readFileSync(path.join(shots, file))
 
-// one reader for the file: its models load once, on the first picture
+// readers for the file: each loads its models once, with its first picture
 // few threads: the other test files run beside this one
 const engine = createOcrEngine({ concurrency: 2, queueLimit: 8, timeoutMs: 30_000, threads: 2 })
 const clock = fakeClock(READ_AT)
@@ -128,7 +128,7 @@ describe('one user among many', () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     const reader = {
-      started: true,
+      readers: 1,
       recognize: async (_image: Buffer, owner?: string) => {
         owners.push(owner)
         await held
@@ -175,7 +175,7 @@ describe('a configured provider', { timeout: 60_000 }, () => {
       expect(res.json()).toEqual({ log_id: 7, words_result: [{ words: '泳池游泳', location: { top: 1, left: 2, width: 3, height: 4 } }], words_result_num: 1 })
       expect(seen).toEqual([{ query: { access_token: 'provider-secret' }, image: image.toString('base64') }])
       // nothing was read here
-      expect(relaying.services.ocrEngine.started).toBe(false)
+      expect(relaying.services.ocrEngine.readers).toBe(0)
     } finally {
       await relaying.dispose()
       await provider.close()

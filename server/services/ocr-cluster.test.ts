@@ -17,7 +17,7 @@ describe('recognition across processes', () => {
     const seen: string[] = []
     const owners: (string | undefined)[] = []
     const engine: OcrEngine = {
-      started: true,
+      readers: 1,
       recognize: async (image, owner) => {
         seen.push(image.toString())
         owners.push(owner)

@@ -62,8 +62,8 @@ export function primaryEngine(line: PrimaryLine = process): OcrEngine {
     else job.reject(new RecognizeError(reply.reason))
   })
   return {
-    // the reader lives in the primary
-    started: false,
+    // the readers live in the primary
+    readers: 0,
     recognize(image, owner) {
       if (closed || !line.send) return Promise.reject(new RecognizeError('failed', 'no primary'))
       const id = nextId++

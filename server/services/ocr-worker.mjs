@@ -1,7 +1,8 @@
 // @ts-check
 /**
- * The recognition worker: a child process holding PaddleOCR's Chinese models through
- * onnxruntime, loaded on the first picture and kept for the process's life. A process, not a
+ * A recognition worker: a child process holding PaddleOCR's Chinese models through
+ * onnxruntime, loaded on the first picture and kept for the process's life; it is handed one
+ * picture at a time, and the engine runs as many of these as the machine's cores hold. A process, not a
  * thread: a picture over its time limit is ended by killing it, and ending a thread in the
  * middle of onnxruntime's work aborts the whole server. Plain JavaScript, so that it starts
  * without the TypeScript loader of the server.
@@ -14,6 +15,8 @@ import sharp from 'sharp'
 
 /** @type {{ threads: number, maxSide: number, minSide: number, detectWidth: number }} */
 const options = JSON.parse(process.argv[2] ?? '{}')
+// its share of the cores for the decoding and scaling too, not a thread pool a core each beside the others'
+sharp.concurrency(options.threads)
 
 /** @type {Promise<Ocr> | null} */
 let engine = null
