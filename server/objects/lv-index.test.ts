@@ -215,7 +215,7 @@ describe('lv-index getIndex kept between calls', () => {
     const blocked = await insertTestUser(server)
     const { uid, token } = await signedInUser(server, { blacklist: JSON.stringify([blocked._id]) })
     const conversation = (id: string, from: string, to: string, unread: number, r_unread: number) => ({
-      _id: id, pair_key: id, uid: from, r_uid: to, unread, r_unread, last_type: 'text', last_content: '你好', last_time: NOW, create_time: NOW,
+      _id: id, pair_key: id, uid: from, r_uid: to, unread, r_unread, last_type: 'text', last_content: '你好', last_time: NOW, create_time: NOW, version: 1, uid_qty: 1, r_uid_qty: 0,
     })
     await server.db
       .insertInto('conversations')
