@@ -10,6 +10,8 @@ import { call, check, cloudPath, inParallel, measure, ratioRow, showMeasured, ty
 const SIZES = [10, 5_000] as const
 const AUTHORS = 20
 const WIDTH = 16
+/** What a tab lists at most. */
+const TAB_LENGTH = 50
 
 interface Prepared {
   /** Tokens of the users who post, like, comment and share; the first also reads. */
@@ -66,6 +68,8 @@ export const topicsSuite: Suite<Prepared> = {
     for (const tab of ['hot', 'new'] as const) {
       for (const size of SIZES) {
         const args = [tab, topics.get(size), null]
+        const { list } = await call<{ list: unknown[] }>(bench.base, 'lv-moment', 'getList', args, reader)
+        if (list.length !== Math.min(size, TAB_LENGTH)) throw new Error(`the "${tab}" tab of ${size} moments lists ${list.length}`)
         await check(bench.base, 'lv-moment', 'getList', args, reader)
         const measured = await measure(bench.base, { method: 'POST', path: cloudPath('lv-moment', 'getList'), tokens: [reader], body: { args } })
         showMeasured(`topic "${tab}" tab @ ${size}`, measured)
@@ -73,11 +77,11 @@ export const topicsSuite: Suite<Prepared> = {
       }
     }
     const [small, big] = SIZES
-    return (['hot', 'new'] as const).map((tab) =>
-      ratioRow(`topic "${tab}" tab, ${big.toLocaleString('en')} ÷ ${small} moments (req/s)`, results.get(`${tab}@${big}`)!, results.get(`${tab}@${small}`)!, 0.5, [
-        ` @ ${big}`,
-        ` @ ${small}`,
-      ]),
-    )
+    return (['hot', 'new'] as const).map((tab) => {
+      const [figure, reference] = [results.get(`${tab}@${big}`)!, results.get(`${tab}@${small}`)!]
+      const row = ratioRow(`topic "${tab}" tab, ${big.toLocaleString('en')} ÷ ${small} moments (req/s)`, figure, reference, 0.5, [` @ ${big}`, ` @ ${small}`])
+      // the same ratio of each figure taken per fixed-route figure of its own run, for a busy machine
+      return { ...row, value: `${row.value}; per fixed route ${(figure.rps / figure.ceiling / (reference.rps / reference.ceiling)).toFixed(2)}×` }
+    })
   },
 }
