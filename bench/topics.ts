@@ -5,13 +5,15 @@
  */
 import type { LanvioServer } from '../server/app'
 import { insertTestUser } from '../server/testing/users'
-import { call, check, cloudPath, inParallel, measure, ratioRow, showMeasured, type Bench, type Row, type Suite } from './harness'
+import { call, check, cloudPath, inParallel, measure, median, ratioRow, showMeasured, type Bench, type Measured, type Row, type Suite } from './harness'
 
 const SIZES = [10, 5_000] as const
 const AUTHORS = 20
 const WIDTH = 16
 /** What a tab lists at most. */
 const TAB_LENGTH = 50
+/** Rounds of the two sizes per tab; the row gives the round of the median ratio. */
+const ROUNDS = 3
 
 interface Prepared {
   /** Tokens of the users who post, like, comment and share; the first also reads. */
@@ -64,24 +66,34 @@ export const topicsSuite: Suite<Prepared> = {
       topics.set(size, await seedTopic(bench.base, tokens, size))
     }
     const reader = tokens[0]
-    const results = new Map<string, Awaited<ReturnType<typeof measure>>>()
-    for (const tab of ['hot', 'new'] as const) {
-      for (const size of SIZES) {
-        const args = [tab, topics.get(size), null]
-        const { list } = await call<{ list: unknown[] }>(bench.base, 'lv-moment', 'getList', args, reader)
-        if (list.length !== Math.min(size, TAB_LENGTH)) throw new Error(`the "${tab}" tab of ${size} moments lists ${list.length}`)
-        await check(bench.base, 'lv-moment', 'getList', args, reader)
-        const measured = await measure(bench.base, { method: 'POST', path: cloudPath('lv-moment', 'getList'), tokens: [reader], body: { args } })
-        showMeasured(`topic "${tab}" tab @ ${size}`, measured)
-        results.set(`${tab}@${size}`, measured)
-      }
-    }
     const [small, big] = SIZES
-    return (['hot', 'new'] as const).map((tab) => {
-      const [figure, reference] = [results.get(`${tab}@${big}`)!, results.get(`${tab}@${small}`)!]
-      const row = ratioRow(`topic "${tab}" tab, ${big.toLocaleString('en')} ÷ ${small} moments (req/s)`, figure, reference, 0.5, [` @ ${big}`, ` @ ${small}`])
-      // the same ratio of each figure taken per fixed-route figure of its own run, for a busy machine
-      return { ...row, value: `${row.value}; per fixed route ${(figure.rps / figure.ceiling / (reference.rps / reference.ceiling)).toFixed(2)}×` }
-    })
+    const rows: Row[] = []
+    for (const tab of ['hot', 'new'] as const) {
+      const spec = (size: number) => {
+        const args = [tab, topics.get(size), null]
+        return { args, load: { method: 'POST' as const, path: cloudPath('lv-moment', 'getList'), tokens: [reader], body: { args } } }
+      }
+      for (const size of SIZES) {
+        const { list } = await call<{ list: unknown[] }>(bench.base, 'lv-moment', 'getList', spec(size).args, reader)
+        if (list.length !== Math.min(size, TAB_LENGTH)) throw new Error(`the "${tab}" tab of ${size} moments lists ${list.length}`)
+        await check(bench.base, 'lv-moment', 'getList', spec(size).args, reader)
+      }
+      // rounds of both sizes back to back, the first size alternating, so that a machine busier
+      // at one moment than at another weighs on both figures of a round alike
+      const rounds: Record<number, Measured>[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        const measured: Record<number, Measured> = {}
+        for (const size of round % 2 ? [big, small] : [small, big]) {
+          measured[size] = await measure(bench.base, spec(size).load)
+          showMeasured(`topic "${tab}" tab @ ${size}`, measured[size])
+        }
+        rounds.push(measured)
+      }
+      const ratios = rounds.map((r) => r[big].rps / r[small].rps)
+      const middle = rounds[ratios.indexOf(median(ratios))]
+      const row = ratioRow(`topic "${tab}" tab, ${big.toLocaleString('en')} ÷ ${small} moments (req/s)`, middle[big], middle[small], 0.5, [` @ ${big}`, ` @ ${small}`])
+      rows.push({ ...row, value: `${row.value}; the round of the median of ${ROUNDS} (${ratios.map((r) => r.toFixed(2)).join(', ')})` })
+    }
+    return rows
   },
 }
