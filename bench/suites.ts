@@ -5,5 +5,6 @@
 import chat from './chat'
 import type { Suite } from './harness'
 import { ocrLoad } from './ocr-load'
+import { topicsSuite } from './topics'
 
-export const suites: Suite[] = [chat, ocrLoad]
+export const suites: Suite[] = [chat, ocrLoad, topicsSuite]

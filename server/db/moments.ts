@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import { type GeneratedAlways, type Insertable, type Kysely, type Selectable, sql } from 'kysely'
 import { dialectOf } from './engine/dialect'
 import type { DB } from './schema'
 
@@ -20,6 +20,11 @@ export interface MomentsTable {
   likedQty: number
   commentQty: number
   sharedQty: number
+  /**
+   * likedQty + 2 × commentQty + 3 × sharedQty, kept by the database: a like counts 1, a comment
+   * 2, a share 3 (talk and spreading weigh more than a tap).
+   */
+  heat: GeneratedAlways<number>
   /** 1 deleted (a topic manager may restore it). */
   deleted: number
   deleted_at: number | null
@@ -50,7 +55,8 @@ export interface CommunityLikesTable {
   create_time: number
 }
 
-export type MomentRow = MomentsTable
+export type MomentRow = Selectable<MomentsTable>
+export type NewMoment = Insertable<MomentsTable>
 export type CommentRow = MomentCommentsTable
 
 type Conn = Kysely<DB>
@@ -59,7 +65,7 @@ const ACTIVE = 0
 
 // ---- moments ----
 
-export async function insertMoment(db: Conn, row: MomentsTable) {
+export async function insertMoment(db: Conn, row: NewMoment) {
   await db.insertInto('moments').values(row).execute()
 }
 
@@ -77,11 +83,16 @@ export const findLiveMoment = (db: Conn, id: string) =>
     .where('u.status', '=', ACTIVE)
     .executeTakeFirst()
 
-// a like counts 1, a comment 2, a share 3: talk and spreading weigh more than a tap
-const heat = sql<number>`m.likedQty + 2 * m.commentQty + 3 * m.sharedQty`
+/**
+ * A topic's moments by active authors: "hot" (the hottest, then newest), "new", or the deleted
+ * ones (latest deletion first). "hot" and "new" read their page from an index in that order.
+ */
+export const listTopicMoments = (db: Conn, topicId: string, order: TopicOrder, limit: number) => topicMomentsQuery(db, topicId, order, limit).execute()
 
-/** A topic's moments by active authors: "hot", "new", or the deleted ones (latest deletion first). */
-export function listTopicMoments(db: Conn, topicId: string, order: 'hot' | 'new' | 'deleted', limit: number) {
+export type TopicOrder = 'hot' | 'new' | 'deleted'
+
+/** The statement of `listTopicMoments`. */
+export function topicMomentsQuery(db: Conn, topicId: string, order: TopicOrder, limit: number) {
   let q = db
     .selectFrom('moments as m')
     .innerJoin('users as u', 'u._id', 'm.uid')
@@ -89,9 +100,9 @@ export function listTopicMoments(db: Conn, topicId: string, order: 'hot' | 'new'
     .where('m.topic_id', '=', topicId)
     .where('u.status', '=', ACTIVE)
     .where('m.deleted', '=', order === 'deleted' ? 1 : 0)
-  if (order === 'hot') q = q.orderBy(heat, 'desc')
+  if (order === 'hot') q = q.orderBy('m.heat', 'desc')
   if (order === 'deleted') q = q.orderBy('m.deleted_at', 'desc')
-  return q.orderBy('m.create_time', 'desc').orderBy('m._id').limit(limit).execute()
+  return q.orderBy('m.create_time', 'desc').orderBy('m._id').limit(limit)
 }
 
 /** A user's live moments, newest first. */

@@ -273,6 +273,63 @@ describe('shares', () => {
   })
 })
 
+describe('heat', () => {
+  it('follows every write of a like, comment or share, and the hot tab follows it', async () => {
+    const older = await post('author')
+    clock.advance(1000)
+    const newer = await post('other')
+    const ids = { older, newer }
+    const state: { root?: string; reply?: string; thread?: string } = {}
+    // each step, then the heat of both moments and the order the hot tab shows them in
+    type Step = [label: string, act: () => Promise<unknown>, heat: { older: number; newer: number }, shown: ('older' | 'newer')[]]
+    const steps: Step[] = [
+      ['a like', () => ok('update', [{ a: 'like', id: older }], 'other'), { older: 1, newer: 0 }, ['older', 'newer']],
+      ['the same like again', () => ok('update', [{ a: 'like', id: older }], 'other'), { older: 1, newer: 0 }, ['older', 'newer']],
+      ['a second liker', () => ok('update', [{ a: 'like', id: older }], 'manager'), { older: 2, newer: 0 }, ['older', 'newer']],
+      ['an unlike', () => ok('update', [{ a: 'unlike', id: older }], 'other'), { older: 1, newer: 0 }, ['older', 'newer']],
+      ['an unlike of what is not liked', () => ok('update', [{ a: 'unlike', id: older }], 'other'), { older: 1, newer: 0 }, ['older', 'newer']],
+      ['a comment', async () => (state.root = await comment(newer, 'author')), { older: 1, newer: 2 }, ['newer', 'older']],
+      ['a reply', async () => (state.reply = await comment(newer, 'other', state.root, uids.author)), { older: 1, newer: 4 }, ['newer', 'older']],
+      ['a share: equal heat, the newer first', () => ok('update', [{ a: 'share', id: older }], 'manager'), { older: 4, newer: 4 }, ['newer', 'older']],
+      ['a reply deleted', () => ok('updateComment', [{ a: 'delete', id: state.reply }], 'other'), { older: 4, newer: 2 }, ['older', 'newer']],
+      ['a comment like, which is no moment like', () => ok('updateComment', [{ a: 'like', id: state.root }], 'other'), { older: 4, newer: 2 }, ['older', 'newer']],
+      [
+        'a thread of a root and two replies',
+        async () => {
+          state.thread = await comment(newer, 'manager')
+          await comment(newer, 'author', state.thread)
+          await comment(newer, 'other', state.thread)
+        },
+        { older: 4, newer: 8 },
+        ['newer', 'older'],
+      ],
+      ['the root deleted with its replies', () => ok('updateComment', [{ a: 'delete', id: state.thread }], 'manager'), { older: 4, newer: 2 }, ['older', 'newer']],
+      ['the moment deleted', () => ok('update', [{ a: 'delete', id: older }], 'author'), { older: 4, newer: 2 }, ['newer']],
+      ['the moment restored', () => ok('update', [{ a: 'recovery', id: older }], 'manager'), { older: 4, newer: 2 }, ['older', 'newer']],
+      [
+        "the closing of the liker's account",
+        async () => {
+          const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'closeAccount' }, headers: { authorization: `Bearer ${tokens.manager}` } })
+          expect(res.json()).toMatchObject({ code: 0 })
+        },
+        { older: 3, newer: 2 },
+        ['older', 'newer'],
+      ],
+    ]
+    for (const [label, act, heat, shown] of steps) {
+      await act()
+      for (const which of ['older', 'newer'] as const) {
+        const row = await momentRow(ids[which])
+        expect([label, which, row.heat]).toEqual([label, which, heat[which]])
+        expect([label, which, row.heat]).toEqual([label, which, row.likedQty + 2 * row.commentQty + 3 * row.sharedQty])
+      }
+      const { list } = await ok('getList', ['hot', TOPIC], 'visitor')
+      const ours = list.map((m: { _id: string }) => m._id).filter((id: string) => id === older || id === newer)
+      expect([label, ours]).toEqual([label, shown.map((which) => ids[which])])
+    }
+  })
+})
+
 describe('closing an account', () => {
   const close = async (who: Caller) => {
     const res = await server.inject({ method: 'POST', url: '/cloud/function/aro-id-cf', payload: { action: 'closeAccount' }, headers: { authorization: `Bearer ${tokens[who]}` } })

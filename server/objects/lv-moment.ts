@@ -23,6 +23,7 @@ import {
   markCommentsDeleted,
   setMomentDeleted,
   type MomentRow,
+  type NewMoment,
 } from '../db/moments'
 import { insertNoticeOnce, listCommentNotices, unreadOrHistory, type NoticeKind } from '../db/notices'
 import { addTopicMomentQty, findTopic } from '../db/topics'
@@ -155,7 +156,7 @@ export default defineObject('lv-moment', {
       if (levelRefused) return levelRefused
       return ctx.db.transaction().execute(async (trx) => {
         if (!(await findTopic(trx, topicId))) return refuse('该话题不存在')
-        const row: MomentRow = {
+        const row: NewMoment = {
           _id: newId(),
           uid: user._id,
           topic_id: topicId,

@@ -20,6 +20,7 @@ import * as huaweiBindings from './0018_huawei_bindings'
 import * as coachApplications from './0019_coach_applications'
 import * as poolCommentImages from './0020_pool_comment_images'
 import * as abuseBounds from './0021_abuse_bounds'
+import * as momentHeat from './0022_moment_heat'
 import * as conversationCounts from './0024_conversation_counts'
 import * as sharedVersions from './0025_shared_versions'
 
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '0019_coach_applications': coachApplications,
   '0020_pool_comment_images': poolCommentImages,
   '0021_abuse_bounds': abuseBounds,
+  '0022_moment_heat': momentHeat,
   '0024_conversation_counts': conversationCounts,
   '0025_shared_versions': sharedVersions,
 }
