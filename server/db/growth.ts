@@ -30,15 +30,24 @@ type Conn = Kysely<DB>
 
 // The statements of every award (each swim added) are plain SQL, prepared once.
 
-/** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
-export async function insertGrowthRowOnce(s: WriteSql, row: GrowthLogTable): Promise<boolean> {
-  return (await s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing')).changes > 0
+/**
+ * Inserts a log row unless the user already has one with its dedupe key, or (with a cap) already
+ * has `dailyCap` standing gains of the row's action on its day; true when it went in.
+ */
+export async function insertGrowthRowOnce(s: WriteSql, row: GrowthLogTable, dailyCap?: number): Promise<boolean> {
+  const once = 'on conflict (uid, dedupe_key) do nothing'
+  if (dailyCap === undefined) return (await s.insert('growth_log', row, once)).changes > 0
+  const columns = Object.keys(row) as (keyof GrowthLogTable)[]
+  const text = `insert into growth_log (${columns.map((c) => `"${c}"`).join(', ')}) select ${columns.map(() => '?').join(', ')}
+    where (${STANDING_GAINS}) < ? ${once}`
+  return (await s.exec(text, ...columns.map((c) => row[c]), row.uid, row.action, row.day, dailyCap)).changes > 0
 }
+
+const STANDING_GAINS = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
 
 /** Gains of one action on one local day that still stand (not taken back). */
 export async function countStandingGains(s: WriteSql, uid: string, action: string, day: string): Promise<number> {
-  const text = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
-  return (await s.row<{ n: number }>(text, uid, action, day))?.n ?? 0
+  return (await s.row<{ n: number }>(STANDING_GAINS, uid, action, day))?.n ?? 0
 }
 
 /** Marks a standing gain as taken back; returns its points, or null when there was none to take. */
