@@ -210,7 +210,7 @@ describe('lv-record add: one swim at a time', () => {
       const write = texts.slice(texts.findIndex((t) => t.startsWith('begin')))
       expect(write.at(-1)).toBe('commit')
       // its points and a medal it earns with it
-      expect(write.length).toBeLessThanOrEqual(9)
+      expect(write.length).toBeLessThanOrEqual(8)
     } finally {
       query.mockRestore()
     }

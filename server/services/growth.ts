@@ -6,6 +6,7 @@ import {
   countStandingGains,
   findScore,
   hasGrowthRow,
+  insertGain,
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
@@ -166,9 +167,9 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
       create_date: now,
     }
     // the day's gains are counted after the user's row is held: concurrent awards see each other's
-    const inserted = await insertGrowthRowOnce(s, row, rule.dailyCap)
-    if (!inserted) return { gained: 0, balance: current }
-    const balance = (await addToScore(s, uid, rule.points)) ?? current
+    const total = await insertGain(s, row, rule.dailyCap)
+    if (total === undefined) return { gained: 0, balance: current }
+    const balance = total ?? current
     return { gained: balance - current, balance }
   }
 

@@ -167,8 +167,9 @@ function translatingPool(pool: pg.Pool): PostgresPool {
         const begin = opening
         opening = undefined
         if (parameters.length) {
-          await client!.query(begin)
-          return client!.query(queryOf(text, parameters))
+          // queued together, in this order, before any statement sent after
+          const [, answer] = await Promise.all([client!.query(begin), client!.query(queryOf(text, parameters))])
+          return answer
         }
         // several statements in one text answer with one result each
         const answers = (await client!.query(`${begin}; ${toPostgres(text)}`)) as unknown as Answer[]
@@ -215,7 +216,7 @@ function translatingPool(pool: pg.Pool): PostgresPool {
 }
 
 /** Connection settings of a postgres:// address (its `options` may set the schema's search_path). */
-const poolConfig = (url: string): pg.PoolConfig => ({ connectionString: url, types, max: 10 })
+const poolConfig = (url: string): pg.PoolConfig => ({ connectionString: url, types, max: Number(process.env.PG_POOL_MAX) || 10 })
 
 /** Queries on a Kysely handle (the database, or a transaction that holds one connection). */
 function kyselySql(db: Kysely<DB>): WriteSql {

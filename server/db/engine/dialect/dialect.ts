@@ -17,6 +17,8 @@ export interface SqlDialect {
    * statement it is sent with the transaction's opening, in one round trip.
    */
   readonly holdKey?: (key: string) => string
+  /** Whether a statement may write in its `with` and read what that wrote, so dependent writes go in one statement. */
+  readonly writesInWith: boolean
   /** Holds the rows a select read until the transaction ends (SQLite's one writer holds them all). */
   readonly forUpdate: string
   /** The function of the greater of its arguments. */

@@ -39,6 +39,7 @@ export const postgresDialect: SqlDialect = {
       end $$`,
   ],
   holdKey: (key) => `select pg_advisory_xact_lock(hashtext(${pg.escapeLiteral(key)}))`,
+  writesInWith: true,
   forUpdate: ' for update',
   scalarMax: 'greatest',
   greatest: (a, b) => `greatest(${a}, ${b})`,
