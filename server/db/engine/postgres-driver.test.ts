@@ -69,6 +69,19 @@ describe.skipIf(!url)('statements on a PostgreSQL connection', () => {
     expect(prepared.filter((text) => text.includes('unprepared'))).toEqual([])
   })
 
+  it("prepares a statement again once its table's columns changed", async () => {
+    await db.schema.createTable('changing').addColumn('a', 'integer').execute()
+    const read = () => writeTransaction(db, async (s) => s.row('select * from changing where a = ?', 1))
+    for (let i = 0; i < 2; i++) await read()
+    // as a newer server's migration would, while this one serves
+    await db.schema.alterTable('changing').addColumn('b', 'integer').execute()
+    await db.insertInto('changing' as never).values({ a: 1, b: 2 } as never).execute()
+    const outcomes: unknown[] = []
+    for (let i = 0; i < 3; i++) outcomes.push(await read().catch((error: Error) => error.message))
+    // at most the call on the connection that had it prepared fails
+    expect(outcomes.slice(1)).toEqual([{ a: 1, b: 2 }, { a: 1, b: 2 }])
+  })
+
   it.each<[string, (s: WriteSql) => Promise<unknown>, number]>([
     ['opens with a held key in one round trip', async (s) => s.row(hold('statements:one')), 2],
     ['opens on its own before a statement with parameters', async (s) => s.row('select ? as n', 1), 3],

@@ -124,6 +124,8 @@ export type LostConnection = (error: Error) => void
 
 /** Statements that change nothing: sent again on another connection when theirs was already lost. */
 const REPEATABLE = /^\s*(select|begin|start transaction)\b/i
+/** What PostgreSQL answers a prepared statement whose table's columns changed since. */
+const STALE_PLAN = /^cached plan must not change result type/
 /** How Kysely opens and ends a transaction. */
 const OPENS = /^(begin|start transaction( [a-z ]+)?)$/
 const ENDS = new Set(['commit', 'rollback'])
@@ -162,6 +164,9 @@ function translatingPool(pool: pg.Pool): PostgresPool {
       let used = false
       // a transaction opened and not yet sent
       let opening: string | undefined
+      // a statement prepared on it no longer fits its table (changed by a newer server's migration):
+      // the connection is closed on release, and the next one prepares it again
+      let stale = false
       const send = async (text: string, parameters: readonly unknown[]): Promise<Answer> => {
         if (opening === undefined) return client!.query(queryOf(text, parameters))
         const begin = opening
@@ -194,6 +199,7 @@ function translatingPool(pool: pg.Pool): PostgresPool {
           try {
             return await send(first, parameters)
           } catch (error) {
+            if (STALE_PLAN.test(error instanceof Error ? error.message : '')) stale = true
             if (!fresh || !REPEATABLE.test(begin ?? first) || !postgresDialect.unavailable(error)) throw error
             client.release(error as Error)
             client = undefined
@@ -204,7 +210,7 @@ function translatingPool(pool: pg.Pool): PostgresPool {
         // one function serves both overloads (text or cursor), which TypeScript cannot check
         }) as unknown as PostgresPoolClient['query'],
         release: () => {
-          client?.release()
+          client?.release(stale ? new Error('a prepared statement no longer fits its table') : undefined)
           client = undefined
           opening = undefined
         },
@@ -216,7 +222,7 @@ function translatingPool(pool: pg.Pool): PostgresPool {
 }
 
 /** Connection settings of a postgres:// address (its `options` may set the schema's search_path). */
-const poolConfig = (url: string): pg.PoolConfig => ({ connectionString: url, types, max: Number(process.env.PG_POOL_MAX) || 10 })
+const poolConfig = (url: string): pg.PoolConfig => ({ connectionString: url, types, max: 10 })
 
 /** Queries on a Kysely handle (the database, or a transaction that holds one connection). */
 function kyselySql(db: Kysely<DB>): WriteSql {
