@@ -16,7 +16,7 @@
  *   BENCH_LIGHTHOUSE_LIMIT_S  seconds one Lighthouse run may take before it is killed, with its
  *                  Chromium, and counted as failed (default 180)
  *   BENCH_DATABASE_URL=postgres://…  measures the routes once more on PostgreSQL (a schema of
- *                  its own, dropped after), with two server processes
+ *                  its own, dropped after) and beside it on SQLite, with two server processes each
  */
 import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -32,6 +32,7 @@ import { insertTestUser } from '../server/testing/users'
 import { entryScripts, lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import {
   CONNECTIONS,
+  call,
   RUNS,
   SECONDS,
   check,
@@ -43,6 +44,7 @@ import {
   ms,
   printRows,
   processTreeMemory,
+  ratioRow,
   request,
   showMeasured,
   startServer,
@@ -181,8 +183,25 @@ async function firstLoad(base: string) {
 
 type Users = Awaited<ReturnType<typeof prepare>>['bySize']
 
-/** Each route at both sizes, reads first so that the reads see exactly their size; the table printed as it is measured. */
-async function routeTable(base: string, users: Users) {
+/** A running server the route table measures, with its seeded users. */
+interface Target {
+  label: string
+  base: string
+  users: Users
+}
+
+/** What the route table measured on one server. */
+interface Table {
+  results: Map<string, Measured>
+  calendar: Map<number, { server: number; changed: number; bytes: number; encoding: string }>
+}
+
+/**
+ * Each route at both sizes, reads first so that the reads see exactly their size; the table printed
+ * as it is measured. With several servers, each route is measured on each in turn, so that their
+ * figures are taken as close together as the machine's load allows.
+ */
+async function routeTable(targets: Target[]): Promise<Table[]> {
   const reads: [string, string, string, unknown[]][] = [
     ['home getIndex', 'lv-index', 'getIndex', []],
     ['getList page 1', 'lv-record', 'getList', [{ hasTotal: true, page: 1 }]],
@@ -190,45 +209,50 @@ async function routeTable(base: string, users: Users) {
     ['getStat', 'lv-record', 'getStat', []],
     ['getCalendar', 'lv-record', 'getCalendar', []],
   ]
-  const results = new Map<string, Measured>()
+  const tables: Table[] = targets.map(() => ({ results: new Map(), calendar: new Map() }))
   console.log(`${'route'.padEnd(40)} ${'req/s'.padStart(8)} ${'× fixed'.padStart(8)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`)
-  const show = (name: string, r: Measured) => {
-    results.set(name, r)
-    showMeasured(name, r)
+  const show = (t: number, name: string, r: Measured) => {
+    tables[t].results.set(name, r)
+    showMeasured(targets.length > 1 ? `${name} (${targets[t].label})` : name, r)
   }
-  const calendar = new Map<number, { server: number; changed: number; bytes: number; encoding: string }>()
   for (const size of SIZES) {
-    const [reader, ...rest] = users.get(size)!
+    const readers = targets.map((target) => target.users.get(size)![0])
     for (const [name, object, method, args] of reads) {
       if (!wanted(name)) continue
-      await check(base, object, method, args, reader.token)
-      show(`${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [reader.token], body: { args } }))
+      for (const [t, { base }] of targets.entries()) {
+        await check(base, object, method, args, readers[t].token)
+        show(t, `${name} @ ${size}`, await measure(base, { method: 'POST', path: cloudPath(object, method), tokens: [readers[t].token], body: { args } }))
+      }
     }
     if (wanted('getCalendar')) {
       // getCalendar alone: the time of one call, one after another, and its bytes on the wire;
       // then the first call after each of several new swims, which cannot be answered from before.
-      const times: number[] = []
-      let sent: Sent | undefined
-      for (let i = 0; i < 30; i++) {
-        sent = await check(base, 'lv-record', 'getCalendar', [], reader.token)
-        times.push(sent.ms)
+      for (const [t, { base }] of targets.entries()) {
+        const times: number[] = []
+        let sent: Sent | undefined
+        for (let i = 0; i < 30; i++) {
+          sent = await check(base, 'lv-record', 'getCalendar', [], readers[t].token)
+          times.push(sent.ms)
+        }
+        const changed: number[] = []
+        for (let i = 0; i < 15; i++) {
+          await call(base, 'lv-record', 'add', [newSwim(-2 - i, Date.now())], readers[t].token)
+          changed.push((await check(base, 'lv-record', 'getCalendar', [], readers[t].token)).ms)
+        }
+        tables[t].calendar.set(size, { server: median(times), changed: median(changed), bytes: sent!.bytes, encoding: sent!.encoding })
       }
-      const changed: number[] = []
-      for (let i = 0; i < 15; i++) {
-        await check(base, 'lv-record', 'add', [newSwim(-2 - i, Date.now())], reader.token)
-        changed.push((await check(base, 'lv-record', 'getCalendar', [], reader.token)).ms)
-      }
-      calendar.set(size, { server: median(times), changed: median(changed), bytes: sent!.bytes, encoding: sent!.encoding })
     }
 
     if (wanted('add')) {
-      const writers = rest
-      const added = (await check(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)).body.toString()
-      if (!/"errCode":0/.test(added)) throw new Error(`add refused the bench's swim: ${added.slice(0, 200)}`)
-      show(`add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+      for (const [t, { base, users }] of targets.entries()) {
+        const writers = users.get(size)!.slice(1)
+        // refused, it would measure refusals
+        await call(base, 'lv-record', 'add', [newSwim(-1, Date.now())], writers[0].token)
+        show(t, `add @ ${size}`, await measure(base, { method: 'POST', path: cloudPath('lv-record', 'add'), tokens: writers.map((w) => w.token), newSwims: true }))
+      }
     }
   }
-  return { results, calendar }
+  return tables
 }
 
 /**
@@ -255,38 +279,42 @@ async function calendarUnderLoad(base: string, token: string): Promise<Row[]> {
   ]
 }
 
-/** The route table once more on PostgreSQL, on a schema of its own, with two server processes. */
-async function onPostgres(url: string, onSqlite: Map<string, Measured>, sqliteWorkers: number) {
+/**
+ * The route table on PostgreSQL (a schema of its own) and, beside it, on SQLite, each with two
+ * server processes and users of its own; each route's PostgreSQL figure as a ratio to SQLite's.
+ * Then the suites on PostgreSQL.
+ */
+async function onPostgres(url: string) {
   const database = (await testDatabase(url))!
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-bench-pg-'))
-  let server: ChildProcess | undefined
+  const dirs = ['pg', 'two'].map((name) => fs.mkdtempSync(path.join(os.tmpdir(), `lanvio-bench-${name}-`)))
+  const servers: ChildProcess[] = []
   try {
-    const { bySize, prepared } = await prepare(dataDir, database.url)
-    const started = await startServer(dataDir, { DATABASE_URL: database.url, WORKERS: '2' })
-    server = started.child
-    console.log(`On PostgreSQL, two server processes at ${started.base}\n`)
-    const { results } = await routeTable(started.base, bySize)
+    const onPg = await prepare(dirs[0], database.url)
+    const onSqlite = await prepare(dirs[1])
+    const pgServer = await startServer(dirs[0], { DATABASE_URL: database.url, WORKERS: '2' })
+    servers.push(pgServer.child)
+    const sqliteServer = await startServer(dirs[1], { WORKERS: '2' })
+    servers.push(sqliteServer.child)
+    console.log(`On PostgreSQL and on SQLite, two server processes each, at ${pgServer.base} and ${sqliteServer.base}\n`)
+    const [pg, sqlite] = await routeTable([
+      { label: 'PostgreSQL', base: pgServer.base, users: onPg.bySize },
+      { label: 'SQLite', base: sqliteServer.base, users: onSqlite.bySize },
+    ])
     console.log()
+    await stopServer(servers.pop())
     const rows: Row[] = []
-    for (const size of SIZES) {
-      const name = `home getIndex @ ${size}`
-      const [pg, lite] = [results.get(name), onSqlite.get(name)]
-      if (!pg || !lite) continue
-      // comparable only at the same process count (WORKERS=2 runs SQLite at two as well)
-      const same = sqliteWorkers === 2
-      rows.push({
-        what: `home getIndex @ ${size}, PostgreSQL ÷ SQLite (2 ÷ ${sqliteWorkers} processes)`,
-        value: `${(pg.rps / lite.rps).toFixed(2)}× (${pg.rps.toFixed(0)} vs ${lite.rps.toFixed(0)} req/s)`,
-        target: same ? '≥ 0.7×' : '≥ 0.7× at WORKERS=2',
-        met: same ? pg.rps / lite.rps >= 0.7 : undefined,
-      })
+    for (const [name, figure] of pg.results) {
+      const reference = sqlite.results.get(name)!
+      const row = ratioRow(`PostgreSQL ÷ SQLite at 2 processes: ${name}`, figure, reference, 0.7, [' PostgreSQL', ' SQLite'])
+      // the same ratio of the figures taken per fixed-route figure of their own run
+      rows.push({ ...row, value: `${row.value}; ${(figure.rps / figure.ceiling / (reference.rps / reference.ceiling)).toFixed(2)}× per fixed route` })
     }
-    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(started.base, bySize.get(10_000)![0].token) : []
-    return [...rows, ...calendarRows, ...(await runSuites({ base: started.base, database: 'PostgreSQL', workers: 2 }, prepared))]
+    const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(pgServer.base, onPg.bySize.get(10_000)![0].token) : []
+    return [...rows, ...calendarRows, ...(await runSuites({ base: pgServer.base, database: 'PostgreSQL', workers: 2 }, onPg.prepared))]
   } finally {
-    await stopServer(server)
+    for (const server of servers) await stopServer(server)
     await database.drop()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 
@@ -328,7 +356,7 @@ async function main() {
     console.log(`  index.html ${kb(first.html)}; encodings ${first.encodings.join(', ')}\n`)
 
     // 2. Each route at both sizes.
-    const { results, calendar } = await routeTable(base, users)
+    const [{ results, calendar }] = await routeTable([{ label: 'SQLite', base, users }])
     for (const [size, c] of calendar) {
       console.log(`getCalendar @ ${size}: ${ms(c.server)} per call alone, ${ms(c.changed)} the first call after a new swim, ${kb(c.bytes)} sent (${c.encoding})`)
     }
@@ -338,7 +366,7 @@ async function main() {
     const memoryAfterLoad = processTreeMemory(server.pid!)
     const database: Database = 'SQLite'
     const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
-    const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL, results, workerCount()) : []
+    const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
 
     // 3. The browser.
     const lcp = { entry: NaN, list: NaN }

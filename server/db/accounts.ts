@@ -256,7 +256,7 @@ export const latestSmsCode = (db: Db, mobile: string, scene: string) =>
 export async function holdSmsLimits(trx: Db, mobile: string, ip: string) {
   const hold = dialectOf(trx).holdKey
   // always in one order, so two holders never wait on each other
-  if (hold) for (const key of [`sms:ip:${ip}`, `sms:mobile:${mobile}`].sort()) await trx.executeQuery(CompiledQuery.raw(hold, [key]))
+  if (hold) for (const key of [`sms:ip:${ip}`, `sms:mobile:${mobile}`].sort()) await trx.executeQuery(CompiledQuery.raw(hold(key)))
 }
 
 export const lastSmsSentAt = async (db: Db, mobile: string) =>

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import type { WriteSql } from './engine/store'
+import { insertText, type WriteSql } from './engine/store'
 import type { DB } from './schema'
 import { dialectOf } from './engine/dialect'
 
@@ -30,15 +30,51 @@ type Conn = Kysely<DB>
 
 // The statements of every award (each swim added) are plain SQL, prepared once.
 
-/** Inserts a log row unless the user already has one with its dedupe key; true when it went in. */
-export async function insertGrowthRowOnce(s: WriteSql, row: GrowthLogTable): Promise<boolean> {
-  return (await s.insert('growth_log', row, 'on conflict (uid, dedupe_key) do nothing')).changes > 0
+/**
+ * Inserts a log row unless the user already has one with its dedupe key, or (with a cap) already
+ * has `dailyCap` standing gains of the row's action on its day; true when it went in.
+ */
+export async function insertGrowthRowOnce(s: WriteSql, row: GrowthLogTable, dailyCap?: number): Promise<boolean> {
+  const [text, parameters] = insertOnce(row, dailyCap)
+  return (await s.exec(text, ...parameters)).changes > 0
 }
+
+/** The statement of `insertGrowthRowOnce`, and its parameters. */
+function insertOnce(row: GrowthLogTable, dailyCap?: number): [string, unknown[]] {
+  const columns = Object.keys(row) as (keyof GrowthLogTable)[]
+  const values = columns.map((c) => row[c])
+  const once = 'on conflict (uid, dedupe_key) do nothing'
+  if (dailyCap === undefined) return [insertText('growth_log', columns, once), values]
+  const text = `insert into growth_log (${columns.map((c) => `"${c}"`).join(', ')}) select ${columns.map(() => '?').join(', ')}
+    where (${STANDING_GAINS}) < ? ${once}`
+  return [text, [...values, row.uid, row.action, row.day, dailyCap]]
+}
+
+/**
+ * A gain: its log row inserted as `insertGrowthRowOnce` does and, when it went in, its points
+ * added to the user's score (held by `findScore` before). The new total; undefined when the row
+ * did not go in, null for no such user. One statement where the database takes writes in a `with`.
+ */
+export async function insertGain(s: WriteSql, row: GrowthLogTable, dailyCap?: number): Promise<number | null | undefined> {
+  const d = dialectOf(s.db)
+  if (!d.writesInWith) return (await insertGrowthRowOnce(s, row, dailyCap)) ? addToScore(s, row.uid, row.score) : undefined
+  const [text, parameters] = insertOnce(row, dailyCap)
+  const answer = await s.row<{ inserted: number; score: number | null }>(
+    `with gain as (${text} returning 1 as one),
+      scored as (update users set score = ${d.greatest('0', 'score + ?')} where _id = ? and exists (select 1 from gain) returning score)
+    select (select count(*) from gain) as inserted, (select score from scored) as score`,
+    ...parameters,
+    row.score,
+    row.uid,
+  )
+  return answer?.inserted ? answer.score : undefined
+}
+
+const STANDING_GAINS = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
 
 /** Gains of one action on one local day that still stand (not taken back). */
 export async function countStandingGains(s: WriteSql, uid: string, action: string, day: string): Promise<number> {
-  const text = 'select count(*) as n from growth_log where uid = ? and action = ? and day = ? and type = 1 and revoked = 0'
-  return (await s.row<{ n: number }>(text, uid, action, day))?.n ?? 0
+  return (await s.row<{ n: number }>(STANDING_GAINS, uid, action, day))?.n ?? 0
 }
 
 /** Marks a standing gain as taken back; returns its points, or null when there was none to take. */

@@ -56,7 +56,7 @@ export async function findBinding(db: Kysely<DB>, uid: string) {
  */
 export async function claimGrantIn(s: WriteSql, row: HuaweiGrantsTable, openId: string): Promise<string> {
   const hold = dialectOf(s.db).holdKey
-  if (hold) for (const key of [`huawei:grant:${row.grant_hash}`, `huawei:open:${openId}`].sort()) await s.row(hold, key)
+  if (hold) for (const key of [`huawei:grant:${row.grant_hash}`, `huawei:open:${openId}`].sort()) await s.row(hold(key))
   await s.insert('huawei_grants', row, 'on conflict (grant_hash) do nothing')
   const held = await s.first(s.db.selectFrom('huawei_grants').select('uid').where('grant_hash', '=', row.grant_hash))
   return held?.uid ?? row.uid

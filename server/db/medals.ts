@@ -43,9 +43,9 @@ export async function insertMedals(db: Kysely<DB>, rows: MedalsTable[]) {
   if (rows.length) await db.insertInto('medals').values(rows).execute()
 }
 
-/** A user's earned medals as stored (JSON text). */
-export async function findAchvListText(s: WriteSql, uid: string): Promise<string | null> {
-  return (await s.row<{ achvList: string }>('select achvList from users where _id = ?', uid))?.achvList ?? null
+/** A user's earned medals and joined challenges as stored (JSON texts), in one read; undefined for no such user. */
+export async function findMedalColumns(s: WriteSql, uid: string): Promise<{ achvList: string | null; activities: string } | undefined> {
+  return s.row('select achvList, activities from users where _id = ?', uid)
 }
 
 export async function saveAchvList(s: WriteSql, uid: string, achvList: unknown[]) {

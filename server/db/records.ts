@@ -65,7 +65,7 @@ export function swimsOverlap(a: SwimSpan, b: SwimSpan): boolean {
  */
 export async function holdUserSwimsIn(s: WriteSql, uid: string) {
   const hold = dialectOf(s.db).holdKey
-  if (hold) await s.row(hold, `swims:${uid}`)
+  if (hold) await s.row(hold(`swims:${uid}`))
 }
 
 /** The user's swims whose span overlaps the swim's (see `swimsOverlap`), with their source. */
@@ -79,6 +79,32 @@ export async function findOverlappingSwimsIn(s: WriteSql, uid: string, swim: Swi
       .where('begin_time', '<=', spanEnd(swim)),
   )
   return near.filter((held) => swimsOverlap(held, swim))
+}
+
+/**
+ * Inserts a swim inside a write transaction unless the user has one overlapping it (see
+ * `swimsOverlap`), in one statement; whether it was inserted. The caller holds the user's swims
+ * (`holdUserSwimsIn`) before, so that a concurrent insert is seen.
+ */
+export async function insertRecordUnlessOverlapIn(s: WriteSql, row: RecordRow): Promise<boolean> {
+  const d = dialectOf(s.db)
+  // the held swim's span end, as `spanEnd` reckons it
+  const heldEnd = d.least(d.greatest('coalesce(end_time, begin_time + totalTime * 1000)', 'begin_time'), `begin_time + ${LONGEST_SWIM_MS}`)
+  const end = spanEnd(row)
+  const columns = Object.keys(row) as (keyof RecordRow)[]
+  const { changes } = await s.exec(
+    `insert into records (${columns.map((c) => `"${c}"`).join(', ')}) select ${columns.map(() => '?').join(', ')}
+    where not exists (select 1 from records where uid = ? and begin_time > ? and begin_time <= ?
+      and (begin_time = ? or (begin_time < ? and ? < ${heldEnd})))`,
+    ...columns.map((c) => row[c]),
+    row.uid,
+    row.begin_time - LONGEST_SWIM_MS,
+    end,
+    row.begin_time,
+    end,
+    row.begin_time,
+  )
+  return changes > 0
 }
 
 /** Removes a swim inside a write transaction; whether there was one. */

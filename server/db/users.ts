@@ -1,6 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
 import { dialectOf, lockingRows } from './engine/dialect'
-import type { WriteSql } from './engine/store'
 import { parseJson, type DB, type UsersTable } from './schema'
 
 type Conn = Kysely<DB>
@@ -26,11 +25,6 @@ export async function findExistingUserIds(db: Conn, ids: string[]): Promise<Set<
   if (!ids.length) return new Set()
   const rows = await db.selectFrom('users').select('_id').where('_id', 'in', ids).execute()
   return new Set(rows.map((r) => r._id))
-}
-
-/** The challenges a user joined, as the stored JSON text; undefined for no such user. Read inside a write transaction. */
-export async function findUserActivities(s: WriteSql, uid: string): Promise<string | undefined> {
-  return (await s.row<{ activities: string }>('select activities from users where _id = ?', uid))?.activities
 }
 
 /** Writes columns of one user's row; true when the user exists. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { insertRecords } from '../db/records'
 import { factsFromSwims } from '../testing/regrouping'
 import { fakeClock } from '../services/clock'
@@ -196,6 +197,23 @@ describe('lv-record add: one swim at a time', () => {
     const res = await call('add', [{ ...poolPost, ...patch }], token)
     expect(res.body).toMatchObject(taken ? { errCode: 0 } : { errCode: 1, errMsg: '该时间段已有游泳记录' })
     expect(await countRecords()).toBe(taken ? 2 : 1)
+  })
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('holds them on PostgreSQL for a few round trips of its write', async () => {
+    const { token } = await signedInUser(server)
+    // the first reads the medal list, kept after
+    expect((await call('add', [held], token)).body.errCode).toBe(0)
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      expect((await call('add', [{ ...held, begin_time: '2025-12-31 09:00:00' }], token)).body.errCode).toBe(0)
+      const texts = query.mock.calls.map(([first]) => (typeof first === 'string' ? first : (first as { text: string }).text))
+      const write = texts.slice(texts.findIndex((t) => t.startsWith('begin')))
+      expect(write.at(-1)).toBe('commit')
+      // its points and a medal it earns with it
+      expect(write.length).toBeLessThanOrEqual(8)
+    } finally {
+      query.mockRestore()
+    }
   })
 
   it("takes another user's swim at the same time", async () => {

@@ -12,10 +12,9 @@ import {
   findComparableRecords,
   findRecordById,
   findRecordDays,
-  findOverlappingSwimsIn,
   findRecordOwner,
   holdUserSwimsIn,
-  insertRecordIn,
+  insertRecordUnlessOverlapIn,
   type RecordRow,
 } from '../db/records'
 import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
@@ -100,8 +99,7 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
  */
 const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth }: Services) => {
   await holdUserSwimsIn(s, row.uid)
-  if ((await findOverlappingSwimsIn(s, row.uid, row)).length) return { overlap: true as const }
-  await insertRecordIn(s, row)
+  if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
   const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
   return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
 })

@@ -6,13 +6,13 @@ import {
   countStandingGains,
   findScore,
   hasGrowthRow,
+  insertGain,
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
 import { readSql, storeOf, type WriteSql } from '../db/engine/store'
-import { findAchvListText, saveAchvList } from '../db/medals'
+import { findMedalColumns, saveAchvList } from '../db/medals'
 import { parseJson } from '../db/schema'
-import { findUserActivities } from '../db/users'
 import type { MedalFacts } from '../db/medal-catalogue'
 import { localDay, type Clock } from './clock'
 import { newId } from './ids'
@@ -135,22 +135,15 @@ function dedupeKey(action: GrowthAction, rule: GrowthRule, day: string, refId?: 
 export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalService }) {
   const { db, clock, medals } = deps
   const providers = new Map<string, FactsProvider>()
-  providers.set('user', async (s, uid) => {
-    const activities = await findUserActivities(s, uid)
-    return activities === undefined ? {} : { activityCount: parseJson<unknown[]>(activities, []).length }
-  })
 
-  async function gatherFacts(s: WriteSql, uid: string): Promise<Partial<MedalFacts>> {
-    const facts: Partial<MedalFacts> = {}
+  /** The user's medals (null for no such user, or none stored) and the facts for their rules. */
+  async function readMedals(s: WriteSql, uid: string): Promise<{ list: AchvEntry[]; facts: Partial<MedalFacts> } | null> {
+    const row = await findMedalColumns(s, uid)
+    if (row?.achvList == null) return null
+    const list = parseJson<AchvEntry[]>(row.achvList, [])
+    const facts: Partial<MedalFacts> = { activityCount: parseJson<unknown[]>(row.activities, []).length }
     for (const provide of providers.values()) Object.assign(facts, await provide(s, uid))
-    return facts
-  }
-
-  async function readAchvList(s: WriteSql, uid: string): Promise<AchvEntry[] | null> {
-    const text = await findAchvListText(s, uid)
-    if (text === null) return null
-    const list = parseJson<AchvEntry[]>(text, [])
-    return Array.isArray(list) ? list : []
+    return { list: Array.isArray(list) ? list : [], facts }
   }
 
   async function awardIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
@@ -160,8 +153,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
     const now = clock.now()
     const day = localDay(now)
     const key = dedupeKey(action, rule, day, opts.refId)
-    if (rule.dailyCap && (await countStandingGains(s, uid, action, day)) >= rule.dailyCap) return { gained: 0, balance: current }
-    const inserted = await insertGrowthRowOnce(s, {
+    const row = {
       _id: newId(),
       uid,
       action,
@@ -173,9 +165,11 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
       day,
       revoked: 0,
       create_date: now,
-    })
-    if (!inserted) return { gained: 0, balance: current }
-    const balance = (await addToScore(s, uid, rule.points)) ?? current
+    }
+    // the day's gains are counted after the user's row is held: concurrent awards see each other's
+    const total = await insertGain(s, row, rule.dailyCap)
+    if (total === undefined) return { gained: 0, balance: current }
+    const balance = total ?? current
     return { gained: balance - current, balance }
   }
 
@@ -205,9 +199,9 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function checkMedalsIn(s: WriteSql, uid: string): Promise<AchvEntry[]> {
-    const list = await readAchvList(s, uid)
-    if (list === null) return []
-    const facts = await gatherFacts(s, uid)
+    const read = await readMedals(s, uid)
+    if (read === null) return []
+    const { list, facts } = read
     const have = new Set(list.map((e) => e?.id))
     const now = clock.now()
     const earned: AchvEntry[] = []
@@ -220,9 +214,9 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function withdrawMedalsIn(s: WriteSql, uid: string): Promise<string[]> {
-    const list = await readAchvList(s, uid)
-    if (!list?.length) return []
-    const facts = await gatherFacts(s, uid)
+    const read = await readMedals(s, uid)
+    if (!read?.list.length) return []
+    const { list, facts } = read
     const rules = new Map((await medals.ruledMedals(s)).map((m) => [m.id, m.rule]))
     const withdrawn: string[] = []
     // Only a rule whose fact is known and fails takes a medal back; unknown ids stay.

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testDatabase } from '../../testing/database'
 import { latestSmsCode } from '../../testing/sms'
 import { childrenOf, freePort, post, startServer, stopServer } from '../../testing/processes'
@@ -13,6 +13,8 @@ import pg from 'pg'
 import { openDatabase } from '..'
 import { toPostgres } from './postgres-driver'
 import { isDatabaseUnavailable } from './dialect'
+import { postgresDialect } from './dialect/postgres'
+import { readSnapshot, writeTransaction, type WriteSql } from './store'
 
 describe('statements as PostgreSQL takes them', () => {
   it.each([
@@ -27,6 +29,92 @@ describe('statements as PostgreSQL takes them', () => {
 })
 
 const url = process.env.TEST_DATABASE_URL
+
+describe.skipIf(!url)('statements on a PostgreSQL connection', () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>
+  let dataDir: string
+  let db: Awaited<ReturnType<typeof openDatabase>>
+  /** What fn sent the database, one text a round trip. */
+  const sent = async <T>(fn: () => Promise<T>) => {
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      const result = await fn()
+      return { result, texts: query.mock.calls.map(([first]) => (typeof first === 'string' ? first : (first as { text: string }).text)) }
+    } finally {
+      query.mockRestore()
+    }
+  }
+  const hold = (key: string) => postgresDialect.holdKey!(key)
+
+  beforeAll(async () => {
+    database = await testDatabase()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-pg-statements-'))
+    db = await openDatabase(dataDir, database!.url)
+  })
+  afterAll(async () => {
+    await db?.destroy()
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('prepares a statement that repeats with parameters once on its connection, and none without', async () => {
+    const prepared = await writeTransaction(db, async (s) => {
+      for (let i = 0; i < 3; i++) {
+        expect(await s.row('select ? + 1 as "next"', i)).toEqual({ next: i + 1 })
+        await s.row(`select 'unprepared' as "text"`)
+      }
+      return (await s.row<{ texts: string[] }>('select array_agg(statement) as texts from pg_prepared_statements'))!.texts
+    })
+    expect(prepared).toContain('select $1 + 1 as "next"')
+    expect(prepared.filter((text) => text.includes('unprepared'))).toEqual([])
+  })
+
+  it("prepares a statement again once its table's columns changed", async () => {
+    await db.schema.createTable('changing').addColumn('a', 'integer').execute()
+    const read = () => writeTransaction(db, async (s) => s.row('select * from changing where a = ?', 1))
+    for (let i = 0; i < 2; i++) await read()
+    // as a newer server's migration would, while this one serves
+    await db.schema.alterTable('changing').addColumn('b', 'integer').execute()
+    await db.insertInto('changing' as never).values({ a: 1, b: 2 } as never).execute()
+    const outcomes: unknown[] = []
+    for (let i = 0; i < 3; i++) outcomes.push(await read().catch((error: Error) => error.message))
+    // at most the call on the connection that had it prepared fails
+    expect(outcomes.slice(1)).toEqual([{ a: 1, b: 2 }, { a: 1, b: 2 }])
+  })
+
+  it.each<[string, (s: WriteSql) => Promise<unknown>, number]>([
+    ['opens with a held key in one round trip', async (s) => s.row(hold('statements:one')), 2],
+    ['opens on its own before a statement with parameters', async (s) => s.row('select ? as n', 1), 3],
+    ['sends nothing when it sends no statement', async () => undefined, 0],
+  ])('a write %s', async (_name, write, trips) => {
+    const { texts } = await sent(() => writeTransaction(db, write))
+    expect(texts).toHaveLength(trips)
+    if (trips) expect(texts.at(-1)).toBe('commit')
+  })
+
+  it('reads a snapshot opened with its first statement at its isolation, read only', async () => {
+    const { result, texts } = await sent(() =>
+      readSnapshot(db, async (s) => s.row<{ level: string; only: string }>(`select current_setting('transaction_isolation') as level, current_setting('transaction_read_only') as only`)),
+    )
+    expect(result).toEqual({ level: 'repeatable read', only: 'on' })
+    expect(texts).toHaveLength(2)
+  })
+
+  it('rolls back a write whose first statement fails with its opening, and the connection serves on', async () => {
+    await db.schema.createTable('opened').addColumn('n', 'integer').execute()
+    for (const first of [`selec 1`, hold('statements:failing')]) {
+      const failed = writeTransaction(db, async (s) => {
+        await s.row(first)
+        await s.exec('insert into opened (n) values (?)', 1)
+        await s.row('selec 2')
+      })
+      await expect(failed).rejects.toThrow(/syntax error/)
+    }
+    // every connection of the pool at once: none is left inside a transaction, open or failed
+    const counts = await Promise.all(Array.from({ length: 12 }, () => writeTransaction(db, async (s) => s.row<{ n: number }>('select count(*) as n from opened'))))
+    expect(counts).toEqual(Array.from({ length: 12 }, () => ({ n: 0 })))
+  })
+})
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   let database: Awaited<ReturnType<typeof testDatabase>>
   let dataDir: string
@@ -194,6 +282,13 @@ describe.skipIf(!url)('the pool of a database that ends its connections', () => 
       // sent before the pool hears that its idle connection is gone
       proxy.cut()
       expect((await read()).rows).toEqual([{ one: 1 }])
+      // so is a write whose opening went with its first statement, a held key
+      proxy.cut()
+      const held = writeTransaction(db, async (s) => {
+        await s.row(postgresDialect.holdKey!('pool:held'))
+        return s.row<{ one: number }>('select ? + 0 as one', 1)
+      })
+      expect(await held).toEqual({ one: 1 })
 
       await read()
       void proxy.stop()

@@ -19,7 +19,31 @@ import { bindStore, insertText, type Store, type WriteFn, type WriteSql } from '
 
 /** Statement texts kept translated; plain statements are few, built queries repeat. */
 const MAX_TRANSLATED = 2000
-const translated = new Map<string, string>()
+/**
+ * Statements prepared by name at most, over the process's life: each connection keeps a plan for
+ * each one it ran, so the count stays bounded whatever texts come.
+ */
+const MAX_PREPARED = 500
+
+interface Translated {
+  text: string
+  /** Calls so far; a text is prepared on its second, so one-off texts are not kept. */
+  seen: number
+}
+
+const translated = new Map<string, Translated>()
+/** Texts prepared by name, never forgotten: a name stays bound to its text on every connection. */
+const prepared = new Map<string, { text: string; name: string }>()
+
+function translatedOf(text: string): Translated {
+  let done = translated.get(text)
+  if (done === undefined) {
+    done = { text: translate(text), seen: 0 }
+    if (translated.size >= MAX_TRANSLATED) translated.delete(translated.keys().next().value as string)
+    translated.set(text, done)
+  }
+  return done
+}
 
 /**
  * A statement as PostgreSQL takes it. The code writes one SQL for both databases: `?`
@@ -27,14 +51,25 @@ const translated = new Map<string, string>()
  * fold to lower case unquoted. Table definitions get SQLite's column sizes: every integer is
  * 64 bits (times are epoch milliseconds) and every real a double.
  */
-export function toPostgres(text: string): string {
-  let done = translated.get(text)
-  if (done === undefined) {
-    done = translate(text)
-    if (translated.size >= MAX_TRANSLATED) translated.delete(translated.keys().next().value as string)
-    translated.set(text, done)
+export const toPostgres = (text: string): string => prepared.get(text)?.text ?? translatedOf(text).text
+
+/**
+ * The query a statement is sent as: one that repeats with parameters is prepared by name, so the
+ * database parses and plans it once per connection rather than on every call. (A text without
+ * parameters may hold several statements, which cannot be prepared.)
+ */
+export function queryOf(text: string, parameters: readonly unknown[] = []): pg.QueryConfig {
+  const values = parameters as unknown[]
+  const known = prepared.get(text)
+  if (known) return { text: known.text, values, name: known.name }
+  const done = translatedOf(text)
+  if (parameters.length && ++done.seen > 1 && prepared.size < MAX_PREPARED) {
+    const statement = { text: done.text, name: `lv_${prepared.size + 1}` }
+    prepared.set(text, statement)
+    translated.delete(text)
+    return { ...statement, values }
   }
-  return done
+  return { text: done.text, values }
 }
 
 const DEFINES = /^\s*(create|alter)\s+table\b/i
@@ -89,6 +124,16 @@ export type LostConnection = (error: Error) => void
 
 /** Statements that change nothing: sent again on another connection when theirs was already lost. */
 const REPEATABLE = /^\s*(select|begin|start transaction)\b/i
+/** What PostgreSQL answers a prepared statement whose table's columns changed since. */
+const STALE_PLAN = /^cached plan must not change result type/
+/** How Kysely opens and ends a transaction. */
+const OPENS = /^(begin|start transaction( [a-z ]+)?)$/
+const ENDS = new Set(['commit', 'rollback'])
+
+type Answer = pg.QueryResult
+
+/** What a statement nothing was sent for answers (a transaction opened later, or one that never ran a statement). */
+const unsent = (command: string): Answer => ({ command, rowCount: null, rows: [], oid: 0, fields: [] })
 
 /**
  * A pg pool whose clients take the code's SQL (see `toPostgres`). A connection the database
@@ -96,6 +141,9 @@ const REPEATABLE = /^\s*(select|begin|start transaction)\b/i
  * events are heard here, never left to end the process, and the pool opens a new connection for
  * the next call. A connection that was lost before its first statement (ended while idle in the
  * pool) is swapped for a new one when that statement is one that changes nothing.
+ *
+ * A transaction's opening travels with its first statement when that one has no parameters (a
+ * held key, see the dialect's `holdKey`): one round trip fewer for each write that begins so.
  */
 function translatingPool(pool: pg.Pool): PostgresPool {
   const heard = new WeakSet<pg.PoolClient>()
@@ -114,27 +162,57 @@ function translatingPool(pool: pg.Pool): PostgresPool {
       // none while a lost connection is being replaced: the caller still releases this one
       let client: pg.PoolClient | undefined = await checkedOut()
       let used = false
-      const send = (text: string, parameters: unknown[] | undefined) => client!.query(toPostgres(text), parameters)
+      // a transaction opened and not yet sent
+      let opening: string | undefined
+      // a statement prepared on it no longer fits its table (changed by a newer server's migration):
+      // the connection is closed on release, and the next one prepares it again
+      let stale = false
+      const send = async (text: string, parameters: readonly unknown[]): Promise<Answer> => {
+        if (opening === undefined) return client!.query(queryOf(text, parameters))
+        const begin = opening
+        opening = undefined
+        if (parameters.length) {
+          // queued together, in this order, before any statement sent after
+          const [, answer] = await Promise.all([client!.query(begin), client!.query(queryOf(text, parameters))])
+          return answer
+        }
+        // several statements in one text answer with one result each
+        const answers = (await client!.query(`${begin}; ${toPostgres(text)}`)) as unknown as Answer[]
+        return answers[answers.length - 1]
+      }
       const wrapped: PostgresPoolClient = {
-        query: (async (first: unknown, parameters?: readonly unknown[]) => {
+        query: (async (first: unknown, parameters: readonly unknown[] = []) => {
           if (!client) throw new Error('Connection terminated: no connection to the database')
           if (typeof first !== 'string') return client.query(first as never)
+          if (!parameters.length && opening === undefined && OPENS.test(first)) {
+            opening = first
+            return unsent('BEGIN')
+          }
+          if (!parameters.length && opening !== undefined && ENDS.has(first)) {
+            // nothing of the transaction was sent: nothing to end
+            opening = undefined
+            return unsent(first.toUpperCase())
+          }
           const fresh = !used
           used = true
+          const begin = opening
           try {
-            return await send(first, parameters as unknown[])
+            return await send(first, parameters)
           } catch (error) {
-            if (!fresh || !REPEATABLE.test(first) || !postgresDialect.unavailable(error)) throw error
+            if (STALE_PLAN.test(error instanceof Error ? error.message : '')) stale = true
+            if (!fresh || !REPEATABLE.test(begin ?? first) || !postgresDialect.unavailable(error)) throw error
             client.release(error as Error)
             client = undefined
             client = await checkedOut()
-            return send(first, parameters as unknown[])
+            opening = begin
+            return send(first, parameters)
           }
         // one function serves both overloads (text or cursor), which TypeScript cannot check
         }) as unknown as PostgresPoolClient['query'],
         release: () => {
-          client?.release()
+          client?.release(stale ? new Error('a prepared statement no longer fits its table') : undefined)
           client = undefined
+          opening = undefined
         },
       }
       return wrapped

@@ -11,11 +11,14 @@ export interface SqlDialect {
   /** The database's own SQL functions the statements call, made with the first tables. */
   readonly functions: readonly string[]
   /**
-   * A statement that holds a named key (its one parameter) until the transaction ends, so that
-   * transactions checking the same limit run one after the other; none where every write
-   * transaction already does (SQLite's one writer).
+   * The statement that holds a named key until the transaction ends, so that transactions
+   * checking the same limit run one after the other; none where every write transaction already
+   * does (SQLite's one writer). The key is in its text, not a parameter: as a transaction's first
+   * statement it is sent with the transaction's opening, in one round trip.
    */
-  readonly holdKey?: string
+  readonly holdKey?: (key: string) => string
+  /** Whether a statement may write in its `with` and read what that wrote, so dependent writes go in one statement. */
+  readonly writesInWith: boolean
   /** Holds the rows a select read until the transaction ends (SQLite's one writer holds them all). */
   readonly forUpdate: string
   /** The function of the greater of its arguments. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import pg from 'pg'
 import { errorCode, type SqlDialect } from './dialect'
 
 /** A phrase as a LIKE pattern that finds it anywhere. */
@@ -37,7 +38,8 @@ export const postgresDialect: SqlDialect = {
         return array_to_string(grams, ' ');
       end $$`,
   ],
-  holdKey: 'select pg_advisory_xact_lock(hashtext(?))',
+  holdKey: (key) => `select pg_advisory_xact_lock(hashtext(${pg.escapeLiteral(key)}))`,
+  writesInWith: true,
   forUpdate: ' for update',
   scalarMax: 'greatest',
   greatest: (a, b) => `greatest(${a}, ${b})`,

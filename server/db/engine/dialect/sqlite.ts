@@ -8,6 +8,7 @@ export const sqliteDialect: SqlDialect = {
   name: 'sqlite',
   // registered on each connection instead (../sqlite-driver.ts)
   functions: [],
+  writesInWith: false,
   forUpdate: '',
   scalarMax: 'max',
   greatest: (a, b) => `max(${a}, ${b})`,
