@@ -98,7 +98,7 @@ export function joinGzip(pieces: GzipPiece[]): Buffer {
 const ENVELOPE_OPEN = gzipPiece('{"errCode":0,"errMsg":"","data":')
 const ENVELOPE_CLOSE = gzipPiece('}')
 
-type Encoding = 'br' | 'gzip' | 'identity'
+export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** Compressed bodies kept per process; a few large answers, the newest kept. */
 const MAX_CACHED = 32
@@ -120,13 +120,13 @@ function accepted(req: FastifyRequest): Set<string> {
   return taken
 }
 
-function encodingFor(req: FastifyRequest): Encoding {
+export function encodingFor(req: FastifyRequest): Encoding {
   const taken = accepted(req)
   if (taken.has('br')) return 'br'
   return taken.has('gzip') ? 'gzip' : 'identity'
 }
 
-function compress(text: string, encoding: Encoding): Buffer {
+export function compress(text: string, encoding: Encoding): Buffer {
   const raw = Buffer.from(text)
   if (encoding === 'br') {
     // A middle quality: most of brotli's gain at a fraction of its top setting's time.
