@@ -373,7 +373,8 @@ async function main() {
       for (let i = 0; i < runs; i++) {
         for (const p of pages) runsOf.get(p)!.push(await attempt(base + p.url, { signIn: p.signIn, report: report(`${p.name}-${i + 1}`) }))
       }
-      console.log('Lighthouse LCP (mobile; the median of the runs that finished)')
+      // Lighthouse scales the CPU time it sees: on a busy machine every page looks slower
+      console.log(`Lighthouse LCP (mobile; the median of the runs that finished; load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`)
       for (const p of pages) {
         const lcp = pageLcp(p, runsOf.get(p)!)
         lcps.push(lcp)
