@@ -7,7 +7,8 @@ import { testServer } from '../testing/users'
 import { cachedFor, withImagePreload } from './app-page'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
-const PAGE = '<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div></body></html>'
+// over the size the page goes out compressed from
+const PAGE = `<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div><p>${'游泳'.repeat(200)}</p></body></html>`
 
 describe('the app page', () => {
   let server: Awaited<ReturnType<typeof testServer>>

@@ -19,6 +19,9 @@ export interface AppPageOptions {
 
 export const BANNER_TTL_MS = 60_000
 
+/** Pages up to this many bytes go out uncompressed. */
+const COMPRESS_OVER = 1024
+
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** The page with a high-priority preload of `image` at the end of its head (unchanged without one). */
@@ -67,7 +70,8 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
     return withImagePreload(await built(), image)
   }
   // The page goes out compressed, as its scripts do: it is the first request of every start. Its
-  // text changes only with a build or the banner, so each encoding is made once per text.
+  // text changes only with a build or the banner, so each encoding is made once per text. Under
+  // 1 KB it goes plain, as the build leaves such files.
   let packed: { html: string; bodies: Map<Encoding, Buffer> } | null = null
   const packedAs = (html: string, encoding: Encoding) => {
     if (packed?.html !== html) packed = { html, bodies: new Map() }
@@ -80,7 +84,7 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
       const html = await page()
       const encoding = encodingFor(req)
       reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Content-Security-Policy', PAGE_POLICY).header('Vary', 'Accept-Encoding')
-      if (encoding === 'identity') return reply.send(html)
+      if (encoding === 'identity' || Buffer.byteLength(html) <= COMPRESS_OVER) return reply.send(html)
       return reply.header('Content-Encoding', encoding).send(packedAs(html, encoding))
     })
   }
