@@ -223,14 +223,14 @@ export function linkedPageFiles(
 /**
  * The inline script that names the opened page's files for the browser to fetch ahead: code as
  * `modulepreload`, styles as `preload` (the page adds its sheets itself, in its own order, and
- * finds them fetched). Both are asked for as the bundler's loader asks (CORS, same-origin
+ * finds them fetched), once the first frame is drawn: the splash does not share the line with them. Both are asked for as the bundler's loader asks (CORS, same-origin
  * credentials), or the fetched copy would not be the one it takes.
  */
 export function linkedPageScript({ files, routes }: ReturnType<typeof linkedPageFiles>): string {
   return (
     `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},m=/^#\\/([^?]*)/.exec(location.hash),p=m&&r[m[1]];` +
-    `if(p)p.forEach(function(i){var l=document.createElement("link"),n="/"+f[i];l.crossOrigin="";` +
-    `if(/\\.css$/.test(n)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=n;document.head.appendChild(l)})})()`
+    `if(p)requestAnimationFrame(function(){setTimeout(function(){p.forEach(function(i){var l=document.createElement("link"),n="/"+f[i];l.crossOrigin="";` +
+    `if(/\\.css$/.test(n)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=n;document.head.appendChild(l)})})})})()`
   )
 }
 
