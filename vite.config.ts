@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss.ts'
 import { precompress } from './build/compress.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
-import { entryPageChunk, firstScreenPreload, iconFontFile, pageIconInline } from './build/first-load.ts'
+import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPagePreload, pageIconInline } from './build/first-load.ts'
 import { vantComponents } from './build/vant.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => ({
     firstScreenPreload({ page: 'pages/index/index.vue' }),
     pageIconInline(),
     contentSecurityPolicy(loadEnv(mode, envDir, 'LANVIO_')),
+    // a link to another page fetches that page's files beside the entry's
+    linkedPagePreload({ root: appDir, entryPage: 'pages/index/index.vue' }),
     precompress(),
   ],
   resolve: {

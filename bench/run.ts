@@ -29,6 +29,7 @@ import { newId } from '../server/services/ids'
 import { buildRecordRow } from '../server/records/compute'
 import { testDatabase } from '../server/testing/database'
 import { insertTestUser } from '../server/testing/users'
+import type { UsersTable } from '../server/db/schema'
 import { entryScripts, lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import {
   CONNECTIONS,
@@ -42,6 +43,7 @@ import {
   measure,
   median,
   ms,
+  inParallel,
   printRows,
   processTreeMemory,
   ratioRow,
@@ -110,8 +112,8 @@ interface Swimmer extends StoredSignIn {
   uid: string
 }
 
-async function swimmer(server: LanvioServer, count: number): Promise<Swimmer> {
-  const user = await insertTestUser(server, { nickname: '压测' })
+async function swimmer(server: LanvioServer, count: number, fields: Partial<UsersTable> = {}): Promise<Swimmer> {
+  const user = await insertTestUser(server, { nickname: '压测', ...fields })
   const { token, tokenExpired } = await server.services.tokens.issue(user._id)
   // Swims go straight into the table: whatever the server derives from a user's swims must be
   // rebuilt here as well, or the reads would measure an empty history.
@@ -132,7 +134,9 @@ async function prepare(dataDir: string, databaseUrl?: string) {
     for (const size of SIZES) bySize.set(size, await Promise.all(Array.from({ length: perSize }, () => swimmer(server, size))))
     const prepared = new Map<Suite, unknown>()
     for (const suite of suites) if (wanted(suite.name)) prepared.set(suite, await suite.prepare(server))
-    return { bySize, prepared }
+    // the topic square's authors: levelled up enough to open topics
+    const authors = wanted('browser') ? await Promise.all(Array.from({ length: AUTHORS }, () => swimmer(server, 0, { score: 100_000 }))) : []
+    return { bySize, prepared, authors }
   } finally {
     await server.close()
   }
@@ -147,6 +151,66 @@ async function runSuites(bench: Bench, prepared: Map<Suite, unknown>) {
   }
   printRows(`On ${bench.database}, ${bench.workers} server processes`, rows)
   return rows
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pages Lighthouse loads, and what the topic square shows, written through the cloud methods.
+
+/** Users who write the topic square. */
+const AUTHORS = 8
+/** A tutorial of the stock catalogue, in a series, with its clip and cover. */
+const VIDEO = 'video-free-kick'
+/** Every page's runs must stay under this, whatever their median. */
+const RUN_LIMIT = 2000
+
+interface BrowserPage {
+  /** The report's file name. */
+  name: string
+  what: string
+  /** Under the server's address. */
+  url: string
+  signIn?: StoredSignIn
+  /** For the median, in ms. */
+  target: number
+}
+
+interface PageLcp {
+  page: BrowserPage
+  runs: number[]
+  median: number
+  met?: boolean
+}
+
+const seconds = (v: number) => (Number.isNaN(v) ? 'failed' : `${(v / 1000).toFixed(2)} s`)
+const targetOf = (p: BrowserPage) => `≤ ${(p.target / 1000).toFixed(1)} s, no run > ${(RUN_LIMIT / 1000).toFixed(1)} s`
+
+/** The median of the runs that finished; met when it and every run are under their limits. */
+function pageLcp(page: BrowserPage, runs: number[]): PageLcp {
+  const done = runs.filter((v) => !Number.isNaN(v))
+  const mid = done.length ? median(done) : NaN
+  return { page, runs, median: mid, met: done.length ? mid <= page.target && done.length === runs.length && done.every((v) => v <= RUN_LIMIT) : undefined }
+}
+
+/** Topics opened by the authors, moments in each, and likes and comments on them, as swimmers write them. */
+async function seedSquare(base: string, authors: Swimmer[]) {
+  const perTopic = 25
+  const subjects = ['自由泳换气', '蛙泳蹬腿', '仰泳打腿', '蝶泳节奏', '冬泳打卡', '晨泳日记', '泳镜防雾', '转身技巧', '长距离训练', '公开水域', '儿童学游泳', '游泳减脂']
+  const titles = subjects.map((subject) => `一起聊聊${subject}`)
+  await inParallel(titles, 4, (title, i) => call(base, 'lv-topic', 'add', [{ title, desc: `第${i + 1}个话题，聊聊游泳的事。` }], authors[i % authors.length].token))
+  const { list } = await call<{ list: { _id: string; title: string }[] }>(base, 'lv-topic', 'getIndex', [{ a: 'new' }])
+  const ids = list.filter((t) => titles.includes(t.title)).map((t) => t._id)
+  const posts = ids.flatMap((topicId, t) => Array.from({ length: perTopic }, (_, i) => ({ topicId, author: authors[(t + i) % authors.length], i })))
+  const moments: { id: string; author: Swimmer }[] = []
+  await inParallel(posts, 8, async ({ topicId, author, i }) => {
+    const res = await call<{ data: { _id: string } }>(base, 'lv-moment', 'add', [`今天游了${1000 + i * 50}米，感觉不错。`, topicId, []], author.token)
+    moments.push({ id: res.data._id, author })
+  })
+  await inParallel(moments, 8, async ({ id }, i) => {
+    const reader = authors[(i + 1) % authors.length]
+    await call(base, 'lv-moment', 'update', [{ a: 'like', id }], reader.token)
+    if (i % 3 === 0) await call(base, 'lv-moment', 'addComment', [id, null, null, '加油！'], reader.token)
+  })
+  return { topics: ids.length, moments: moments.length }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -341,7 +405,7 @@ async function main() {
   let server: ChildProcess | undefined
   try {
     console.log(`Seeding ${wanted('add') ? WRITERS : 1} users at each of ${SIZES.join(' and ')} swims…`)
-    const { bySize: users, prepared } = await prepare(dataDir)
+    const { bySize: users, prepared, authors } = await prepare(dataDir)
     const started_ = await startServer(dataDir)
     server = started_.child
     const base = started_.base
@@ -369,29 +433,39 @@ async function main() {
     const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
 
     // 3. The browser.
-    const lcp = { entry: NaN, list: NaN }
+    const lcps: PageLcp[] = []
     let growth: Awaited<ReturnType<typeof recordListGrowth>> | undefined
     let scripts: Awaited<ReturnType<typeof entryScripts>> | undefined
     if (process.env.BENCH_SKIP_BROWSER !== '1' && wanted('browser')) {
       const big = users.get(10_000)![0]
+      const square = await seedSquare(base, authors)
+      const pages: BrowserPage[] = [
+        { name: 'entry', what: 'entry page (visitor)', url: '/', target: 1500 },
+        { name: 'record-list', what: 'record list, 10,000 swims', url: '/#/sub/pages/record/record', signIn: big, target: 1800 },
+        { name: 'pools', what: 'pools tab (visitor)', url: '/#/pages/pool/pool', target: 1800 },
+        { name: 'video', what: 'video detail (signed in)', url: `/#/pages/video/video-info?id=${VIDEO}`, signIn: big, target: 1800 },
+        { name: 'me', what: 'me tab, 10,000 swims', url: '/#/pages/ucenter/ucenter', signIn: big, target: 1800 },
+        { name: 'topic-square', what: `topic square (${square.topics} topics, ${square.moments} moments)`, url: '/#/pages/topic/topic', signIn: authors[0], target: 1800 },
+      ]
       const runs = Math.max(RUNS, 3)
-      const entries: number[] = []
-      const lists: number[] = []
       // a run that fails or overruns is reported and left out of the median
       const attempt = (url: string, options: LighthouseOptions) =>
         lighthouseLcp(url, options).catch((err: unknown) => {
           console.log(`  Lighthouse run failed (${url}): ${err instanceof Error ? err.message : String(err)}`)
           return NaN
         })
+      const runsOf = new Map(pages.map((p) => [p, [] as number[]]))
+      // the pages take turns, so that a busy spell of the machine falls on all of them alike
       for (let i = 0; i < runs; i++) {
-        entries.push(await attempt(`${base}/`, { report: report(`entry-${i + 1}`) }))
-        lists.push(await attempt(`${base}/#/sub/pages/record/record`, { signIn: big, report: report(`record-list-${i + 1}`) }))
+        for (const p of pages) runsOf.get(p)!.push(await attempt(base + p.url, { signIn: p.signIn, report: report(`${p.name}-${i + 1}`) }))
       }
-      const done = (values: number[]) => values.filter((v) => !Number.isNaN(v))
-      lcp.entry = done(entries).length ? median(done(entries)) : NaN
-      lcp.list = done(lists).length ? median(done(lists)) : NaN
-      const shown = (values: number[]) => values.map((v) => (Number.isNaN(v) ? 'failed' : (v / 1000).toFixed(2))).join(' / ')
-      console.log(`Lighthouse LCP (mobile, median of the runs that finished): entry ${shown(entries)} s; record list ${shown(lists)} s`)
+      // Lighthouse scales the CPU time it sees: on a busy machine every page looks slower
+      console.log(`Lighthouse LCP (mobile; the median of the runs that finished; load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`)
+      for (const p of pages) {
+        const lcp = pageLcp(p, runsOf.get(p)!)
+        lcps.push(lcp)
+        console.log(`  ${p.what.padEnd(48)} ${lcp.runs.map(seconds).join(' / ').padEnd(24)} median ${seconds(lcp.median).padEnd(8)} target ${targetOf(p)}`)
+      }
       growth = await recordListGrowth(base, big, 21)
       scripts = await entryScripts(base)
       console.log(`Entry page, first 10 s: ${scripts.requests} script requests, ${kb(scripts.bytes)} as sent`)
@@ -403,15 +477,18 @@ async function main() {
     const perFixed = (m: Measured) => m.rps / m.ceiling
     const ratio = (name: string) => r(`${name} @ 10`).rps / r(`${name} @ 10000`).rps
     const fixedRatio = (name: string) => perFixed(r(`${name} @ 10`)) / perFixed(r(`${name} @ 10000`))
-    const seconds = (v: number) => (Number.isNaN(v) ? 'not run' : `${(v / 1000).toFixed(2)} s`)
     const measured = (...names: string[]) => names.every((n) => results.has(n))
     const scaled = ['getList page 1', 'add', 'lv-record getIndex', 'getStat'].filter((n) => measured(`${n} @ 10`, `${n} @ 10000`))
     const big = calendar.get(10_000)
-    rows.push(
-      { what: 'Lighthouse mobile LCP, entry page (visitor)', value: seconds(lcp.entry), target: '≤ 2.0 s', met: Number.isNaN(lcp.entry) ? undefined : lcp.entry <= 2000 },
-      { what: 'Lighthouse mobile LCP, record list, 10,000 swims', value: seconds(lcp.list), target: '≤ 2.5 s', met: Number.isNaN(lcp.list) ? undefined : lcp.list <= 2500 },
-      { what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 },
-    )
+    for (const lcp of lcps) {
+      rows.push({
+        what: `Lighthouse mobile LCP, ${lcp.page.what}`,
+        value: `${seconds(lcp.median)} (runs ${lcp.runs.map(seconds).join(' / ')})`,
+        target: targetOf(lcp.page),
+        met: lcp.met,
+      })
+    }
+    rows.push({ what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 })
     if (scripts) {
       rows.push({
         what: "entry page's scripts in its first 10 s (requests, as sent)",

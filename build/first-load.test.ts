@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entryPageChunk, extractIconFont, inlinePageIcon, pageFiles } from './first-load'
+import vm from 'node:vm'
+import { allowScript, entryPageChunk, extractIconFont, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -104,5 +105,55 @@ describe('the page icon', () => {
   ])('%s', (_name, href, files: Record<string, Buffer>, expected) => {
     const read = (file: string) => files[file] ?? null
     expect(inlinePageIcon(page(href), read)).toBe(page(href).replace(`href="${href}"`, expected))
+  })
+})
+
+describe('the linked page preload', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-entry.js', { entry: true, facade: '/app/main.ts', css: ['assets/index-entry.css'] }),
+      chunk('assets/index-home.js', { facade: '/app/pages/index/index.vue', imports: ['assets/index-entry.js', 'assets/bar.js'] }),
+      chunk('assets/bar.js', { imports: ['assets/index-entry.js'], css: ['assets/bar.css'] }),
+      chunk('assets/pool.js', { facade: '/app/pages/pool/pool.vue', imports: ['assets/bar.js', 'assets/index-home.js'], css: ['assets/pool.css'] }),
+      chunk('assets/record.js', { facade: '/app/sub/pages/record/record.vue', imports: ['assets/bar.js'] }),
+      chunk('assets/card.js', { facade: '/app/components/card/card.vue' }),
+    ].map((c) => [c.fileName, c]),
+  )
+  const named = (name: string) => name === 'assets/index-home.js'
+  const found = linkedPageFiles(bundle, '/app', 'pages/index/index.vue', named)
+
+  it('lists each page but the entry page by route, with its code and styles, leaving out what the page names', () => {
+    const files = (route: string) => found.routes[route].map((i) => found.files[i])
+    expect(Object.keys(found.routes).sort()).toEqual(['pages/pool/pool', 'sub/pages/record/record'])
+    expect(files('pages/pool/pool')).toEqual(['assets/pool.js', 'assets/bar.js', 'assets/pool.css', 'assets/bar.css'])
+    expect(files('sub/pages/record/record')).toEqual(['assets/record.js', 'assets/bar.js', 'assets/bar.css'])
+    // a file two pages share is listed once
+    expect(found.files.filter((f) => f === 'assets/bar.js')).toHaveLength(1)
+  })
+
+  it.each([
+    ['#/pages/pool/pool', ['modulepreload /assets/pool.js', 'modulepreload /assets/bar.js', 'preload style /assets/pool.css', 'preload style /assets/bar.css']],
+    ['#/sub/pages/record/record?from=home', ['modulepreload /assets/record.js', 'modulepreload /assets/bar.js', 'preload style /assets/bar.css']],
+    ['', []],
+    ['#/pages/index/index', []],
+    ['#/pages/unknown/page', []],
+  ])('at %j names the files of the page the address opens', (hash, want) => {
+    const links: { rel?: string; as?: string; href?: string; crossOrigin?: string }[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } }
+    const later: (() => void)[] = []
+    const queue = (run: () => void) => later.push(run)
+    vm.runInNewContext(linkedPageScript(found), { document, location: { hash }, requestAnimationFrame: queue, setTimeout: queue })
+    // nothing before the first frame is drawn
+    expect(links).toEqual([])
+    while (later.length) later.shift()!()
+    expect(links.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' '))).toEqual(want)
+    // asked for as the bundler's loader asks, so that it takes the fetched copies
+    expect(links.every((l) => l.crossOrigin === '')).toBe(true)
+  })
+
+  it("allows the script by its hash in the page's policy, and fails the build without a policy", () => {
+    const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`
+    expect(allowScript(meta, 'sha256-abc')).toContain(`script-src 'self' 'sha256-abc'; style-src`)
+    expect(() => allowScript('<meta charset="UTF-8" />', 'sha256-abc')).toThrow('script-src')
   })
 })

@@ -3,6 +3,7 @@
  * number font named in index.html so they load beside the entry, and Vant's icon font moved out
  * of the render-blocking CSS.
  */
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
@@ -187,6 +188,79 @@ export function pageIconInline(): Plugin {
           if (!full.startsWith(publicDir + path.sep) || !fs.existsSync(full)) return null
           return fs.readFileSync(full)
         }),
+    },
+  }
+}
+
+/**
+ * Each page's own files (see `pageFiles`) by route, for the pages a link may open: the page files
+ * under `root` with chunks of their own, except `entryPage`, and without the files `named` (those
+ * index.html names already). File names are listed once and the routes point into that list.
+ */
+export function linkedPageFiles(
+  bundle: Bundle,
+  root: string,
+  entryPage: string,
+  named: (file: string) => boolean = () => false,
+): { files: string[]; routes: Record<string, number[]> } {
+  const files: string[] = []
+  const routes: Record<string, number[]> = {}
+  const indexOf = (name: string) => {
+    const at = files.indexOf(name)
+    return at >= 0 ? at : files.push(name) - 1
+  }
+  const chunks = Object.values(bundle) as unknown as ChunkInfo[]
+  for (const chunk of chunks) {
+    if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue
+    const file = path.relative(root, chunk.facadeModuleId).split(path.sep).join('/')
+    if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
+    const { scripts, styles } = pageFiles(bundle, file)
+    routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+  }
+  return { files, routes }
+}
+
+/**
+ * The inline script that names the opened page's files for the browser to fetch ahead: code as
+ * `modulepreload`, styles as `preload` (the page adds its sheets itself, in its own order, and
+ * finds them fetched), once the first frame is drawn: the splash does not share the line with them. Both are asked for as the bundler's loader asks (CORS, same-origin
+ * credentials), or the fetched copy would not be the one it takes.
+ */
+export function linkedPageScript({ files, routes }: ReturnType<typeof linkedPageFiles>): string {
+  return (
+    `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},m=/^#\\/([^?]*)/.exec(location.hash),p=m&&r[m[1]];` +
+    `if(p)requestAnimationFrame(function(){setTimeout(function(){p.forEach(function(i){var l=document.createElement("link"),n="/"+f[i];l.crossOrigin="";` +
+    `if(/\\.css$/.test(n)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=n;document.head.appendChild(l)})})})})()`
+  )
+}
+
+/** The page's policy with `source` added to its `script-src`; fails when the page has no such policy. */
+export function allowScript(html: string, source: string): string {
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*\bscript-src 'self')/
+  if (!policy.test(html)) throw new Error('index.html has no script-src policy to allow its inline script in')
+  return html.replace(policy, `$1 '${source}'`)
+}
+
+/**
+ * A link to another page than the entry page (the address's hash names it) fetches that page's
+ * files beside the entry's, rather than once the entry has run and asked for them: an inline
+ * script at the end of the head reads the address, and the page's policy allows that script by
+ * its hash.
+ */
+export function linkedPagePreload(options: { root: string; entryPage: string }): Plugin {
+  return {
+    name: 'lanvio:linked-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as unknown as Bundle | undefined
+        if (!bundle) return html
+        const named = (name: string) => html.includes(`"/${name}"`)
+        const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
+        const hash = createHash('sha256').update(script).digest('base64')
+        return allowScript(html, `sha256-${hash}`).replace('</head>', `  <script>${script}</script>\n  </head>`)
+      },
     },
   }
 }

@@ -105,7 +105,7 @@ const ENVELOPE_OPEN = gzipPiece('{"errCode":0,"errMsg":"","data":')
 const FIELDS_OPEN = gzipPiece('{"errCode":0,"errMsg":"",')
 const ENVELOPE_CLOSE = gzipPiece('}')
 
-type Encoding = 'br' | 'gzip' | 'identity'
+export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** Compressed bodies kept per process; a few large answers, the newest kept. */
 const MAX_CACHED = 32
@@ -127,13 +127,13 @@ function accepted(req: FastifyRequest): Set<string> {
   return taken
 }
 
-function encodingFor(req: FastifyRequest): Encoding {
+export function encodingFor(req: FastifyRequest): Encoding {
   const taken = accepted(req)
   if (taken.has('br')) return 'br'
   return taken.has('gzip') ? 'gzip' : 'identity'
 }
 
-function compress(text: string, encoding: Encoding): Buffer {
+export function compress(text: string, encoding: Encoding): Buffer {
   const raw = Buffer.from(text)
   if (encoding === 'br') {
     // A middle quality: most of brotli's gain at a fraction of its top setting's time.

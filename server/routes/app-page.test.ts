@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing/users'
 import { cachedFor, withImagePreload } from './app-page'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
-const PAGE = '<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div></body></html>'
+// over the size the page goes out compressed from
+const PAGE = `<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div><p>${'游泳'.repeat(200)}</p></body></html>`
 
 describe('the app page', () => {
   let server: Awaited<ReturnType<typeof testServer>>
@@ -31,6 +33,20 @@ describe('the app page', () => {
     expect(res.headers['content-security-policy']).toBe(PAGE_POLICY)
     expect(res.body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${front}">`)
     expect(res.body.indexOf(front)).toBeLessThan(res.body.indexOf('</head>'))
+  })
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('goes out compressed to a caller taking %s, the same page once read', async (accept, encoding, read) => {
+    const plain = (await server.inject({ method: 'GET', url: '/' })).body
+    for (let i = 0; i < 2; i++) {
+      const res = await server.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toContain('Accept-Encoding')
+      expect(read(res.rawPayload).toString()).toBe(plain)
+    }
   })
 
   it('serves a new build of the page without a restart', async () => {

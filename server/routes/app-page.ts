@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
+import { compress, encodingFor, type Encoding } from '../cloud/prepared'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
 export interface AppPageOptions {
@@ -17,6 +18,9 @@ export interface AppPageOptions {
 }
 
 export const BANNER_TTL_MS = 60_000
+
+/** Pages up to this many bytes go out uncompressed. */
+const COMPRESS_OVER = 1024
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -65,9 +69,23 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
     })
     return withImagePreload(await built(), image)
   }
+  // The page goes out compressed, as its scripts do: it is the first request of every start. Its
+  // text changes only with a build or the banner, so each encoding is made once per text. Under
+  // 1 KB it goes plain, as the build leaves such files.
+  let packed: { html: string; bodies: Map<Encoding, Buffer> } | null = null
+  const packedAs = (html: string, encoding: Encoding) => {
+    if (packed?.html !== html) packed = { html, bodies: new Map() }
+    let body = packed.bodies.get(encoding)
+    if (!body) packed.bodies.set(encoding, (body = compress(html, encoding)))
+    return body
+  }
   for (const url of ['/', '/index.html']) {
-    app.get(url, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Content-Security-Policy', PAGE_POLICY).send(await page()),
-    )
+    app.get(url, async (req, reply) => {
+      const html = await page()
+      const encoding = encodingFor(req)
+      reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Content-Security-Policy', PAGE_POLICY).header('Vary', 'Accept-Encoding')
+      if (encoding === 'identity' || Buffer.byteLength(html) <= COMPRESS_OVER) return reply.send(html)
+      return reply.header('Content-Encoding', encoding).send(packedAs(html, encoding))
+    })
   }
 }

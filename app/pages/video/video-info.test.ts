@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Video, VideoInfoResult } from '@contracts/lv-video'
 import { getApp } from '@/app'
+import { firstScreenDone } from '@/platform/runtime'
 import store from '@/store'
 import { mountPage, unmountPage, type MountedPage } from '@/testing/mount-page'
 
@@ -43,7 +44,13 @@ describe('video detail', () => {
 
   it('plays a video with a source, and shows the texts and lists of one without', async () => {
     page = await mountPage(`${INFO}?id=v1`, { cloud: { 'lv-video/getInfo': info() } })
-    expect(page.find('[data-test="player"]')?.getAttribute('src')).toBe('/v/v1.webm')
+    // opened at start-up: the poster at once, the clip once the first screen stands
+    const player = () => page.find('[data-test="player"]')
+    expect(player()?.getAttribute('poster')).toBe('/v/v1.jpg')
+    expect(player()?.hasAttribute('src')).toBe(false)
+    await firstScreenDone()
+    await page.settle()
+    expect(player()?.getAttribute('src')).toBe('/v/v1.webm')
     await unmountPage()
     const related = [{ ...video({ _id: 'r1', title: '相关一' }) }]
     page = await mountPage(`${INFO}?id=v2`, { cloud: { 'lv-video/getInfo': info({ data: video({ _id: 'v2', src: undefined, title: '外站视频' }), related }) } })

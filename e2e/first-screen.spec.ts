@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test'
+import { frame, signIn } from './helpers'
+
+// Pages a link opens, each with what shows once its first load has answered.
+const LINKED = [
+  { route: 'pages/video/video-info?id=video-free-kick', shown: '[data-test="title"]', signedIn: false },
+  { route: 'pages/pool/pool', shown: '[data-test="state"]', signedIn: false },
+  { route: 'sub/pages/record/record', shown: '[data-test="total-distance"]', signedIn: true },
+  { route: 'pages/ucenter/ucenter', shown: '[data-test="counter-收藏"]', signedIn: true },
+]
+
+/** The icon font's faces the page has asked for so far. */
+const iconFontAsked = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    return [...document.fonts].filter((face) => face.family === 'vant-icon' && face.status !== 'unloaded').length
+  })
+
+for (const { route, shown, signedIn } of LINKED) {
+  test(`a link to ${route} fetches the page's code beside the entry's, and draws it without the icon font`, async ({ page, request }) => {
+    if (signedIn) await signIn(page, request)
+    const pageCode = new RegExp(`/assets/${route.split('?')[0].split('/').pop()}-[\\w-]+\\.js$`)
+    let pageAsked: () => void = () => {}
+    const asked = new Promise<void>((resolve) => (pageAsked = resolve))
+    page.on('request', (req) => {
+      if (pageCode.test(req.url())) pageAsked()
+    })
+    // the entry's code is held back until the page's own has been asked for
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (handled) => {
+      await asked
+      await handled.continue()
+    })
+    await page.goto(`/#/${route}`)
+    const screen = frame(page, route.split('?')[0])
+    await expect(screen.locator(shown).first()).toBeVisible()
+    expect(await iconFontAsked(page)).toBe(0)
+
+    // the page goes on answering: back to the home tab and a reload
+    await screen.locator('[data-test="back"]').or(page.locator('.lv-tab-bar__item').first()).first().click()
+    await expect(frame(page, 'pages/index/index')).toBeVisible()
+    await page.reload()
+    await expect(frame(page, 'pages/index/index')).toBeVisible()
+  })
+}
