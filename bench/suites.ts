@@ -3,5 +3,6 @@
  * on PostgreSQL. A section is a file of its own in this folder; add it here.
  */
 import type { Suite } from './harness'
+import { searchSuite } from './search'
 
-export const suites: Suite[] = []
+export const suites: Suite[] = [searchSuite]

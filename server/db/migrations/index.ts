@@ -20,6 +20,7 @@ import * as huaweiBindings from './0018_huawei_bindings'
 import * as coachApplications from './0019_coach_applications'
 import * as poolCommentImages from './0020_pool_comment_images'
 import * as abuseBounds from './0021_abuse_bounds'
+import * as searchByKind from './0023_search_by_kind'
 
 /** Every schema change, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0019_coach_applications': coachApplications,
   '0020_pool_comment_images': poolCommentImages,
   '0021_abuse_bounds': abuseBounds,
+  '0023_search_by_kind': searchByKind,
 }

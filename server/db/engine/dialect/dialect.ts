@@ -71,8 +71,8 @@ export interface SqlDialect {
   readonly searchDocs: readonly string[]
   /** The stored body of a searched text. */
   searchBody(text: string): string
-  /** Whether the searched text `d` matches every term. */
-  searchMatch(terms: SearchTerm[]): RawBuilder<unknown>
+  /** Whether the searched text `d`, a row of the text index `table`, matches every term. */
+  searchMatch(table: string, terms: SearchTerm[]): RawBuilder<unknown>
   /** What orders the matches of `d`, best first. */
   readonly searchRank: string
   /** Drops a trigger made by `trigger`. */
