@@ -81,22 +81,25 @@ describe('lv-search', () => {
 
   it('counts at most what the screen shows as "99+", and pages every shown moment once, newest first', async () => {
     const { uid } = await signedInUser(server, { nickname: '长游客' })
+    const closed = await signedInUser(server, { nickname: '已注销' })
     const topic = (await server.db.selectFrom('topics').select('_id').executeTakeFirstOrThrow())._id
-    const seeded = Array.from({ length: COUNT_CAP + 6 }, (_, i) => `m-whale-${String(i).padStart(3, '0')}`)
+    // more than are read at a time, so that the pages go on past the first reading
+    const seeded = Array.from({ length: 130 }, (_, i) => `m-whale-${String(i).padStart(3, '0')}`)
     for (const [i, id] of seeded.entries()) {
       // texts of a few lengths: the newest comes first whatever its length
       const content = `练习鲸鱼跳${'水'.repeat(i % 4)}`
-      await insertMoment(server.db, { _id: id, uid, topic_id: topic, content, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
+      await insertMoment(server.db, { _id: id, uid: i === 5 ? closed.uid : uid, topic_id: topic, content, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
     }
-    // a deleted moment is no longer listed, and the pages close up over it
+    // a deleted moment and one of a closed account are no longer listed, and the pages close up over them
     await server.db.updateTable('moments').set({ deleted: 1 }).where('_id', '=', seeded[50]).execute()
-    const shown = seeded.filter((id) => id !== seeded[50]).reverse()
+    await server.db.updateTable('users').set({ status: 1 }).where('_id', '=', closed.uid).execute()
+    const shown = seeded.filter((id) => id !== seeded[50] && id !== seeded[5]).reverse()
     expect((await first('鲸鱼跳')).moment.total).toBe(COUNT_CAP)
     const pageOf = async (page: number) => (await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment
     const pages = []
-    for (let page = 1; page <= 7; page++) pages.push(await pageOf(page))
-    expect(pages.map((p) => p.total)).toEqual(Array(7).fill(COUNT_CAP))
-    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 5, 0])
+    for (let page = 1; page <= 8; page++) pages.push(await pageOf(page))
+    expect(pages.map((p) => p.total)).toEqual(Array(8).fill(COUNT_CAP))
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 20, 8, 0])
     expect(pages.flatMap((p) => p.list.map((m: { _id: string }) => m._id))).toEqual(shown)
     expect((await first('鲸鱼跳')).moment.list.map((m: { _id: string }) => m._id)).toEqual(shown.slice(0, 20))
   })
