@@ -50,6 +50,13 @@ const ORDER: Record<Exclude<SearchKind, 'moment'>, (rank: RawBuilder<unknown>, c
 /** Moments' keys read from their index at a time: a first page and its count, with room for a few not shown. */
 const CHUNK = 120
 
+/** A key of a chunk, newest first; the moment's id and whether it is shown where it matched. */
+interface ChunkRow {
+  doc: number | string
+  ref_id: string
+  shown: number | string
+}
+
 /**
  * The ids of the newest `want` shown moments whose text matches every term. Moments, which a
  * common word finds by the thousand, are listed newest first: their index gives the matches in
@@ -65,19 +72,19 @@ async function newestMoments(db: Conn, terms: SearchTerm[], want: number): Promi
     // PostgreSQL would choose between the trigram index and the key order by a guess of how many
     // texts match, which it cannot know of a word: it checks the newest texts first, so that a
     // common word fills its pages from them and only a rarer one is looked up in the index.
-    const chunk =
+    const chunk: RawBuilder<unknown> =
       d.name === 'postgres' && below === null
         ? sql`select d.rowid, case when ${match} then 1 else 0 end as hit from (select rowid, body, pairs from search_moments order by rowid desc limit ${CHUNK}) d`
         : sql`select d.rowid, 1 as hit from search_moments d where ${match} ${below === null ? sql`` : sql`and d.rowid < ${below}`} order by d.rowid desc limit ${CHUNK}`
     // each of the chunk's keys looked up alone: a plan of the chunk's size, whatever is guessed of the tables
-    const rows = await sql<{ doc: number | string; ref_id: string; shown: number | string }>`
+    const { rows } = await sql<ChunkRow>`
       select c.doc, c.ref_id,
         case when c.hit = 1 and (select a.status from moments r join users a on a._id = r.uid where r._id = c.ref_id and r.deleted = 0) = ${ACTIVE} then 1 else 0 end as shown
       from (select x.rowid as doc, x.hit, case when x.hit = 1 then (select k.ref_id from search_keys k where k.id = x.rowid) end as ref_id from (${chunk}) x) c
       order by c.doc desc`.execute(db)
-    ids.push(...rows.rows.filter((r) => Number(r.shown)).map((r) => r.ref_id))
-    if (rows.rows.length < CHUNK) break
-    below = Number(rows.rows[rows.rows.length - 1].doc)
+    ids.push(...rows.filter((r) => Number(r.shown)).map((r) => r.ref_id))
+    if (rows.length < CHUNK) break
+    below = Number(rows[rows.length - 1].doc)
   }
   return ids.slice(0, want)
 }
