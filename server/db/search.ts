@@ -50,11 +50,10 @@ const ORDER: Record<Exclude<SearchKind, 'moment'>, (rank: RawBuilder<unknown>, c
 /** Moments' keys read from their index at a time: a first page and its count, with room for a few not shown. */
 const CHUNK = 120
 
-/** A key of a chunk, newest first; the moment's id and whether it is shown where it matched. */
+/** A key of a chunk, newest first, and the id of its moment where it matched and is shown. */
 interface ChunkRow {
   doc: number | string
-  ref_id: string
-  shown: number | string
+  shown: string | null
 }
 
 /**
@@ -78,11 +77,14 @@ async function newestMoments(db: Conn, terms: SearchTerm[], want: number): Promi
         : sql`select d.rowid, 1 as hit from search_moments d where ${match} ${below === null ? sql`` : sql`and d.rowid < ${below}`} order by d.rowid desc limit ${CHUNK}`
     // each of the chunk's keys looked up alone: a plan of the chunk's size, whatever is guessed of the tables
     const { rows } = await sql<ChunkRow>`
-      select c.doc, c.ref_id,
-        case when c.hit = 1 and (select a.status from moments r join users a on a._id = r.uid where r._id = c.ref_id and r.deleted = 0) = ${ACTIVE} then 1 else 0 end as shown
-      from (select x.rowid as doc, x.hit, case when x.hit = 1 then (select k.ref_id from search_keys k where k.id = x.rowid) end as ref_id from (${chunk}) x) c
-      order by c.doc desc`.execute(db)
-    ids.push(...rows.filter((r) => Number(r.shown)).map((r) => r.ref_id))
+      select x.rowid as doc, case when x.hit = 1 then (
+        select k.ref_id from search_keys k
+        join moments r on r._id = k.ref_id and r.deleted = 0
+        join users a on a._id = r.uid and a.status = ${ACTIVE}
+        where k.id = x.rowid) end as shown
+      from (${chunk}) x
+      order by x.rowid desc`.execute(db)
+    ids.push(...rows.flatMap((r) => (r.shown === null ? [] : [r.shown])))
     if (rows.length < CHUNK) break
     below = Number(rows[rows.length - 1].doc)
   }
