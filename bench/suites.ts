@@ -5,6 +5,7 @@
 import chat from './chat'
 import type { Suite } from './harness'
 import { ocrLoad } from './ocr-load'
+import { searchSuite } from './search'
 import { topicsSuite } from './topics'
 
-export const suites: Suite[] = [chat, ocrLoad, topicsSuite]
+export const suites: Suite[] = [chat, ocrLoad, searchSuite, topicsSuite]

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import { type Kysely, type RawBuilder, sql } from 'kysely'
 import type { DB } from './schema'
 import { dialectOf } from './engine/dialect'
 import type { SearchTerm } from './search-text'
@@ -24,18 +24,71 @@ type Conn = Kysely<DB>
 
 export type SearchKind = 'pool' | 'user' | 'moment' | 'topic' | 'video'
 
-/** What is listed of each kind: the searched row (`r`) joined and only shown ones kept. */
-const VISIBLE: Record<SearchKind, ReturnType<typeof sql>> = {
+/** Each kind's own text index (`d`), keyed by its `search_keys` row (`k`). */
+const DOCS: Record<SearchKind, string> = { pool: 'search_pools', user: 'search_users', moment: 'search_moments', topic: 'search_topics', video: 'search_videos' }
+
+/** What is listed of each named kind: the searched row (`r`) joined and only shown ones kept. */
+const VISIBLE: Record<Exclude<SearchKind, 'moment'>, RawBuilder<unknown>> = {
   pool: sql`join pools r on r._id = k.ref_id and r.status = ${LISTED}`,
   user: sql`join users r on r._id = k.ref_id and r.status = ${ACTIVE}`,
-  moment: sql`join moments r on r._id = k.ref_id and r.deleted = 0 join users a on a._id = r.uid and a.status = ${ACTIVE}`,
   topic: sql`join topics r on r._id = k.ref_id`,
   video: sql`join videos r on r._id = k.ref_id and r.status = 0`,
 }
 
-/** Rows first in this order, then the best matches; pools of the searching user's city come first. */
-const FIRST: Partial<Record<SearchKind, (city: string | null) => ReturnType<typeof sql>>> = {
-  pool: (city) => sql`r.city = ${city ?? ''} desc,`,
+/**
+ * The order of each named kind's matches, ending in the key so that pages neither repeat nor
+ * skip: best match first, so that a name typed whole comes before the longer ones holding it;
+ * pools of the searching user's city before all.
+ */
+const ORDER: Record<Exclude<SearchKind, 'moment'>, (rank: RawBuilder<unknown>, city: string | null) => RawBuilder<unknown>> = {
+  pool: (rank, city) => sql`r.city = ${city ?? ''} desc, ${rank}, d.rowid`,
+  user: (rank) => sql`${rank}, d.rowid`,
+  topic: (rank) => sql`${rank}, d.rowid`,
+  video: (rank) => sql`${rank}, d.rowid`,
+}
+
+/** Moments' keys read from their index at a time: a first page and its count, with room for a few not shown. */
+const CHUNK = 120
+
+/** A key of a chunk, newest first, and the id of its moment where it matched and is shown. */
+interface ChunkRow {
+  doc: number | string
+  shown: string | null
+}
+
+/**
+ * The ids of the newest `want` shown moments whose text matches every term. Moments, which a
+ * common word finds by the thousand, are listed newest first: their index gives the matches in
+ * key order a chunk at a time, each chunk going on below the last key, and only the chunk's
+ * moments are then looked up, so a page costs its own rows.
+ */
+async function newestMoments(db: Conn, terms: SearchTerm[], want: number): Promise<string[]> {
+  const d = dialectOf(db)
+  const match = d.searchMatch('search_moments', terms)
+  const ids: string[] = []
+  let below: number | null = null
+  while (ids.length < want) {
+    // PostgreSQL would choose between the trigram index and the key order by a guess of how many
+    // texts match, which it cannot know of a word: it checks the newest texts first, so that a
+    // common word fills its pages from them and only a rarer one is looked up in the index.
+    const chunk: RawBuilder<unknown> =
+      d.name === 'postgres' && below === null
+        ? sql`select d.rowid, case when ${match} then 1 else 0 end as hit from (select rowid, body, pairs from search_moments order by rowid desc limit ${CHUNK}) d`
+        : sql`select d.rowid, 1 as hit from search_moments d where ${match} ${below === null ? sql`` : sql`and d.rowid < ${below}`} order by d.rowid desc limit ${CHUNK}`
+    // each of the chunk's keys looked up alone: a plan of the chunk's size, whatever is guessed of the tables
+    const { rows } = await sql<ChunkRow>`
+      select x.rowid as doc, case when x.hit = 1 then (
+        select k.ref_id from search_keys k
+        join moments r on r._id = k.ref_id and r.deleted = 0
+        join users a on a._id = r.uid and a.status = ${ACTIVE}
+        where k.id = x.rowid) end as shown
+      from (${chunk}) x
+      order by x.rowid desc`.execute(db)
+    ids.push(...rows.flatMap((r) => (r.shown === null ? [] : [r.shown])))
+    if (rows.length < CHUNK) break
+    below = Number(rows[rows.length - 1].doc)
+  }
+  return ids.slice(0, want)
 }
 
 /** Matches counted at most: the screen shows any count above 99 as "99+". */
@@ -48,18 +101,29 @@ export interface SearchPage {
 
 /**
  * One page of the shown rows of a kind whose text matches every term, with their total up to
- * `COUNT_CAP`. A short page that holds rows (or is the first) tells the total itself.
+ * `COUNT_CAP`. A page within the counted matches is read with them at once.
  */
 export async function searchKind(db: Conn, kind: SearchKind, terms: SearchTerm[], limit: number, offset: number, city: string | null = null): Promise<SearchPage> {
+  const read = kind === 'moment' ? async (take: number, skip: number) => (await newestMoments(db, terms, skip + take)).slice(skip) : ranked(db, kind, terms, city)
+  if (offset + limit <= COUNT_CAP) {
+    const counted = await read(COUNT_CAP, 0)
+    return { ids: counted.slice(offset, offset + limit), total: counted.length }
+  }
+  const ids = await read(limit, offset)
+  // a row past the counted ones: there are more matches than are counted
+  if (ids.length && offset >= COUNT_CAP) return { ids, total: COUNT_CAP }
+  if (ids.length && ids.length < limit) return { ids, total: Math.min(offset + ids.length, COUNT_CAP) }
+  return { ids, total: (await read(COUNT_CAP, 0)).length }
+}
+
+/** The reader of a named kind's matches in its order: `take` of them after the first `skip`. */
+function ranked(db: Conn, kind: Exclude<SearchKind, 'moment'>, terms: SearchTerm[], city: string | null) {
   const d = dialectOf(db)
-  const from = sql`search_docs d join search_keys k on k.id = d.rowid and k.kind = ${kind} ${VISIBLE[kind]}`
-  const first = FIRST[kind]?.(city) ?? sql``
-  const match = d.searchMatch(terms)
-  const rows = await sql<{ ref_id: string }>`select k.ref_id from ${from} where ${match} order by ${first} ${sql.raw(d.searchRank)}, k.id limit ${limit} offset ${offset}`.execute(db)
-  const ids = rows.rows.map((r) => r.ref_id)
-  if (ids.length < limit && (ids.length || !offset)) return { ids, total: Math.min(offset + ids.length, COUNT_CAP) }
-  const count = await sql<{ total: number }>`select count(*) as total from (select 1 from ${from} where ${match} limit ${COUNT_CAP}) c`.execute(db)
-  return { ids, total: Number(count.rows[0]?.total ?? 0) }
+  const from = sql`${sql.table(DOCS[kind])} d join search_keys k on k.id = d.rowid and k.kind = ${kind} ${VISIBLE[kind]}`
+  const match = d.searchMatch(DOCS[kind], terms)
+  const order = ORDER[kind](sql.raw(d.searchRank), city)
+  return async (take: number, skip: number) =>
+    (await sql<{ ref_id: string }>`select k.ref_id from ${from} where ${match} order by ${order} limit ${take} offset ${skip}`.execute(db)).rows.map((r) => r.ref_id)
 }
 
 export async function insertSearchLog(db: Conn, row: SearchLogTable): Promise<void> {

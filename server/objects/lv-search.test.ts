@@ -79,26 +79,48 @@ describe('lv-search', () => {
     expect(next.video.list.length).toBe(Math.min(20, Math.max(0, firstPage.video.total - 20)))
   })
 
-  it('counts at most what the screen shows as "99+", and pages every match once in one order', async () => {
+  it('counts at most what the screen shows as "99+", and pages every shown moment once, newest first', async () => {
     const { uid } = await signedInUser(server, { nickname: '长游客' })
+    const closed = await signedInUser(server, { nickname: '已注销' })
     const topic = (await server.db.selectFrom('topics').select('_id').executeTakeFirstOrThrow())._id
-    const seeded = Array.from({ length: COUNT_CAP + 5 }, (_, i) => `m-whale-${String(i).padStart(3, '0')}`)
+    // more than are read at a time, so that the pages go on past the first reading
+    const seeded = Array.from({ length: 130 }, (_, i) => `m-whale-${String(i).padStart(3, '0')}`)
     for (const [i, id] of seeded.entries()) {
-      // texts of a few lengths, so that ranks tie and the key decides
+      // texts of a few lengths: the newest comes first whatever its length
       const content = `练习鲸鱼跳${'水'.repeat(i % 4)}`
-      await insertMoment(server.db, { _id: id, uid, topic_id: topic, content, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
+      await insertMoment(server.db, { _id: id, uid: i === 5 ? closed.uid : uid, topic_id: topic, content, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
     }
+    // a deleted moment and one of a closed account are no longer listed, and the pages close up over them
+    await server.db.updateTable('moments').set({ deleted: 1 }).where('_id', '=', seeded[50]).execute()
+    await server.db.updateTable('users').set({ status: 1 }).where('_id', '=', closed.uid).execute()
+    const shown = seeded.filter((id) => id !== seeded[50] && id !== seeded[5]).reverse()
     expect((await first('鲸鱼跳')).moment.total).toBe(COUNT_CAP)
+    const pageOf = async (page: number) => (await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment
     const pages = []
-    for (let page = 1; page <= 6; page++) pages.push((await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment)
-    expect(pages.map((p) => p.total)).toEqual(Array(6).fill(COUNT_CAP))
-    const ids = pages.flatMap((p) => p.list.map((m: { _id: string }) => m._id))
-    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 5])
-    expect([...ids].sort()).toEqual(seeded)
-    // the same pages a second time: the same rows in the same order
-    const again = []
-    for (let page = 1; page <= 6; page++) again.push(...(await search(['鲸鱼跳', 'moment', { moment: page }, null])).body.moment.list.map((m: { _id: string }) => m._id))
-    expect(again).toEqual(ids)
+    for (let page = 1; page <= 8; page++) pages.push(await pageOf(page))
+    expect(pages.map((p) => p.total)).toEqual(Array(8).fill(COUNT_CAP))
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 20, 8, 0])
+    expect(pages.flatMap((p) => p.list.map((m: { _id: string }) => m._id))).toEqual(shown)
+    expect((await first('鲸鱼跳')).moment.list.map((m: { _id: string }) => m._id)).toEqual(shown.slice(0, 20))
+  })
+
+  it.each([
+    ['fewer than a page', 3, [3, 3]],
+    ['a page and a few', 23, [23, 23]],
+    ['just the counted ones', COUNT_CAP, [COUNT_CAP, COUNT_CAP]],
+  ])('counts moments exactly when %s match', async (_label, count, totals) => {
+    const { uid } = await signedInUser(server, { nickname: '数数' })
+    const topic = (await server.db.selectFrom('topics').select('_id').executeTakeFirstOrThrow())._id
+    for (let i = 0; i < count; i++) {
+      await insertMoment(server.db, { _id: `m-count-${i}`, uid, topic_id: topic, content: `海狮翻身第${i}次`, images: '[]', likedQty: 0, commentQty: 0, sharedQty: 0, deleted: 0, deleted_at: null, create_time: 1000 + i })
+    }
+    const pageTotals = [(await first('海狮翻身')).moment.total, (await search(['海狮翻身', 'moment', { moment: 6 }, null])).body.moment.total]
+    expect(pageTotals).toEqual(totals)
+  })
+
+  it('lists a whole name before the longer names holding it, whatever their order of writing', async () => {
+    for (const nickname of ['鳐鱼飞飞啊', '小鳐鱼', '鳐鱼']) await signedInUser(server, { nickname })
+    expect(names((await first('鳐鱼')).user.list)).toEqual(['鳐鱼', '小鳐鱼', '鳐鱼飞飞啊'])
   })
 
   it.each([

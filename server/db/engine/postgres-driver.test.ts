@@ -357,8 +357,8 @@ describe.skipIf(!url)('a server whose database stops and starts again', () => {
 
 describe.skipIf(!url)('search on PostgreSQL', () => {
   it.each([
-    ['a word of three characters and more, in the text', `body like '%浦东游%'`, 'search_docs_body'],
-    ['a shorter word, among the pairs', `pairs like '%游泳\u0001%'`, 'search_docs_pairs'],
+    ['a word of three characters and more, in the text', `body like '%浦东游%'`, 'search_pools_body'],
+    ['a shorter word, among the pairs', `pairs like '%游泳\u0001%'`, 'search_pools_pairs'],
   ])('finds %s through the trigram index', async (_name, where, index) => {
     const database = (await testDatabase())!
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanvio-pg-search-'))
@@ -367,7 +367,7 @@ describe.skipIf(!url)('search on PostgreSQL', () => {
       const plan = await db.transaction().execute(async (trx) => {
         // the tables are small: only a forbidden scan shows that the index can serve
         await sql`set local enable_seqscan = off`.execute(trx)
-        return (await sql.raw<{ 'QUERY PLAN': string }>(`explain select rowid from search_docs where ${where}`).execute(trx)).rows
+        return (await sql.raw<{ 'QUERY PLAN': string }>(`explain select rowid from search_pools where ${where}`).execute(trx)).rows
       })
       expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain(index)
     } finally {

@@ -21,6 +21,7 @@ import * as coachApplications from './0019_coach_applications'
 import * as poolCommentImages from './0020_pool_comment_images'
 import * as abuseBounds from './0021_abuse_bounds'
 import * as momentHeat from './0022_moment_heat'
+import * as searchByKind from './0023_search_by_kind'
 import * as conversationCounts from './0024_conversation_counts'
 import * as sharedVersions from './0025_shared_versions'
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0020_pool_comment_images': poolCommentImages,
   '0021_abuse_bounds': abuseBounds,
   '0022_moment_heat': momentHeat,
+  '0023_search_by_kind': searchByKind,
   '0024_conversation_counts': conversationCounts,
   '0025_shared_versions': sharedVersions,
 }

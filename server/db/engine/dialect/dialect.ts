@@ -70,12 +70,12 @@ export interface SqlDialect {
   trigger(name: string, event: string, table: string, body: string, when?: string): string[]
   /** A table read in insertion order: SQLite's own rowid, a counted column of that name on PostgreSQL. */
   rowid<T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C>
-  /** Statements making `search_docs`: each searched text's `body` and `pairs` by the `rowid` of its key. */
+  /** Statements making the first text index, `search_docs`: each searched text's `body` and `pairs` by the `rowid` of its key (one index per kind since). */
   readonly searchDocs: readonly string[]
   /** The stored body of a searched text. */
   searchBody(text: string): string
-  /** Whether the searched text `d` matches every term. */
-  searchMatch(terms: SearchTerm[]): RawBuilder<unknown>
+  /** Whether the searched text `d`, a row of the text index `table`, matches every term. */
+  searchMatch(table: string, terms: SearchTerm[]): RawBuilder<unknown>
   /** What orders the matches of `d`, best first. */
   readonly searchRank: string
   /** Drops a trigger made by `trigger`. */

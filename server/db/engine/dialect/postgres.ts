@@ -93,7 +93,7 @@ export const postgresDialect: SqlDialect = {
     end $$`,
   ],
   searchBody: (text) => `lower(${text})`,
-  searchMatch: (terms) => sql.join(terms.map(({ column, phrase }) => sql`${sql.ref(`d.${column}`)} like ${anywhere(phrase)}`), sql` and `),
+  searchMatch: (_table, terms) => sql.join(terms.map(({ column, phrase }) => sql`${sql.ref(`d.${column}`)} like ${anywhere(phrase)}`), sql` and `),
   // shorter texts are the closer matches
   searchRank: 'length(d.body)',
   dropTrigger: (name, table) => [`drop trigger ${name} on ${table}`, `drop function lv_${name}()`],

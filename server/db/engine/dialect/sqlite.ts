@@ -35,7 +35,7 @@ export const sqliteDialect: SqlDialect = {
   // body: the text, matched by trigrams; pairs: its padded characters and pairs (lv_search_pairs)
   searchDocs: [`create virtual table search_docs using fts5(body, pairs, tokenize = 'trigram')`],
   searchBody: (text) => text,
-  searchMatch: (terms) => sql`search_docs match ${ftsQuery(terms)}`,
+  searchMatch: (table, terms) => sql`${sql.ref(`d.${table}`)} match ${ftsQuery(terms)}`,
   searchRank: 'd.rank',
   dropTrigger: (name) => [`drop trigger ${name}`],
   // a file of this process: never away
