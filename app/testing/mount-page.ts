@@ -154,6 +154,9 @@ export async function mountPage(url: string, options: MountPageOptions = {}): Pr
   const real = new Set([target, ...(options.real ?? [])])
   const loaders: Record<string, PageLoader> = {}
   for (const { path } of routes) loaders[path] = real.has(path) && pageFiles[path] ? pageFiles[path] : standIn(path)
+  // The real pages' code is compiled before the test starts, so a wait for a page the test opens
+  // waits for the page, not for a busy machine's first compile of its code.
+  await Promise.all([...real].map((path) => pageFiles[path]?.()))
 
   const shell = mount(AppShell, { attachTo: document.body, global: { plugins: [store] } })
   await startRuntime({
