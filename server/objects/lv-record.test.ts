@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { insertRecords } from '../db/records'
@@ -501,6 +502,39 @@ describe('lv-record sign-in', () => {
     const res = await call(m, args, token)
     expect(res.status).toBe(401)
     expect(res.body.errCode).toBe(30202)
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('lv-record kept answers on PostgreSQL', () => {
+  const kept = (m: string, args: unknown[], token: string, etag?: string) =>
+    server.inject({
+      method: 'POST',
+      url: `/cloud/object/lv-record/${m}`,
+      payload: { args },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', ...(etag ? { 'if-none-match': etag } : {}) },
+    })
+
+  it.each([
+    ['getList', [{ hasTotal: true, page: 1 }]],
+    ['getCalendar', []],
+    ['getStat', []],
+  ])('%s checks the token and its version in one round trip', async (m, args) => {
+    const { token } = await signedInUser(server)
+    expect((await call('add', [poolPost], token)).body.errCode).toBe(0)
+    // the first call builds the answer the next ones send
+    const built = await kept(m, args, token)
+    const plain = (await call(m, args, token)).body
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      const again = await kept(m, args, token)
+      expect(again.statusCode).toBe(200)
+      expect(JSON.parse(zlib.gunzipSync(again.rawPayload).toString())).toEqual(plain)
+      const held = await kept(m, args, token, String(built.headers.etag))
+      expect(held.statusCode).toBe(304)
+      expect(query).toHaveBeenCalledTimes(2)
+    } finally {
+      query.mockRestore()
+    }
   })
 })
 

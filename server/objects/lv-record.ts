@@ -17,7 +17,7 @@ import {
   insertRecordUnlessOverlapIn,
   type RecordRow,
 } from '../db/records'
-import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
+import { findMonthTotals, findRecordTotals, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
 import { writeTransaction } from '../db/engine/store'
 import { sharedWrite } from '../db/engine/shared-writes'
 import type { Services } from '../services'
@@ -212,7 +212,7 @@ export default defineObject('lv-record', {
     // again as 304 or from the compressed answer kept.
     const tagOf = (version: number) => `list:${uid}:${version}:${pageNo}`
     return new PreparedAnswer(
-      tagOf(await findSwimsVersion(ctx.db, uid)),
+      tagOf(ctx.swimsVersion()),
       async () => {
         const { version, days, months, total } = await readListPage(ctx.db, uid, pageNo, PAGE_SIZE)
         const yearMonth = months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) }))
@@ -228,7 +228,7 @@ export default defineObject('lv-record', {
     // Every swim day: the largest answer there is, so it is named by the swims' version.
     const tagOf = (version: number) => `calendar:${uid}:${version}`
     return new PreparedAnswer(
-      tagOf(await findSwimsVersion(ctx.db, uid)),
+      tagOf(ctx.swimsVersion()),
       async () => {
         const { version, json } = await readAllDays(ctx.db, uid)
         return { tag: tagOf(version), data: json }
@@ -249,7 +249,7 @@ export default defineObject('lv-record', {
     const tagOf = (version: number) => `stat:${uid}:${version}:${today}`
     // Weeks read only the span their chart shows; the running totals hold every period.
     const from = { week: addDays(mondayOf(today), -7 * (MAX_WEEKS - 1)), month: '', year: '' }
-    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), async () => {
+    return new PreparedAnswer(tagOf(ctx.swimsVersion()), async () => {
       const { version, first, ...periods } = await readStatPeriods(ctx.db, uid, from)
       const column = (kind: 'week' | 'month' | 'year') => statColumns(kind, first, now, periods[kind].totals, periods[kind].laps)
       const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = first ? [column('week'), column('month'), column('year')] : [[], [], []]
