@@ -356,6 +356,33 @@ describe('lv-record lists', () => {
     expect(visitor.body).toMatchObject({ total: { distance: 0, monthDistance: 0 }, recentRecordList: [], recordDayArr: [] })
   })
 
+  it('answers the swim tab anew after every change of the swims and at the turn of the month', async () => {
+    const user = await signedInUser(server)
+    const { uid } = user
+    let { token } = user
+    const tab = async () => {
+      const { body } = await call('getIndex', [], token)
+      return { distance: body.total.distance, days: body.recordDayArr, month: body.monthList.at(-1) }
+    }
+    expect(await tab()).toEqual({ distance: 0, days: [], month: { name: '2026-01', distance: 0 } })
+    const added = await call('add', [{ ...poolPost, begin_time: '2026-01-01 07:00:00' }], token)
+    expect(await tab()).toEqual({ distance: 1.5, days: ['2026-01-01'], month: { name: '2026-01', distance: 1500 } })
+    // written without a cloud call, as a vendor's sync writes
+    await seed(uid, [['2025-12-31 07:00:00', 2000]])
+    expect(await tab()).toEqual({ distance: 3.5, days: ['2026-01-01', '2025-12-31'], month: { name: '2026-01', distance: 1500 } })
+    expect((await call('delete', [added.body.data._id], token)).body.errCode).toBe(0)
+    expect(await tab()).toEqual({ distance: 2, days: ['2025-12-31'], month: { name: '2026-01', distance: 0 } })
+    // signed in again on each day, as the token may have expired
+    const on = async (ms: number) => {
+      clock.set(ms)
+      token = (await server.services.tokens.issue(uid)).token
+      return tab()
+    }
+    expect(await on(Date.UTC(2026, 1, 1, 2))).toEqual({ distance: 2, days: ['2025-12-31'], month: { name: '2026-02', distance: 0 } })
+    // the calendar's five weeks have passed that day
+    expect(await on(Date.UTC(2026, 2, 1, 2))).toEqual({ distance: 2, days: [], month: { name: '2026-03', distance: 0 } })
+  })
+
   it('gives statistics oldest first, the current period last', async () => {
     const { uid, token } = await signedInUser(server)
     await seed(uid, [
@@ -513,6 +540,19 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('lv-record kept answers on Postg
       payload: { args },
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', ...(etag ? { 'if-none-match': etag } : {}) },
     })
+
+  it('getIndex reads only the training plans besides the token once the swims are read', async () => {
+    const { token } = await signedInUser(server)
+    expect((await call('add', [poolPost], token)).body.errCode).toBe(0)
+    const first = (await call('getIndex', [], token)).body
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      expect((await call('getIndex', [], token)).body).toEqual(first)
+      expect(query).toHaveBeenCalledTimes(2)
+    } finally {
+      query.mockRestore()
+    }
+  })
 
   it.each([
     ['getList', [{ hasTotal: true, page: 1 }]],

@@ -11,13 +11,12 @@ import {
   deleteRecordIn,
   findComparableRecords,
   findRecordById,
-  findRecordDays,
   findRecordOwner,
   holdUserSwimsIn,
   insertRecordUnlessOverlapIn,
   type RecordRow,
 } from '../db/records'
-import { findMonthTotals, findRecordTotals, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
+import { pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
 import { writeTransaction } from '../db/engine/store'
 import { sharedWrite } from '../db/engine/shared-writes'
 import type { Services } from '../services'
@@ -25,18 +24,17 @@ import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { toSwimRecord } from './shared/record-answers'
 import { calendarPieces } from './shared/record-calendar'
+import { swimTab } from './shared/record-tab'
 import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
+import { MAX_WEEKS, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 import { withinCallLimits } from '../services/call-limits'
 
 /** Days per page of every record list. */
 export const PAGE_SIZE = 20
-/** Day groups of the swim tab's recent list. */
-export const RECENT_DAYS = 3
 
 const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 /** A swim beginning inside another of the user's: posted twice, or not a real swim. */
@@ -173,29 +171,18 @@ export default defineObject('lv-record', {
   }),
 
   getIndex: method(z.tuple([]), async (ctx) => {
-    const months = lastMonths(ctx.now(), 7)
     // Visitors see the tab too: empty figures, never a sign-in rejection.
     if (!ctx.uid) {
       return {
         total: { distance: 0, monthDistance: 0 },
         recentRecordList: [],
         recordDayArr: [],
-        monthList: months.map((name) => ({ name, distance: 0 })),
+        monthList: lastMonths(ctx.now(), 7).map((name) => ({ name, distance: 0 })),
         trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
       }
     }
-    const uid = ctx.uid
-    const now = ctx.now()
-    const all = await findRecordTotals(ctx.db, uid)
-    const month = await findMonthTotals(ctx.db, uid, months[0])
-    const byMonth = new Map(month.map((m) => [m.month, Number(m.distance)]))
-    return {
-      total: { distance: kilometres(all.distance), monthDistance: kilometres(byMonth.get(months[6]) ?? 0) },
-      recentRecordList: await pageDays(ctx.db, uid, 1, RECENT_DAYS),
-      recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
-      monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
-      trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
-    }
+    const [tab, trainingList] = await Promise.all([swimTab(ctx.db, ctx.uid, ctx.swimsVersion(), ctx.now()), listTrainingBriefs(ctx.db, TRAINING_ON_TAB)])
+    return { ...tab, trainingList }
   }),
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
