@@ -217,6 +217,22 @@ describe('lv-record add: one swim at a time', () => {
     }
   })
 
+  it.skipIf(!process.env.TEST_DATABASE_URL)('waits in the process, not on the database, while another swim of the user is written', async () => {
+    const { token } = await signedInUser(server)
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call('add', [{ ...held, begin_time: `2025-12-3${i % 2} ${10 + i}:00:00` }], token)))
+      expect(answers.map((a) => a.body.errCode)).toEqual(Array.from({ length: 8 }, () => 0))
+      const texts = query.mock.calls.map(([first]) => (typeof first === 'string' ? first : (first as { text: string }).text))
+      // each write opens once the one before has committed
+      const ends = texts.filter((t) => t.startsWith('begin') || t === 'commit' || t === 'rollback').map((t) => (t.startsWith('begin') ? 'begin' : 'end'))
+      expect(ends).toEqual(Array.from({ length: 8 }, () => ['begin', 'end']).flat())
+    } finally {
+      query.mockRestore()
+    }
+    expect(await countRecords()).toBe(8)
+  })
+
   it("takes another user's swim at the same time", async () => {
     for (const who of [await signedInUser(server), await signedInUser(server)]) expect((await call('add', [held], who.token)).body.errCode).toBe(0)
     expect(await countRecords()).toBe(2)

@@ -95,12 +95,16 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
  * A new swim with its points and medals, in one commit, unless the user has a swim overlapping
  * it; the busiest write, so one process runs it for all.
  */
-const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth }: Services) => {
-  await holdUserSwimsIn(s, row.uid)
-  if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
-  const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
-  return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
-})
+const addSwim = sharedWrite(
+  'lv-record.add',
+  async (s, row: RecordRow, { growth }: Services) => {
+    await holdUserSwimsIn(s, row.uid)
+    if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
+    const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
+    return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
+  },
+  (row) => row.uid,
+)
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
   return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
