@@ -19,6 +19,11 @@ export interface CallContext {
   /** The signed-in user's id; rejects the call with 30202 when there is none. */
   requireUid(): string
   /**
+   * The signed-in user's swims version as read with the token, which names the answers kept
+   * from their swims; rejects the call with 30202 when there is no user.
+   */
+  swimsVersion(): number
+  /**
    * `id`: the app's random install id (x-lanvio-client), "" when none came; captchas belong to it.
    * `origin`: the scheme and host the call was sent to, whose asset host holds the stored images.
    */

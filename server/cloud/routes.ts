@@ -52,6 +52,10 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudDeps) {
         if (!uid) throw loginEnded()
         return uid
       },
+      swimsVersion() {
+        if (!token.ok) throw loginEnded()
+        return token.swimsVersion
+      },
       client: {
         ip: req.ip,
         userAgent: headerText(req, 'user-agent'),

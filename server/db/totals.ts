@@ -223,12 +223,6 @@ export function readListPage(db: Kysely<DB>, uid: string, page: number, pageSize
   })
 }
 
-/** The version of the user's swims: it changes with every swim added or deleted. */
-export async function findSwimsVersion(db: Kysely<DB>, uid: string): Promise<number> {
-  const row = await db.selectFrom('swim_totals').select('version').where('uid', '=', uid).executeTakeFirst()
-  return row?.version ?? 0
-}
-
 /**
  * Every swim day of the user, newest first, as one JSON array text (no parsing on the way), with
  * the version it was read at.

@@ -9,7 +9,7 @@ import type { DB } from '../db/schema'
 import { daysFromDay, pageOfDays, parseDays } from '../db/totals'
 import { DAY_MS, addDays } from '../services/clock'
 import { catalogueOf } from '../services/medals'
-import { RECENT_DAYS } from './lv-record'
+import { RECENT_DAYS } from './shared/record-tab'
 
 /*
  * The parts of the home index kept by each process between calls, as JSON text (members of the

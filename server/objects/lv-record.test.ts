@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { insertRecords } from '../db/records'
@@ -216,6 +217,22 @@ describe('lv-record add: one swim at a time', () => {
     }
   })
 
+  it.skipIf(!process.env.TEST_DATABASE_URL)('waits in the process, not on the database, while another swim of the user is written', async () => {
+    const { token } = await signedInUser(server)
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call('add', [{ ...held, begin_time: `2025-12-3${i % 2} ${10 + i}:00:00` }], token)))
+      expect(answers.map((a) => a.body.errCode)).toEqual(Array.from({ length: 8 }, () => 0))
+      const texts = query.mock.calls.map(([first]) => (typeof first === 'string' ? first : (first as { text: string }).text))
+      // each write opens once the one before has committed
+      const ends = texts.filter((t) => t.startsWith('begin') || t === 'commit' || t === 'rollback').map((t) => (t.startsWith('begin') ? 'begin' : 'end'))
+      expect(ends).toEqual(Array.from({ length: 8 }, () => ['begin', 'end']).flat())
+    } finally {
+      query.mockRestore()
+    }
+    expect(await countRecords()).toBe(8)
+  })
+
   it("takes another user's swim at the same time", async () => {
     for (const who of [await signedInUser(server), await signedInUser(server)]) expect((await call('add', [held], who.token)).body.errCode).toBe(0)
     expect(await countRecords()).toBe(2)
@@ -353,6 +370,33 @@ describe('lv-record lists', () => {
     const visitor = await call('getIndex', [])
     expect(visitor.status).toBe(200)
     expect(visitor.body).toMatchObject({ total: { distance: 0, monthDistance: 0 }, recentRecordList: [], recordDayArr: [] })
+  })
+
+  it('answers the swim tab anew after every change of the swims and at the turn of the month', async () => {
+    const user = await signedInUser(server)
+    const { uid } = user
+    let { token } = user
+    const tab = async () => {
+      const { body } = await call('getIndex', [], token)
+      return { distance: body.total.distance, days: body.recordDayArr, month: body.monthList.at(-1) }
+    }
+    expect(await tab()).toEqual({ distance: 0, days: [], month: { name: '2026-01', distance: 0 } })
+    const added = await call('add', [{ ...poolPost, begin_time: '2026-01-01 07:00:00' }], token)
+    expect(await tab()).toEqual({ distance: 1.5, days: ['2026-01-01'], month: { name: '2026-01', distance: 1500 } })
+    // written without a cloud call, as a vendor's sync writes
+    await seed(uid, [['2025-12-31 07:00:00', 2000]])
+    expect(await tab()).toEqual({ distance: 3.5, days: ['2026-01-01', '2025-12-31'], month: { name: '2026-01', distance: 1500 } })
+    expect((await call('delete', [added.body.data._id], token)).body.errCode).toBe(0)
+    expect(await tab()).toEqual({ distance: 2, days: ['2025-12-31'], month: { name: '2026-01', distance: 0 } })
+    // signed in again on each day, as the token may have expired
+    const on = async (ms: number) => {
+      clock.set(ms)
+      token = (await server.services.tokens.issue(uid)).token
+      return tab()
+    }
+    expect(await on(Date.UTC(2026, 1, 1, 2))).toEqual({ distance: 2, days: ['2025-12-31'], month: { name: '2026-02', distance: 0 } })
+    // the calendar's five weeks have passed that day
+    expect(await on(Date.UTC(2026, 2, 1, 2))).toEqual({ distance: 2, days: [], month: { name: '2026-03', distance: 0 } })
   })
 
   it('gives statistics oldest first, the current period last', async () => {
@@ -501,6 +545,52 @@ describe('lv-record sign-in', () => {
     const res = await call(m, args, token)
     expect(res.status).toBe(401)
     expect(res.body.errCode).toBe(30202)
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('lv-record kept answers on PostgreSQL', () => {
+  const kept = (m: string, args: unknown[], token: string, etag?: string) =>
+    server.inject({
+      method: 'POST',
+      url: `/cloud/object/lv-record/${m}`,
+      payload: { args },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', ...(etag ? { 'if-none-match': etag } : {}) },
+    })
+
+  it('getIndex reads only the training plans besides the token once the swims are read', async () => {
+    const { token } = await signedInUser(server)
+    expect((await call('add', [poolPost], token)).body.errCode).toBe(0)
+    const first = (await call('getIndex', [], token)).body
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      expect((await call('getIndex', [], token)).body).toEqual(first)
+      expect(query).toHaveBeenCalledTimes(2)
+    } finally {
+      query.mockRestore()
+    }
+  })
+
+  it.each([
+    ['getList', [{ hasTotal: true, page: 1 }]],
+    ['getCalendar', []],
+    ['getStat', []],
+  ])('%s checks the token and its version in one round trip', async (m, args) => {
+    const { token } = await signedInUser(server)
+    expect((await call('add', [poolPost], token)).body.errCode).toBe(0)
+    // the first call builds the answer the next ones send
+    const built = await kept(m, args, token)
+    const plain = (await call(m, args, token)).body
+    const query = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      const again = await kept(m, args, token)
+      expect(again.statusCode).toBe(200)
+      expect(JSON.parse(zlib.gunzipSync(again.rawPayload).toString())).toEqual(plain)
+      const held = await kept(m, args, token, String(built.headers.etag))
+      expect(held.statusCode).toBe(304)
+      expect(query).toHaveBeenCalledTimes(2)
+    } finally {
+      query.mockRestore()
+    }
   })
 })
 

@@ -11,13 +11,12 @@ import {
   deleteRecordIn,
   findComparableRecords,
   findRecordById,
-  findRecordDays,
   findRecordOwner,
   holdUserSwimsIn,
   insertRecordUnlessOverlapIn,
   type RecordRow,
 } from '../db/records'
-import { findMonthTotals, findRecordTotals, findSwimsVersion, pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
+import { pageDays, readAllDays, readListPage, readStatPeriods } from '../db/totals'
 import { writeTransaction } from '../db/engine/store'
 import { sharedWrite } from '../db/engine/shared-writes'
 import type { Services } from '../services'
@@ -25,18 +24,17 @@ import { findPool, poolExists } from '../db/pools'
 import { parseJson } from '../db/schema'
 import { toSwimRecord } from './shared/record-answers'
 import { calendarPieces } from './shared/record-calendar'
+import { swimTab } from './shared/record-tab'
 import { listTrainingBriefs } from '../db/training'
 import { addDays, localDay, mondayOf } from '../services/clock'
 import { newId } from '../services/ids'
 import { averageFigures, buildRecordRow } from '../records/compute'
-import { MAX_WEEKS, calendarStart, kilometres, lastMonths, monthRowId, statColumns } from '../records/stats'
+import { MAX_WEEKS, lastMonths, monthRowId, statColumns } from '../records/stats'
 import { checkSwimPost } from '../records/validate'
 import { withinCallLimits } from '../services/call-limits'
 
 /** Days per page of every record list. */
 export const PAGE_SIZE = 20
-/** Day groups of the swim tab's recent list. */
-export const RECENT_DAYS = 3
 
 const FORBIDDEN_TEXT = '该用户已禁止他人查看此信息'
 /** A swim beginning inside another of the user's: posted twice, or not a real swim. */
@@ -97,12 +95,16 @@ async function checkVisible(ctx: CallContext, ownerUid: string) {
  * A new swim with its points and medals, in one commit, unless the user has a swim overlapping
  * it; the busiest write, so one process runs it for all.
  */
-const addSwim = sharedWrite('lv-record.add', async (s, row: RecordRow, { growth }: Services) => {
-  await holdUserSwimsIn(s, row.uid)
-  if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
-  const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
-  return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
-})
+const addSwim = sharedWrite(
+  'lv-record.add',
+  async (s, row: RecordRow, { growth }: Services) => {
+    await holdUserSwimsIn(s, row.uid)
+    if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
+    const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
+    return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
+  },
+  (row) => row.uid,
+)
 
 async function dayPage(ctx: CallContext, uid: string, pageNo: number): Promise<RecordDay[]> {
   return pageDays(ctx.db, uid, pageNo, PAGE_SIZE)
@@ -173,29 +175,18 @@ export default defineObject('lv-record', {
   }),
 
   getIndex: method(z.tuple([]), async (ctx) => {
-    const months = lastMonths(ctx.now(), 7)
     // Visitors see the tab too: empty figures, never a sign-in rejection.
     if (!ctx.uid) {
       return {
         total: { distance: 0, monthDistance: 0 },
         recentRecordList: [],
         recordDayArr: [],
-        monthList: months.map((name) => ({ name, distance: 0 })),
+        monthList: lastMonths(ctx.now(), 7).map((name) => ({ name, distance: 0 })),
         trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
       }
     }
-    const uid = ctx.uid
-    const now = ctx.now()
-    const all = await findRecordTotals(ctx.db, uid)
-    const month = await findMonthTotals(ctx.db, uid, months[0])
-    const byMonth = new Map(month.map((m) => [m.month, Number(m.distance)]))
-    return {
-      total: { distance: kilometres(all.distance), monthDistance: kilometres(byMonth.get(months[6]) ?? 0) },
-      recentRecordList: await pageDays(ctx.db, uid, 1, RECENT_DAYS),
-      recordDayArr: await findRecordDays(ctx.db, uid, calendarStart(now)),
-      monthList: months.map((name) => ({ name, distance: byMonth.get(name) ?? 0 })),
-      trainingList: await listTrainingBriefs(ctx.db, TRAINING_ON_TAB),
-    }
+    const [tab, trainingList] = await Promise.all([swimTab(ctx.db, ctx.uid, ctx.swimsVersion(), ctx.now()), listTrainingBriefs(ctx.db, TRAINING_ON_TAB)])
+    return { ...tab, trainingList }
   }),
 
   getList: method(z.tuple([listArgs]), async (ctx, [args]) => {
@@ -212,7 +203,7 @@ export default defineObject('lv-record', {
     // again as 304 or from the compressed answer kept.
     const tagOf = (version: number) => `list:${uid}:${version}:${pageNo}`
     return new PreparedAnswer(
-      tagOf(await findSwimsVersion(ctx.db, uid)),
+      tagOf(ctx.swimsVersion()),
       async () => {
         const { version, days, months, total } = await readListPage(ctx.db, uid, pageNo, PAGE_SIZE)
         const yearMonth = months.map((m) => ({ _id: monthRowId(m.month), distance: Number(m.distance), days: Number(m.days) }))
@@ -228,7 +219,7 @@ export default defineObject('lv-record', {
     // Every swim day: the largest answer there is, so it is named by the swims' version.
     const tagOf = (version: number) => `calendar:${uid}:${version}`
     return new PreparedAnswer(
-      tagOf(await findSwimsVersion(ctx.db, uid)),
+      tagOf(ctx.swimsVersion()),
       async () => {
         const { version, json } = await readAllDays(ctx.db, uid)
         return { tag: tagOf(version), data: json }
@@ -249,7 +240,7 @@ export default defineObject('lv-record', {
     const tagOf = (version: number) => `stat:${uid}:${version}:${today}`
     // Weeks read only the span their chart shows; the running totals hold every period.
     const from = { week: addDays(mondayOf(today), -7 * (MAX_WEEKS - 1)), month: '', year: '' }
-    return new PreparedAnswer(tagOf(await findSwimsVersion(ctx.db, uid)), async () => {
+    return new PreparedAnswer(tagOf(ctx.swimsVersion()), async () => {
       const { version, first, ...periods } = await readStatPeriods(ctx.db, uid, from)
       const column = (kind: 'week' | 'month' | 'year') => statColumns(kind, first, now, periods[kind].totals, periods[kind].laps)
       const data: [RecordStatColumn[], RecordStatColumn[], RecordStatColumn[]] = first ? [column('week'), column('month'), column('year')] : [[], [], []]

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import { endSession, endUserSessions, findSession, insertSession, setSessionExpiry } from '../db/sessions'
+import { endSession, endUserSessions, findSession, findSessionWithSwims, insertSession, setSessionExpiry } from '../db/sessions'
 import type { Clock } from './clock'
 import { newId } from './ids'
 
@@ -11,7 +11,15 @@ export interface IssuedToken {
 }
 
 export type TokenCheck =
-  | { ok: true; uid: string; sessionId: string; expiresAt: number; renewed?: IssuedToken }
+  | {
+      ok: true
+      uid: string
+      sessionId: string
+      expiresAt: number
+      /** The user's swims version, read with the session: what their kept answers are named by. */
+      swimsVersion: number
+      renewed?: IssuedToken
+    }
   | { ok: false; reason: 'missing' | 'malformed' | 'expired' | 'ended' }
 
 interface Payload {
@@ -63,17 +71,21 @@ export function createTokenService(deps: {
       return { token: encode({ sid, uid, exp }), tokenExpired: exp }
     },
 
-    /** Checks a token; one close to its expiry comes back renewed (same session, later expiry). */
+    /**
+     * Checks a token against its session row, on every call, so that a sign-out holds at once
+     * on every process; one close to its expiry comes back renewed (same session, later expiry).
+     */
     async check(token: string | undefined): Promise<TokenCheck> {
       if (!token) return { ok: false, reason: 'missing' }
       const p = decode(token)
       if (!p) return { ok: false, reason: 'malformed' }
       const now = clock.now()
-      const session = await findSession(db, p.sid)
+      const session = await findSessionWithSwims(db, p.sid)
       if (!session || session.uid !== p.uid || session.ended_at != null) return { ok: false, reason: 'ended' }
       // The session row holds the latest expiry; an older token of a renewed session still counts until its own.
       if (p.exp <= now || session.expires_at <= now) return { ok: false, reason: 'expired' }
-      if (p.exp - now > deps.renewWithinSec * 1000) return { ok: true, uid: p.uid, sessionId: p.sid, expiresAt: p.exp }
+      const swimsVersion = session.swims_version
+      if (p.exp - now > deps.renewWithinSec * 1000) return { ok: true, uid: p.uid, sessionId: p.sid, expiresAt: p.exp, swimsVersion }
       const exp = now + deps.expiresInSec * 1000
       await setSessionExpiry(db, p.sid, exp)
       return {
@@ -81,6 +93,7 @@ export function createTokenService(deps: {
         uid: p.uid,
         sessionId: p.sid,
         expiresAt: exp,
+        swimsVersion,
         renewed: { token: encode({ sid: p.sid, uid: p.uid, exp }), tokenExpired: exp },
       }
     },

@@ -149,6 +149,28 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
 
     const listed = await post(first.base, '/cloud/object/lv-record/getList', { args: [{ page: 1 }] }, login.token)
     expect(listed.records.flatMap((day: { list: { _id: string }[] }) => day.list.map((s) => s._id))).toEqual([added.data._id])
+
+    // answers kept on the second, then a sign-out on the first: refused there at the next call
+    const kept = async (m: string, args: unknown[], etag = '') => {
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, ...(etag ? { 'if-none-match': etag } : {}) }
+      const res = await fetch(`${second.base}/cloud/object/lv-record/${m}`, { method: 'POST', headers, body: JSON.stringify({ args }) })
+      return { status: res.status, etag: res.headers.get('etag') ?? '', body: (await res.json().catch(() => null)) as Record<string, unknown> | null }
+    }
+    const routes: [string, unknown[]][] = [
+      ['getList', [{ hasTotal: true, page: 1 }]],
+      ['getCalendar', []],
+      ['getStat', []],
+    ]
+    const etags = new Map<string, string>()
+    for (const [m, args] of routes) {
+      const { etag } = await kept(m, args)
+      expect((await kept(m, args, etag)).status).toBe(304)
+      etags.set(m, etag)
+    }
+    expect((await post(first.base, '/cloud/function/aro-id-cf', { action: 'logout' }, login.token)).code).toBe(0)
+    for (const [m, args] of routes) {
+      for (const etag of [etags.get(m), '']) expect(await kept(m, args, etag)).toMatchObject({ status: 401, body: { errCode: 30202 } })
+    }
   }, 90_000)
 })
 

@@ -38,16 +38,40 @@ export interface WriteOwner {
 /** The owner of this process's shared writes: the primary for a cluster worker, else none (itself). */
 let owner: WriteOwner | undefined
 
+/** The last write of each key running or waiting in this process. */
+const lastByKey = new Map<string, Promise<unknown>>()
+
+/** Runs fn after every earlier one of the same key in this process has settled. */
+function afterSameKey<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const done = (lastByKey.get(key) ?? Promise.resolve()).then(fn, fn)
+  const settled = done.then(
+    () => undefined,
+    () => undefined,
+  )
+  lastByKey.set(key, settled)
+  void settled.then(() => {
+    if (lastByKey.get(key) === settled) lastByKey.delete(key)
+  })
+  return done
+}
+
 /**
  * Declares a shared write under a name unique in the server. The returned function runs it: in
  * the owner process when there is one, else here in a write transaction of this process.
+ *
+ * `keyOf` names writes that hold the same key in the database (`holdKey`) and so run one at a
+ * time anyway: where each process writes itself, they wait for each other in the process, not
+ * on the database's lock with a pooled connection each that other writes could use.
  */
-export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>) {
+export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>, keyOf?: (input: I) => string) {
   if (writes.has(name)) throw new Error(`shared write ${name} is declared twice`)
   writes.set(name, run)
   return (db: Kysely<DB>, env: E, input: I): Promise<O> => {
     const store = storeOf(db)
-    if (!store.oneWriter) return store.write((s) => run(s, input, env))
+    if (!store.oneWriter) {
+      const write = () => store.write((s) => run(s, input, env))
+      return keyOf ? afterSameKey(`${name}:${keyOf(input)}`, write) : write()
+    }
     owner ??= cluster.isWorker ? ownerOver(process) : undefined
     return owner ? (owner.run(name, input) as Promise<O>) : store.write((s) => run(s, input, env))
   }

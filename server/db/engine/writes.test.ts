@@ -138,6 +138,45 @@ describe('shared writes', () => {
   })
 })
 
+describe.skipIf(!process.env.TEST_DATABASE_URL)('shared writes of one key where each process writes itself', () => {
+  const steps: string[] = []
+  /** Opened when the write of that number has begun. */
+  const begun = new Map<number, () => void>()
+  const gates = new Map<number, Promise<void>>()
+  const gate = (n: number) => gates.set(n, new Promise<void>((resolve) => begun.set(n, resolve)))
+  const keyed = sharedWrite(
+    'test.keyed',
+    async (s, input: { key: string; n: number; after?: number }) => {
+      steps.push(`${input.n} in`)
+      begun.get(input.n)?.()
+      if (input.after) await gates.get(input.after)
+      await s.row('select pg_sleep(0) as slept')
+      steps.push(`${input.n} out`)
+      if (input.n === 2) throw new Error('the second fails')
+      return input.n
+    },
+    (input) => input.key,
+  )
+
+  it('run one after another in the process, a failing one holding up none after it', async () => {
+    const database = (await testDatabase())!
+    const pg = await openDatabase(root, database.url)
+    try {
+      steps.length = 0
+      const results = await Promise.allSettled([1, 2, 3].map((n) => keyed(pg, {}, { key: 'a', n })))
+      expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason.message))).toEqual([1, 'the second fails', 3])
+      expect(steps).toEqual(['1 in', '1 out', '2 in', '2 out', '3 in', '3 out'])
+      // another key does not wait for them: the first goes on only once the other has begun
+      gate(5)
+      await Promise.all([keyed(pg, {}, { key: 'a', n: 4, after: 5 }), keyed(pg, {}, { key: 'b', n: 5 })])
+      expect(steps.slice(-4, -2)).toEqual(['4 in', '5 in'])
+    } finally {
+      await pg.destroy()
+      await database.drop()
+    }
+  })
+})
+
 describe('checkpoints', () => {
   it('copies the log back into the database file without a commit doing it', async () => {
     const file = path.join(root, 'lanvio.sqlite')
