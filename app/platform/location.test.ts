@@ -151,6 +151,17 @@ describe('location', () => {
       expect(b.getCurrentPosition).toHaveBeenCalledTimes(asked ? 1 : 0)
     })
 
+    it.each([
+      ['a question refused', () => askLocationPermission(), ['prompt', 'denied'], -1],
+      ['a position refused', () => getDevicePosition().catch((failure: unknown) => failure), ['denied'], LOCATION_FAILURES.deniedForGood],
+    ] as const)('reads the server setting once for %s', async (_case, ask, states, answer) => {
+      const b = browser({ code: 1 }, [...states])
+      serverFetch.mockClear()
+      await expect(ask()).resolves.toEqual(answer)
+      expect(serverFetch).toHaveBeenCalledTimes(1)
+      expect(b.query).toHaveBeenCalled()
+    })
+
     it('reads "unknown" where the Permissions API is missing', async () => {
       vi.stubGlobal('navigator', { ...globalThis.navigator, permissions: undefined })
       await expect(locationPermissionState()).resolves.toBe('unknown')

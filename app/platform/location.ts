@@ -113,6 +113,11 @@ export async function isLocationServiceOn(): Promise<boolean> {
 /** The location permission as the browser holds it; "unknown" where it cannot be read. */
 export async function locationPermissionState(): Promise<LocationPermission> {
   if (await fixedPosition()) return 'granted'
+  return browserPermissionState()
+}
+
+/** The permission as the browser alone holds it, once the server's setting was read and found empty. */
+async function browserPermissionState(): Promise<LocationPermission> {
   const permissions = globalThis.navigator?.permissions
   if (!permissions?.query) return 'unknown'
   try {
@@ -150,14 +155,15 @@ export async function askLocationPermission(): Promise<1 | 0 | -1> {
   } catch (err) {
     // only a refusal says no; a missing fix comes after the permission was given
     if ((err as GeolocationPositionError)?.code !== PERMISSION_DENIED) return 1
-    return (await locationPermissionState()) === 'denied' ? -1 : 0
+    // the server's setting was read at the start of this question: only the browser's answer is new
+    return (await browserPermissionState()) === 'denied' ? -1 : 0
   }
 }
 
 async function failureOf(err: GeolocationPositionError): Promise<LocationFailure> {
   if (err?.code === PERMISSION_DENIED) {
     if (globalThis.isSecureContext === false) return { ...LOCATION_FAILURES.insecure }
-    return (await locationPermissionState()) === 'denied' ? { ...LOCATION_FAILURES.deniedForGood } : { ...LOCATION_FAILURES.denied }
+    return (await browserPermissionState()) === 'denied' ? { ...LOCATION_FAILURES.deniedForGood } : { ...LOCATION_FAILURES.denied }
   }
   if (err?.code === POSITION_UNAVAILABLE) return { ...LOCATION_FAILURES.off }
   return { ...LOCATION_FAILURES.timeout }

@@ -66,8 +66,9 @@ describe('previewImage', () => {
     ['a URL of the list', 'b', 1],
     ['an index', 2, 2],
     ['a URL not in the list', 'zz', 0],
-  ])('starts at %s', (_name, current, start) => {
+  ])('starts at %s', async (_name, current, start) => {
     previewImage({ urls: ['a', 'b', 'c'], current })
+    await vi.waitFor(() => expect(h.showImagePreview).toHaveBeenCalled())
     expect(h.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b', 'c'], startPosition: start }))
   })
 })

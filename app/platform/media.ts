@@ -4,17 +4,6 @@
  * full-screen preview, downloads to local blob addresses, canvas export, and "save to album",
  * which a browser can only offer as a download. Local paths are blob: or data: URLs.
  */
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
 import { REQUEST_TIMEOUT } from './cloud'
 import { reportImagePickFail, type ImagePickFailure } from './permissions'
 
@@ -188,7 +177,10 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   const { urls, current } = options
   if (!urls.length) return
   const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0
-  showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true })
+  // the viewer's code comes with the first picture opened: no first screen needs it
+  void import('./image-preview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true }),
+  )
 }
 
 /**

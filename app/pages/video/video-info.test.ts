@@ -84,6 +84,23 @@ describe('video detail', () => {
     expect(page.find('[data-test="collect"]')?.dataset.on).toBe('false')
   })
 
+  it('draws its action icons from inside the code, each state its own', async () => {
+    const list = [video({ liked: true })]
+    page = await mountPage(`${INFO}?id=v1`, {
+      user: ME,
+      cloud: {
+        'lv-video/getInfo': info({ data: list[0], videoSeries: { name: '自由泳入门教程', videoIdArr: ['v1'], list } }),
+        'lv-user/updateUserInfo': { errCode: 0, errMsg: '' },
+      },
+    })
+    const src = (test: string) => page.find(`[data-test="${test}"] img, img[data-test="${test}"]`)?.getAttribute('src') ?? ''
+    const uncollected = src('collect')
+    await page.tap('[data-test="collect"]')
+    const icons = [src('like'), uncollected, src('collect'), src('series')]
+    for (const icon of icons) expect(icon).toMatch(/^data:image\/svg\+xml/)
+    expect(new Set(icons).size).toBe(icons.length)
+  })
+
   it('plays another video of the series in place', async () => {
     const list = [video(), video({ _id: 'v3', title: '自由泳换气' })]
     page = await mountPage(`${INFO}?id=v1`, {

@@ -79,15 +79,17 @@ describe('the first screen', () => {
   it('waits for the largest paint to settle, and no longer than its limit without reports', async () => {
     vi.useFakeTimers()
     // a browser that reports largest paints: one observer at a time, fed by the test
-    let report: (() => void) | undefined
+    let callback: ((list: { getEntries: () => { element: Element | null }[] }) => void) | undefined
+    const drawn = document.body.appendChild(document.createElement('p'))
+    const report = (element: Element | null = drawn) => callback!({ getEntries: () => [{ element }] })
     class Observer {
       static supportedEntryTypes = ['largest-contentful-paint']
-      constructor(callback: () => void) {
-        report = callback
+      constructor(observed: typeof callback) {
+        callback = observed
       }
       observe() {}
       disconnect() {
-        report = undefined
+        callback = undefined
       }
     }
     vi.stubGlobal('PerformanceObserver', Observer)
@@ -102,9 +104,14 @@ describe('the first screen', () => {
 
     const done = firstScreenDone()
     await vi.advanceTimersByTimeAsync(20)
-    report!() // the text
+    // the splash, removed once the page opened, and an element gone meanwhile: the screen is still to come
+    report(document.createElement('div'))
+    report(null)
+    await vi.advanceTimersByTimeAsync(PAINT_QUIET_MS + 50)
+    expect(await isDone(done)).toBe(false)
+    report() // the text
     await vi.advanceTimersByTimeAsync(PAINT_QUIET_MS - 50)
-    report!() // the banner, a few frames later
+    report() // the banner, a few frames later
     await vi.advanceTimersByTimeAsync(PAINT_QUIET_MS - 50)
     expect(await isDone(done)).toBe(false)
     await vi.advanceTimersByTimeAsync(50)

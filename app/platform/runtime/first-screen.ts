@@ -49,8 +49,9 @@ export const PAINT_WAIT_MS = 1000
 export const PAINT_QUIET_MS = 150
 
 /**
- * Settles once the browser has reported the screen's largest paint: some report came (earlier
- * ones included), and no larger one for `quiet` ms, or `limit` ms have passed. Answers just
+ * Settles once the browser has reported the screen's largest paint: some report of an element
+ * still in the page came (earlier ones included; not the splash's, which is gone by then), and no
+ * larger one for `quiet` ms, or `limit` ms have passed. Answers just
  * drawn show their largest picture a frame or two after their text, so the first report is not
  * yet the last. Without such reports the limit ends the wait.
  */
@@ -59,7 +60,9 @@ function largestPaint(limit: number, quiet: number): Promise<void> {
   if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
   return new Promise<void>((resolve) => {
     let calm: ReturnType<typeof setTimeout> | undefined
-    const observer = new Observer(() => {
+    const observer = new Observer((list) => {
+      // the splash's report does not count: it is gone, and the screen is still to be drawn
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element?.isConnected)) return
       clearTimeout(calm)
       calm = setTimeout(done, quiet)
     })

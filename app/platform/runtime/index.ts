@@ -11,6 +11,7 @@ import {
   openAddress,
   pressBack,
   reLaunch,
+  withoutEntrance,
 } from './navigation'
 import { appRegistry, type RouteRegistry } from './registry'
 import { watchRpx } from './rpx'
@@ -141,7 +142,7 @@ export async function startRuntime(options: StartOptions = {}): Promise<void> {
       if (pushed && linkedEntry?.load) await runtime.registry!.load(linkedEntry.path).catch(() => {})
       inLineLater = !!pushed
       await reLaunch({ url: entry }).finally(bindHistory)
-      if (pushed) await navigateTo({ url: linked })
+      if (pushed) await withoutEntrance(() => navigateTo({ url: linked }))
     }
   })()
   opened = opening.catch(() => {})

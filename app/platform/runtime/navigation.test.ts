@@ -552,6 +552,18 @@ describe('browser history', () => {
     expect(fetched).toHaveLength(2)
   })
 
+  it('a linked pushed page stands at once at start-up; later pushes slide in', async () => {
+    await resetRuntime()
+    history.replaceState(null, '', '#/pages/c')
+    await startRuntime({ registry: runtime.registry! })
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/c'])
+    expect(shell.find('[data-route="pages/c"]').classes()).not.toContain('lv-page--enter-slide')
+    await navigateTo({ url: '/pages/a' })
+    await settle()
+    expect(shell.find('[data-route="pages/a"]').classes()).toContain('lv-page--enter-slide')
+  })
+
   it('a linked pushed page covers the entry page from its opening: the entry page never draws its content alone', async () => {
     let release = () => {}
     const slowLinked = new Promise<void>((resolve) => (release = resolve))

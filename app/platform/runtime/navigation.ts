@@ -155,8 +155,23 @@ function remove(list: PageInstance[], page: PageInstance) {
   if (at >= 0) list.splice(at, 1)
 }
 
+let entrances = true
+
+/**
+ * Runs `open` with pages opening in place, without their entrance: the page a link opens at
+ * start-up stands at once where the splash was, with nothing to slide in over.
+ */
+export async function withoutEntrance<T>(open: () => Promise<T>): Promise<T> {
+  entrances = false
+  try {
+    return await open()
+  } finally {
+    entrances = true
+  }
+}
+
 function enterOf(entry: RegisteredRoute, pushed: boolean): string {
-  if (!pushed || entry.animation === 'none') return ''
+  if (!pushed || !entrances || entry.animation === 'none') return ''
   return entry.animation === 'fade-in' ? 'fade' : 'slide'
 }
 
