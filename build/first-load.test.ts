@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
-import { allowScript, entryPageChunk, extractIconFont, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles } from './first-load'
+import { allowScript, entryPageChunk, extractIconFont, frontBannerScript, FRONT_BANNER_META, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles, withInlineScript } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -155,5 +156,47 @@ describe('the linked page preload', () => {
     const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`
     expect(allowScript(meta, 'sha256-abc')).toContain(`script-src 'self' 'sha256-abc'; style-src`)
     expect(() => allowScript('<meta charset="UTF-8" />', 'sha256-abc')).toThrow('script-src')
+  })
+})
+
+describe('the front banner preload', () => {
+  const run = (hash: string, banner: string | null) => {
+    const links: Record<string, string>[] = []
+    const meta = banner === null ? null : { content: banner }
+    const document = {
+      querySelector: (selector: string) => (selector === `meta[name="${FRONT_BANNER_META}"]` ? meta : null),
+      createElement: () => {
+        const link: Record<string, string> = {}
+        return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) })
+      },
+      head: { appendChild: (link: Record<string, string>) => links.push(link) },
+    }
+    vm.runInNewContext(frontBannerScript('pages/index/index'), { document, location: { hash } })
+    return links.map((l) => [l.rel, l.as, l.fetchpriority, l.href].join(' '))
+  }
+
+  it.each([
+    ['', ['preload image high /b.svg']],
+    ['#/', ['preload image high /b.svg']],
+    ['#/pages/index/index?tab=1', ['preload image high /b.svg']],
+    ['#/pages/pool/pool', []],
+    ['#/sub/pages/record/record', []],
+    ['#/pages/video/video-info?id=1', []],
+  ])('at %j fetches the banner at once only for the home tab', (hash, want) => {
+    expect(run(hash, '/b.svg')).toEqual(want)
+  })
+
+  it.each([null, ''])('fetches nothing when the server names no banner (%j)', (banner) => {
+    expect(run('', banner)).toEqual([])
+  })
+
+  it('goes before the stylesheet, which would hold an inline script back, and is allowed by its hash', () => {
+    const page = `<head><meta http-equiv="Content-Security-Policy" content="script-src 'self'; style-src 'self'" /><script type="module" src="/a.js"></script><link rel="stylesheet" href="/a.css"></head>`
+    const script = frontBannerScript('pages/index/index')
+    const html = withInlineScript(page, script, 'first')
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(html.indexOf(script)).toBeLessThan(html.indexOf('/a.js'))
+    expect(withInlineScript(page, 'x()', 'last')).toMatch(/\.css">\s*<script>x\(\)<\/script>\s*<\/head>$/)
   })
 })

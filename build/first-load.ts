@@ -241,11 +241,37 @@ export function allowScript(html: string, source: string): string {
   return html.replace(policy, `$1 '${source}'`)
 }
 
+/** The name of the meta tag the server fills with the address of the home tab's front banner. */
+export const FRONT_BANNER_META = 'lv-front-banner'
+
+/**
+ * The inline script that fetches the home tab's front banner ahead, at high priority, only when the
+ * address opens the home tab: a linked page does not show it and would share the line with it. It
+ * sits before the page's stylesheet, which would hold it back.
+ */
+export function frontBannerScript(entryRoute: string): string {
+  return (
+    `(function(){var b=document.querySelector('meta[name="${FRONT_BANNER_META}"]'),m=/^#\\/([^?]*)/.exec(location.hash);` +
+    `if(b&&b.content&&(!m||!m[1]||m[1]===${JSON.stringify(entryRoute)})){var l=document.createElement("link");` +
+    `l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=b.content;document.head.appendChild(l)}})()`
+  )
+}
+
+/** `html` with `script` inline, allowed by its hash, before its first script (or at the end of its head). */
+export function withInlineScript(html: string, script: string, where: 'first' | 'last'): string {
+  const hash = createHash('sha256').update(script).digest('base64')
+  const allowed = allowScript(html, `sha256-${hash}`)
+  const tag = `<script>${script}</script>`
+  const first = allowed.indexOf('<script')
+  if (where === 'first' && first >= 0 && first < allowed.indexOf('</head>')) return allowed.slice(0, first) + `${tag}\n    ` + allowed.slice(first)
+  return allowed.replace('</head>', `  ${tag}\n  </head>`)
+}
+
 /**
  * A link to another page than the entry page (the address's hash names it) fetches that page's
  * files beside the entry's, rather than once the entry has run and asked for them: an inline
  * script at the end of the head reads the address, and the page's policy allows that script by
- * its hash.
+ * its hash. Another, before the first script, fetches the home tab's front banner ahead.
  */
 export function linkedPagePreload(options: { root: string; entryPage: string }): Plugin {
   return {
@@ -258,8 +284,8 @@ export function linkedPagePreload(options: { root: string; entryPage: string }):
         if (!bundle) return html
         const named = (name: string) => html.includes(`"/${name}"`)
         const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
-        const hash = createHash('sha256').update(script).digest('base64')
-        return allowScript(html, `sha256-${hash}`).replace('</head>', `  <script>${script}</script>\n  </head>`)
+        const banner = frontBannerScript(options.entryPage.replace(/\.vue$/, ''))
+        return withInlineScript(withInlineScript(html, script, 'last'), banner, 'first')
       },
     },
   }

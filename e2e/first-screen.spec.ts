@@ -42,3 +42,37 @@ for (const { route, shown, signedIn } of LINKED) {
     await expect(frame(page, 'pages/index/index')).toBeVisible()
   })
 }
+
+test.describe("the home tab's front banner", () => {
+  /** The pictures the page's head fetches ahead, and the banner the server named. */
+  const ahead = (page: Page) =>
+    page.evaluate(() => ({
+      named: document.querySelector<HTMLMetaElement>('meta[name="lv-front-banner"]')?.content ?? null,
+      images: [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority')}`),
+    }))
+
+  for (const address of ['/', '/#/pages/index/index']) {
+    test(`is fetched ahead at high priority where ${address} opens the home tab`, async ({ page }) => {
+      await page.goto(address)
+      const front = frame(page, 'pages/index/index').locator('[data-test="banner"] img').first()
+      await expect(front).toBeVisible()
+      const { named, images } = await ahead(page)
+      // the picture fetched ahead is the one the banner in front shows
+      expect(await front.getAttribute('src')).toBe(named)
+      expect(images).toEqual([`${named} high`])
+    })
+  }
+
+  for (const { route, shown } of LINKED.filter((l) => !l.signedIn)) {
+    test(`is not fetched ahead under a link to ${route}`, async ({ page }) => {
+      await page.goto(`/#/${route}`)
+      await expect(frame(page, route.split('?')[0]).locator(shown).first()).toBeVisible()
+      const { named, images } = await ahead(page)
+      expect(named).toBeTruthy()
+      expect(images).toEqual([])
+      // the home tab below still stands once gone back to
+      await frame(page, route.split('?')[0]).locator('[data-test="back"]').or(page.locator('.lv-tab-bar__item').first()).first().click()
+      await expect(frame(page, 'pages/index/index').locator('[data-test="banner"] img').first()).toBeVisible()
+    })
+  }
+})

@@ -4,11 +4,11 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing/users'
-import { cachedFor, withImagePreload } from './app-page'
+import { cachedFor, FRONT_BANNER_META, withFrontBanner } from './app-page'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
 // over the size the page goes out compressed from
-const PAGE = `<!doctype html><html><head><title>Lanvio</title></head><body><div id="app"></div><p>${'游泳'.repeat(200)}</p></body></html>`
+const PAGE = `<!doctype html><html><head><title>Lanvio</title><script>0</script></head><body><div id="app"></div><p>${'游泳'.repeat(200)}</p></body></html>`
 
 describe('the app page', () => {
   let server: Awaited<ReturnType<typeof testServer>>
@@ -23,7 +23,7 @@ describe('the app page', () => {
     fs.rmSync(appDir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/index.html'])('%s names the front banner of the home index as a high-priority image', async (url) => {
+  it.each(['/', '/index.html'])('%s names the front banner of the home index before its scripts, fetching nothing itself', async (url) => {
     const res = await server.inject({ method: 'GET', url })
     const index = await server.inject({ method: 'POST', url: '/cloud/object/lv-index/getIndex', payload: { args: [] } })
     const front = index.json().banners[0].bannerfile.url
@@ -31,8 +31,10 @@ describe('the app page', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe(REVALIDATE)
     expect(res.headers['content-security-policy']).toBe(PAGE_POLICY)
-    expect(res.body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${front}">`)
-    expect(res.body.indexOf(front)).toBeLessThan(res.body.indexOf('</head>'))
+    expect(res.body).toContain(`<meta name="${FRONT_BANNER_META}" content="${front}">`)
+    expect(res.body.indexOf(front)).toBeLessThan(res.body.indexOf('<script'))
+    // a linked page does not show the banner: only the page's script, which sees the hash, fetches it
+    expect(res.body).not.toMatch(/<link[^>]*preload/)
   })
 
   it.each([
@@ -74,18 +76,24 @@ describe('the app page', () => {
   })
 })
 
-describe('withImagePreload', () => {
+describe('withFrontBanner', () => {
   it.each([
-    { image: '/assets-host/images/a.svg', want: '<link rel="preload" as="image" fetchpriority="high" href="/assets-host/images/a.svg">' },
-    { image: '/x.svg"><script>alert(1)</script>', want: 'href="/x.svg&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"' },
-  ])('puts $image in the head, quoted safely', ({ image, want }) => {
-    const html = withImagePreload(PAGE, image)
+    { image: '/assets-host/images/a.svg', want: '<meta name="lv-front-banner" content="/assets-host/images/a.svg">' },
+    { image: '/x.svg"><script>alert(1)</script>', want: 'content="/x.svg&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"' },
+  ])('puts $image before the first script, quoted safely', ({ image, want }) => {
+    const html = withFrontBanner(PAGE, image)
     expect(html).toContain(want)
-    expect(html).not.toContain('<script>')
+    expect(html.indexOf(want)).toBeLessThan(html.indexOf('<script>0'))
+    expect(html.match(/<script>/g)).toHaveLength(1)
+  })
+
+  it('puts it at the end of a head without scripts', () => {
+    const html = withFrontBanner('<html><head><title>x</title></head><body><script>0</script></body></html>', '/a.svg')
+    expect(html).toMatch(/<title>x<\/title><meta name="lv-front-banner" content="\/a.svg">\s*<\/head>/)
   })
 
   it.each([null, ''])('leaves the page as built without a picture (%j)', (image) => {
-    expect(withImagePreload(PAGE, image)).toBe(PAGE)
+    expect(withFrontBanner(PAGE, image)).toBe(PAGE)
   })
 })
 

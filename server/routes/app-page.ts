@@ -1,7 +1,7 @@
 /**
  * The app's page itself ("/" and "/index.html"): the built index.html with the picture of the home
- * tab's front banner named in its head. The phone then fetches that picture beside the scripts
- * rather than after the home index has answered. The banner is the same for every visitor; it is
+ * tab's front banner named in its head. Opening the home tab, the phone then fetches that picture
+ * beside the scripts rather than after the home index has answered. The banner is the same for every visitor; it is
  * read again once `BANNER_TTL_MS` has passed, so a changed banner shows within that time.
  */
 import fs from 'node:fs'
@@ -24,10 +24,20 @@ const COMPRESS_OVER = 1024
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The page with a high-priority preload of `image` at the end of its head (unchanged without one). */
-export function withImagePreload(html: string, image: string | null): string {
-  if (!image || !html.includes('</head>')) return html
-  return html.replace('</head>', `  <link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(image)}">\n  </head>`)
+/** The name of the meta tag the page's first inline script reads the front banner's address from. */
+export const FRONT_BANNER_META = 'lv-front-banner'
+
+/**
+ * The page with the address of `image` in a meta tag before its first script (unchanged without
+ * one). The page's own script fetches it ahead only when the address opens the home tab: the
+ * server does not see the hash that names a linked page, which would not show the banner.
+ */
+export function withFrontBanner(html: string, image: string | null): string {
+  const end = html.indexOf('</head>')
+  if (!image || end < 0) return html
+  const first = html.indexOf('<script')
+  const at = first >= 0 && first < end ? first : end
+  return `${html.slice(0, at)}<meta name="${FRONT_BANNER_META}" content="${escapeAttr(image)}">\n    ${html.slice(at)}`
 }
 
 /** `read`, called again only once its last answer is older than `ttl` ms; a failed read is not kept. */
@@ -67,7 +77,7 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
       app.log.warn({ err }, '首页横幅读取失败')
       return null
     })
-    return withImagePreload(await built(), image)
+    return withFrontBanner(await built(), image)
   }
   // The page goes out compressed, as its scripts do: it is the first request of every start. Its
   // text changes only with a build or the banner, so each encoding is made once per text. Under
