@@ -9,6 +9,7 @@ import type { DB } from '../db/schema'
 import { daysFromDay, pageOfDays, parseDays } from '../db/totals'
 import { DAY_MS, addDays } from '../services/clock'
 import { catalogueOf } from '../services/medals'
+import { keptPerUser } from './shared/kept-users'
 import { RECENT_DAYS } from './shared/record-tab'
 
 /*
@@ -62,20 +63,9 @@ interface SwimDays extends Part {
   today: string
 }
 
-interface Kept {
-  shared?: Shared
-  /** By user, the one who asked last at the end. */
-  days: Map<string, SwimDays>
-}
-
 /** Per database (tests run several in one process). */
-const keptByDb = new WeakMap<Kysely<DB>, Kept>()
-
-function keptOf(db: Kysely<DB>): Kept {
-  let kept = keptByDb.get(db)
-  if (!kept) keptByDb.set(db, (kept = { days: new Map() }))
-  return kept
-}
+const sharedByDb = new WeakMap<Kysely<DB>, Shared>()
+const keptDays = keptPerUser<SwimDays>(KEPT_USERS)
 
 const versionsOf = (head: IndexHead) => Object.values(head.versions).join('.')
 
@@ -138,29 +128,25 @@ export interface IndexParts {
 
 /** The kept parts, when both still hold for this head. */
 export function keptParts(db: Kysely<DB>, head: IndexHead, uid: string, today: string, now: number): IndexParts | undefined {
-  const kept = keptOf(db)
-  const shared = kept.shared?.versions === versionsOf(head) ? kept.shared : undefined
+  const held = sharedByDb.get(db)
+  const shared = held?.versions === versionsOf(head) ? held : undefined
   if (!shared) return undefined
   if (!head.user) return { shared: signed(shared, now), days: NO_DAYS }
-  const days = kept.days.get(uid)
+  const days = keptDays.get(db, uid)
   if (!days || days.swims !== head.swims || days.today !== today) return undefined
-  // the newest last, so the one kept longest unasked goes first
-  kept.days.delete(uid)
-  kept.days.set(uid, days)
+  keptDays.keep(db, uid, days)
   return { shared: signed(shared, now), days }
 }
 
 /** Reads, on the snapshot `s` whose head is given, the parts not kept at its versions, and keeps them. */
 export async function readParts(s: WriteSql, db: Kysely<DB>, head: IndexHead, uid: string, today: string, now: number): Promise<IndexParts> {
-  const kept = keptOf(db)
   const versions = versionsOf(head)
-  if (kept.shared?.versions !== versions) kept.shared = await readShared(s, versions)
-  const shared = signed(kept.shared, now)
+  let held = sharedByDb.get(db)
+  if (held?.versions !== versions) sharedByDb.set(db, (held = await readShared(s, versions)))
+  const shared = signed(held, now)
   if (!head.user) return { shared, days: NO_DAYS }
-  let days = kept.days.get(uid)
+  let days = keptDays.get(db, uid)
   if (!days || days.swims !== head.swims || days.today !== today) days = await readSwimDays(s, uid, head.swims, today)
-  kept.days.delete(uid)
-  kept.days.set(uid, days)
-  if (kept.days.size > KEPT_USERS) kept.days.delete(kept.days.keys().next().value as string)
+  keptDays.keep(db, uid, days)
   return { shared, days }
 }

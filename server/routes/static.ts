@@ -60,16 +60,6 @@ async function projectFile(assetsDir: string, key: string): Promise<{ file: stri
   }
 }
 
-/** The headers of one of the project's own files: a picture, revalidated like the other images. */
-function projectHeaders(reply: FastifyReply, key: string, size: number) {
-  return reply
-    .type(contentTypeOf(key))
-    .header('Content-Length', size)
-    .header('Cache-Control', REVALIDATE)
-    .header('Access-Control-Allow-Origin', '*')
-    .header('Content-Security-Policy', STORED_POLICY)
-}
-
 const COMPRESSED_COPY = /\.(br|gz)$/
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/
 
@@ -83,23 +73,26 @@ export function addSecurityHeaders(app: FastifyInstance) {
 }
 
 /**
- * Sends a stored file (or its list-sized copy) as the picture its name says, which the upload
- * took from its first bytes, never as a page; cached for good, as a stored name is never
- * written twice.
+ * The headers of a picture under cloudstorage/, for its GET and its HEAD alike: a stored file is
+ * cached for good, as a stored name is never written twice; one of the project's own files is
+ * revalidated like the other images.
  */
-/** The headers of a stored file's answer, for its GET and its HEAD alike. */
-function storedHeaders(reply: FastifyReply, key: string, size: number) {
-  return reply
+function pictureHeaders(reply: FastifyReply, key: string, size: number, own = false) {
+  reply
     .type(contentTypeOf(key))
     .header('Content-Length', size)
-    .header('Cache-Control', CACHE_FOREVER)
+    .header('Cache-Control', own ? REVALIDATE : CACHE_FOREVER)
     .header('Access-Control-Allow-Origin', '*')
-    .header('Content-Disposition', `inline; filename="${path.posix.basename(key)}"`)
-    .header('Content-Security-Policy', STORED_POLICY)
+  if (!own) reply.header('Content-Disposition', `inline; filename="${path.posix.basename(key)}"`)
+  return reply.header('Content-Security-Policy', STORED_POLICY)
 }
 
+/**
+ * Sends a stored file (or its list-sized copy) as the picture its name says, which the upload
+ * took from its first bytes, never as a page.
+ */
 export function sendStored(reply: FastifyReply, key: string, file: { body: Readable | Buffer; size: number }) {
-  return storedHeaders(reply, key, file.size).send(file.body)
+  return pictureHeaders(reply, key, file.size).send(file.body)
 }
 
 export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app, dirs) => {
@@ -120,15 +113,15 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   app.head<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
     const key = req.params['*']
     const own = await projectFile(dirs.assetsDir, key)
-    if (own) return projectHeaders(reply, key, own.size).send()
+    if (own) return pictureHeaders(reply, key, own.size, true).send()
     const head = STORED_NAME.test(key) ? await dirs.files.head(key) : null
     if (!head) return reply.callNotFound()
-    return storedHeaders(reply, key, head.size).send()
+    return pictureHeaders(reply, key, head.size).send()
   })
   app.get<{ Params: { '*': string } }>('/assets-host/cloudstorage/*', async (req, reply) => {
     const key = req.params['*']
     const own = await projectFile(dirs.assetsDir, key)
-    if (own) return projectHeaders(reply, key, own.size).send(fs.createReadStream(own.file))
+    if (own) return pictureHeaders(reply, key, own.size, true).send(fs.createReadStream(own.file))
     const file = STORED_NAME.test(key) ? await dirs.files.get(key) : null
     if (!file) return reply.callNotFound()
     return sendStored(reply, key, file)

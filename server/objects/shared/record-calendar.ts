@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { type GzipPiece, gzipPiece } from '../../cloud/prepared'
 import { readCalendarYears } from '../../db/totals'
 import type { DB } from '../../db/schema'
+import { keptPerUser } from './kept-users'
 
 /*
  * The calendar (every swim day of a user) as gzip pieces, one a year, kept per process for the
@@ -14,8 +15,7 @@ const KEPT_USERS = 16
 
 type Years = Map<string, { version: number; piece: GzipPiece }>
 
-/** Per database (tests run several in one process): users, the newest last, each with their years. */
-const keptByDb = new WeakMap<Kysely<DB>, Map<string, Years>>()
+const kept = keptPerUser<Years>(KEPT_USERS)
 
 const OPEN = gzipPiece('[')
 const COMMA = gzipPiece(',')
@@ -23,9 +23,7 @@ const CLOSE = gzipPiece(']')
 
 /** The calendar's `data` as gzip pieces, with the swims' version it was read at. */
 export async function calendarPieces(db: Kysely<DB>, uid: string): Promise<{ version: number; data: GzipPiece[] }> {
-  let kept = keptByDb.get(db)
-  if (!kept) keptByDb.set(db, (kept = new Map()))
-  const held: Years = kept.get(uid) ?? new Map()
+  const held: Years = kept.get(db, uid) ?? new Map()
   const { version, years } = await readCalendarYears(db, uid, (year, v) => held.get(year)?.version === v)
   const now: Years = new Map()
   const data = [OPEN]
@@ -36,8 +34,6 @@ export async function calendarPieces(db: Kysely<DB>, uid: string): Promise<{ ver
     data.push(piece)
   }
   data.push(CLOSE)
-  kept.delete(uid)
-  kept.set(uid, now)
-  if (kept.size > KEPT_USERS) kept.delete(kept.keys().next().value as string)
+  kept.keep(db, uid, now)
   return { version, data }
 }

@@ -5,6 +5,7 @@ import type { DB } from '../../db/schema'
 import { findMonthTotals, findRecordTotals, pageDays } from '../../db/totals'
 import { localDay } from '../../services/clock'
 import { calendarStart, kilometres, lastMonths } from '../../records/stats'
+import { keptPerUser } from './kept-users'
 
 /*
  * The swim tab's own figures of a user, kept per process for the users who opened it last, named
@@ -20,8 +21,7 @@ const KEPT_USERS = 500
 
 export type SwimTab = Pick<RecordIndexResult, 'total' | 'recentRecordList' | 'recordDayArr' | 'monthList'>
 
-/** Per database (tests run several in one process): users, the newest last. */
-const keptByDb = new WeakMap<Kysely<DB>, Map<string, { key: string; tab: SwimTab }>>()
+const kept = keptPerUser<{ key: string; tab: SwimTab }>(KEPT_USERS)
 
 async function readSwimTab(db: Kysely<DB>, uid: string, now: number): Promise<SwimTab> {
   const months = lastMonths(now, 7)
@@ -45,13 +45,9 @@ async function readSwimTab(db: Kysely<DB>, uid: string, now: number): Promise<Sw
  * or newer, so a figure kept under a version never lags behind it.
  */
 export async function swimTab(db: Kysely<DB>, uid: string, version: number, now: number): Promise<SwimTab> {
-  let kept = keptByDb.get(db)
-  if (!kept) keptByDb.set(db, (kept = new Map()))
   const key = `${version}:${localDay(now)}`
-  const held = kept.get(uid)
+  const held = kept.get(db, uid)
   const tab = held?.key === key ? held.tab : await readSwimTab(db, uid, now)
-  kept.delete(uid)
-  kept.set(uid, { key, tab })
-  if (kept.size > KEPT_USERS) kept.delete(kept.keys().next().value as string)
+  kept.keep(db, uid, { key, tab })
   return tab
 }
