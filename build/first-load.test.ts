@@ -141,12 +141,7 @@ describe('the linked page preload', () => {
   ])('at %j names the files of the page the address opens', (hash, want) => {
     const links: { rel?: string; as?: string; href?: string; crossOrigin?: string }[] = []
     const document = { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } }
-    const later: (() => void)[] = []
-    const queue = (run: () => void) => later.push(run)
-    vm.runInNewContext(linkedPageScript(found), { document, location: { hash }, requestAnimationFrame: queue, setTimeout: queue })
-    // nothing before the first frame is drawn
-    expect(links).toEqual([])
-    while (later.length) later.shift()!()
+    vm.runInNewContext(linkedPageScript(found), { document, location: { hash } })
     expect(links.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' '))).toEqual(want)
     // asked for as the bundler's loader asks, so that it takes the fetched copies
     expect(links.every((l) => l.crossOrigin === '')).toBe(true)

@@ -223,14 +223,16 @@ export function linkedPageFiles(
 /**
  * The inline script that names the opened page's files for the browser to fetch ahead: code as
  * `modulepreload`, styles as `preload` (the page adds its sheets itself, in its own order, and
- * finds them fetched), once the first frame is drawn: the splash does not share the line with them. Both are asked for as the bundler's loader asks (CORS, same-origin
- * credentials), or the fetched copy would not be the one it takes.
+ * finds them fetched), as the page is read, beside the entry's own: the linked page cannot stand
+ * before they are in, so they are on its way as much as the entry is. Both are asked for as the
+ * bundler's loader asks (CORS, same-origin credentials), or the fetched copy would not be the one
+ * it takes.
  */
 export function linkedPageScript({ files, routes }: ReturnType<typeof linkedPageFiles>): string {
   return (
     `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},m=/^#\\/([^?]*)/.exec(location.hash),p=m&&r[m[1]];` +
-    `if(p)requestAnimationFrame(function(){setTimeout(function(){p.forEach(function(i){var l=document.createElement("link"),n="/"+f[i];l.crossOrigin="";` +
-    `if(/\\.css$/.test(n)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=n;document.head.appendChild(l)})})})})()`
+    `if(p)p.forEach(function(i){var l=document.createElement("link"),n="/"+f[i];l.crossOrigin="";` +
+    `if(/\\.css$/.test(n)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=n;document.head.appendChild(l)})})()`
   )
 }
 
@@ -270,8 +272,9 @@ export function withInlineScript(html: string, script: string, where: 'first' | 
 /**
  * A link to another page than the entry page (the address's hash names it) fetches that page's
  * files beside the entry's, rather than once the entry has run and asked for them: an inline
- * script at the end of the head reads the address, and the page's policy allows that script by
- * its hash. Another, before the first script, fetches the home tab's front banner ahead.
+ * script before the page's first script (a stylesheet would hold it back) reads the address, and
+ * the page's policy allows that script by its hash. Another, before it, fetches the home tab's
+ * front banner ahead.
  */
 export function linkedPagePreload(options: { root: string; entryPage: string }): Plugin {
   return {
@@ -285,7 +288,7 @@ export function linkedPagePreload(options: { root: string; entryPage: string }):
         const named = (name: string) => html.includes(`"/${name}"`)
         const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
         const banner = frontBannerScript(options.entryPage.replace(/\.vue$/, ''))
-        return withInlineScript(withInlineScript(html, script, 'last'), banner, 'first')
+        return withInlineScript(withInlineScript(html, script, 'first'), banner, 'first')
       },
     },
   }
