@@ -1,6 +1,7 @@
-import { type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { CompiledQuery, type Generated, type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import { batchedPerDb } from './engine/batched'
 import { dialectOf, type SqlDialect } from './engine/dialect'
-import type { WriteSql } from './engine/store'
+import { inProcess, type WriteSql } from './engine/store'
 import type { StyleField } from '../../contracts/lv-record'
 import type { DB, UsersTable } from './schema'
 
@@ -122,27 +123,45 @@ interface HeadRow extends UsersTable {
 
 const SHARED_TABLES: SharedTable[] = ['banners', 'topics', 'opened_cities', 'medals']
 
-/** The statement's text for each dialect, built once; its parameters are the uid, six times. */
-const headTexts = new Map<SqlDialect, string>()
+/**
+ * The statement's text for each dialect, built once. Its parameters are the uid, six times; or,
+ * for several users at once (PostgreSQL), their uids as one array, a row for each.
+ */
+const headTexts = new Map<string, string>()
 
-function headText(d: SqlDialect) {
-  let text = headTexts.get(d)
+function headText(d: SqlDialect, many = false) {
+  const key = `${d.name}:${many}`
+  let text = headTexts.get(key)
   if (text) return text
+  const uid = many ? 'k.uid' : '?'
   const versions = SHARED_TABLES.map((t) => `(select version from shared_versions where name = '${t}') as v_${t}`)
-  const unreadNotices = (kind: string) => `(select count(*) from notices where uid = ? and kind = '${kind}' and "read" = 0) as n_${kind}`
+  const unreadNotices = (kind: string) => `(select count(*) from notices where uid = ${uid} and kind = '${kind}' and "read" = 0) as n_${kind}`
   // conversations, not messages; those with a user the reader blacklisted are hidden, as on the message list
   const blacklisted = `(select b.value from ${d.jsonItems('u.blacklist')} b where b.type = 'text')`
   const unreadConversations = `(select count(*) from conversations c
-    where ((c.uid = ? and c.unread = 1) or (c.r_uid = ? and c.r_unread = 1)) and c.uid not in ${blacklisted} and c.r_uid not in ${blacklisted}) as n_message`
-  text = `select ${[...versions, `coalesce((select version from swim_totals where uid = ?), 0) as v_swims`, unreadConversations, unreadNotices('comment'), unreadNotices('like'), 'u.*'].join(', ')}
+    where ((c.uid = ${uid} and c.unread = 1) or (c.r_uid = ${uid} and c.r_unread = 1)) and c.uid not in ${blacklisted} and c.r_uid not in ${blacklisted}) as n_message`
+  const columns = [...versions, `coalesce((select version from swim_totals where uid = ${uid}), 0) as v_swims`, unreadConversations, unreadNotices('comment'), unreadNotices('like'), 'u.*']
+  text = many
+    ? `select k.uid as k_uid, ${columns.join(', ')}
+    from unnest(?::text[]) as k(uid) left join users u on u._id = k.uid and u.status = ${ACTIVE}`
+    : `select ${columns.join(', ')}
     from (select 1 as one) o left join users u on u._id = ? and u.status = ${ACTIVE}`
-  headTexts.set(d, text)
+  headTexts.set(key, text)
   return text
 }
 
-/** The home index's first read, for a user or (with uid '') a visitor. */
+/** On PostgreSQL, the heads of the calls that arrive together, one statement for all. */
+const headsOf = batchedPerDb(async (db: Conn, uids: string[]) => {
+  const { rows } = await db.executeQuery(CompiledQuery.raw(headText(dialectOf(db), true), [uids]))
+  return new Map((rows as (HeadRow & { k_uid: string })[]).map(({ k_uid, ...row }) => [k_uid, row as HeadRow]))
+})
+
+/**
+ * The home index's first read, for a user or (with uid '') a visitor. Read outside a snapshot on
+ * PostgreSQL, it shares its round trip with the other calls that arrived with it.
+ */
 export async function readIndexHead(s: WriteSql, uid: string): Promise<IndexHead> {
-  const row = (await s.row<HeadRow>(headText(dialectOf(s.db)), uid, uid, uid, uid, uid, uid))!
+  const row = inProcess(s.db) ? (await s.row<HeadRow>(headText(dialectOf(s.db)), uid, uid, uid, uid, uid, uid))! : (await headsOf(s.db, uid))!
   const versions = Object.fromEntries(SHARED_TABLES.map((t) => [t, Number(row[`v_${t}`])])) as Record<SharedTable, number>
   return {
     versions,

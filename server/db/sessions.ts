@@ -1,5 +1,7 @@
 /** Sign-in sessions: one row per token family, ended on sign-out or account closing. */
-import type { Insertable, Kysely, Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import { batchedPerDb } from './engine/batched'
+import { inProcess } from './engine/store'
 import type { DB, SessionsTable } from './schema'
 
 type Conn = Kysely<DB>
@@ -11,18 +13,28 @@ export async function insertSession(db: Conn, row: Insertable<SessionsTable>) {
 export const findSession = (db: Conn, id: string): Promise<Selectable<SessionsTable> | undefined> =>
   db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst()
 
-/**
- * A session with its user's swims version (0 before the first swim), in one statement: a call
- * checks its token and names its kept answers with one round trip.
- */
-export const findSessionWithSwims = (db: Conn, id: string): Promise<(Selectable<SessionsTable> & { swims_version: number }) | undefined> =>
+type SessionWithSwims = Selectable<SessionsTable> & { swims_version: number }
+
+const sessionsWithSwims = (db: Conn) =>
   db
     .selectFrom('sessions as s')
     .leftJoin('swim_totals as t', 't.uid', 's.uid')
     .selectAll('s')
     .select((eb) => eb.fn.coalesce('t.version', eb.lit(0)).as('swims_version'))
-    .where('s.id', '=', id)
-    .executeTakeFirst()
+
+/** On PostgreSQL, the session checks of the calls that arrive together, one statement for all. */
+const batchOf = batchedPerDb(async (db: Conn, ids: string[]) => {
+  const rows = await sessionsWithSwims(db).where('s.id', '=', sql<string>`any(${ids})`).execute()
+  return new Map(rows.map((row) => [row.id, row]))
+})
+
+/**
+ * A session with its user's swims version (0 before the first swim), in one statement: a call
+ * checks its token and names its kept answers with one round trip, shared on PostgreSQL with the
+ * other calls that arrived with it.
+ */
+export const findSessionWithSwims = (db: Conn, id: string): Promise<SessionWithSwims | undefined> =>
+  inProcess(db) ? sessionsWithSwims(db).where('s.id', '=', id).executeTakeFirst() : batchOf(db, id)
 
 export async function setSessionExpiry(db: Conn, id: string, expiresAt: number) {
   await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', id).execute()

@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { TrainingDrill, TrainingGear, TrainingPlan, TrainingPlanBrief } from '../../contracts/lv-training'
 import { type DB, parseJson } from './schema'
+import { batchedPerDb } from './engine/batched'
+import { inProcess } from './engine/store'
 
 declare module './schema' {
   interface DB {
@@ -71,7 +73,14 @@ export async function listTrainingPlans(db: Kysely<DB>): Promise<TrainingPlan[]>
 }
 
 /** The first `limit` published plans in list form, for the swim tab. */
+/** On PostgreSQL, the swim tabs that ask together share one read of the plans. */
+const briefsTogether = batchedPerDb(async (db: Kysely<DB>, limits: number[]) => new Map(await Promise.all(limits.map(async (n) => [n, await readBriefs(db, n)] as const))))
+
 export async function listTrainingBriefs(db: Kysely<DB>, limit: number): Promise<TrainingPlanBrief[]> {
+  return inProcess(db) ? readBriefs(db, limit) : (await briefsTogether(db, limit))!
+}
+
+async function readBriefs(db: Kysely<DB>, limit: number): Promise<TrainingPlanBrief[]> {
   const rows = await db
     .selectFrom('training_plans')
     .select(BRIEF)

@@ -67,6 +67,9 @@ export function storeOf(db: Kysely<DB>): Store {
   return store
 }
 
+/** Whether the handle is a database of one writer (SQLite) or one of its transactions; false only for PostgreSQL's. */
+export const inProcess = (db: Kysely<DB>) => stores.get(db)?.oneWriter ?? true
+
 /** Runs fn in one write transaction on the database. */
 export const writeTransaction = <T>(db: Kysely<DB>, fn: WriteFn<T>) => storeOf(db).write(fn)
 
