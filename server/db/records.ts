@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 import type { RecordAvg, SwimMeasures, SwimRecord } from '../../contracts/lv-record'
-import type { WriteSql } from './engine/store'
+import { inProcess, type WriteSql } from './engine/store'
+import { batchedPerDb } from './engine/batched'
 import { dialectOf } from './engine/dialect'
 import { HOUR_MS } from '../services/clock'
 import { ACTIVE as ACTIVE_USER } from './user-status'
@@ -65,8 +66,17 @@ export function swimsOverlap(a: SwimSpan, b: SwimSpan): boolean {
  */
 export async function holdUserSwimsIn(s: WriteSql, uid: string) {
   const hold = dialectOf(s.db).holdKey
-  if (hold) await s.row(hold(`swims:${uid}`))
+  if (!hold) return
+  // several swims of one user may share a transaction; the first holds the key to its end
+  let held = heldIn.get(s)
+  if (!held) heldIn.set(s, (held = new Set()))
+  if (held.has(uid)) return
+  await s.row(hold(`swims:${uid}`))
+  held.add(uid)
 }
+
+/** The users whose swims each open transaction holds. */
+const heldIn = new WeakMap<WriteSql, Set<string>>()
 
 /** The user's swims whose span overlaps the swim's (see `swimsOverlap`), with their source. */
 export async function findOverlappingSwimsIn(s: WriteSql, uid: string, swim: SwimSpan): Promise<Pick<RecordRow, '_id' | 'begin_time' | 'end_time' | 'totalTime' | 'source'>[]> {
@@ -203,6 +213,14 @@ export async function findComparableRecords(
 }
 
 /** The few user fields the record methods need: the owner's name, avatar and privacy switch; none for a closed account. */
+const owners = (db: Executor) => db.selectFrom('users').select(['_id', 'nickname', 'avatar_file', 'setting']).where('status', '=', ACTIVE_USER)
+
+/** On PostgreSQL, the owners the calls that arrive together ask for, one statement for all. */
+const ownersTogether = batchedPerDb(async (db: Executor, uids: string[]) => {
+  const rows = await owners(db).where('_id', '=', sql<string>`any(${uids})`).execute()
+  return new Map(rows.map((row) => [row._id, row]))
+})
+
 export async function findRecordOwner(db: Executor, uid: string) {
-  return db.selectFrom('users').select(['_id', 'nickname', 'avatar_file', 'setting']).where('_id', '=', uid).where('status', '=', ACTIVE_USER).executeTakeFirst()
+  return inProcess(db) ? owners(db).where('_id', '=', uid).executeTakeFirst() : ownersTogether(db, uid)
 }

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import type { Kysely } from 'kysely'
-import { storeOf, type WriteSql } from './store'
+import { storeOf, type Store, type WriteSql } from './store'
 import type { DB } from '../schema'
 
 /*
@@ -38,21 +38,58 @@ export interface WriteOwner {
 /** The owner of this process's shared writes: the primary for a cluster worker, else none (itself). */
 let owner: WriteOwner | undefined
 
-/** The last write of each key running or waiting in this process. */
-const lastByKey = new Map<string, Promise<unknown>>()
+/** Writes of one key at most in one transaction: the key stays held no longer than that takes. */
+const MAX_GROUP = 16
 
-/** Runs fn after every earlier one of the same key in this process has settled. */
-function afterSameKey<T>(key: string, fn: () => Promise<T>): Promise<T> {
-  const done = (lastByKey.get(key) ?? Promise.resolve()).then(fn, fn)
-  const settled = done.then(
-    () => undefined,
-    () => undefined,
-  )
-  lastByKey.set(key, settled)
-  void settled.then(() => {
-    if (lastByKey.get(key) === settled) lastByKey.delete(key)
+interface Waiting {
+  write: (s: WriteSql) => Promise<unknown>
+  resolve: (value: unknown) => void
+  reject: (error: unknown) => void
+}
+
+/** The writes of each key waiting in this process while one of its transactions runs. */
+const waitingByKey = new Map<string, Waiting[]>()
+
+/**
+ * Runs write after every earlier one of the same key in this process, in one transaction with the
+ * others that waited meanwhile: one commit, and one wait on the database's lock, for all of them.
+ * They run one after another, each seeing the ones before, as they would in turns. When one of
+ * them fails nothing of theirs is kept, and each runs again alone, so that it fails alone.
+ */
+function groupedByKey(store: Store, key: string, write: (s: WriteSql) => Promise<unknown>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const waiting = waitingByKey.get(key)
+    if (waiting) return void waiting.push({ write, resolve, reject })
+    const queue: Waiting[] = [{ write, resolve, reject }]
+    waitingByKey.set(key, queue)
+    void (async () => {
+      while (queue.length) await runTogether(store, queue.splice(0, MAX_GROUP))
+      waitingByKey.delete(key)
+    })()
   })
-  return done
+}
+
+async function runTogether(store: Store, writes: Waiting[]) {
+  const alone = (w: Waiting) => store.write(w.write).then(w.resolve, w.reject)
+  if (writes.length === 1) return alone(writes[0])
+  let failedWithin = false
+  try {
+    const values = await store.write(async (s) => {
+      const out: unknown[] = []
+      try {
+        for (const w of writes) out.push(await w.write(s))
+      } catch (error) {
+        failedWithin = true
+        throw error
+      }
+      return out
+    })
+    writes.forEach((w, i) => w.resolve(values[i]))
+  } catch (error) {
+    // the commit itself failed: it may or may not have been made, and none of them is acknowledged
+    if (!failedWithin) return writes.forEach((w) => w.reject(error))
+    for (const w of writes) await alone(w)
+  }
 }
 
 /**
@@ -61,7 +98,8 @@ function afterSameKey<T>(key: string, fn: () => Promise<T>): Promise<T> {
  *
  * `keyOf` names writes that hold the same key in the database (`holdKey`) and so run one at a
  * time anyway: where each process writes itself, they wait for each other in the process, not
- * on the database's lock with a pooled connection each that other writes could use.
+ * on the database's lock with a pooled connection each that other writes could use, and those that
+ * waited together share one transaction (`groupedByKey`).
  */
 export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>, keyOf?: (input: I) => string) {
   if (writes.has(name)) throw new Error(`shared write ${name} is declared twice`)
@@ -69,8 +107,8 @@ export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>, keyOf?: (i
   return (db: Kysely<DB>, env: E, input: I): Promise<O> => {
     const store = storeOf(db)
     if (!store.oneWriter) {
-      const write = () => store.write((s) => run(s, input, env))
-      return keyOf ? afterSameKey(`${name}:${keyOf(input)}`, write) : write()
+      const write = (s: WriteSql) => Promise.resolve(run(s, input, env))
+      return (keyOf ? groupedByKey(store, `${name}:${keyOf(input)}`, write) : store.write(write)) as Promise<O>
     }
     owner ??= cluster.isWorker ? ownerOver(process) : undefined
     return owner ? (owner.run(name, input) as Promise<O>) : store.write((s) => run(s, input, env))

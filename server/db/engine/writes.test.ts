@@ -146,34 +146,56 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('shared writes of one key where 
   const gate = (n: number) => gates.set(n, new Promise<void>((resolve) => begun.set(n, resolve)))
   const keyed = sharedWrite(
     'test.keyed',
-    async (s, input: { key: string; n: number; after?: number }) => {
+    async (s, input: { key: string; n: number; after?: number; fails?: boolean }) => {
       steps.push(`${input.n} in`)
       begun.get(input.n)?.()
       if (input.after) await gates.get(input.after)
-      await s.row('select pg_sleep(0) as slept')
+      const { tx } = (await s.row<{ tx: string }>('insert into kw (n, tx) values (?, txid_current()) returning tx', input.n))!
       steps.push(`${input.n} out`)
-      if (input.n === 2) throw new Error('the second fails')
-      return input.n
+      if (input.fails) throw new Error(`${input.n} fails`)
+      return { n: input.n, tx }
     },
     (input) => input.key,
   )
 
-  it('run one after another in the process, a failing one holding up none after it', async () => {
-    const database = (await testDatabase())!
-    const pg = await openDatabase(root, database.url)
-    try {
-      steps.length = 0
-      const results = await Promise.allSettled([1, 2, 3].map((n) => keyed(pg, {}, { key: 'a', n })))
-      expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason.message))).toEqual([1, 'the second fails', 3])
-      expect(steps).toEqual(['1 in', '1 out', '2 in', '2 out', '3 in', '3 out'])
-      // another key does not wait for them: the first goes on only once the other has begun
-      gate(5)
-      await Promise.all([keyed(pg, {}, { key: 'a', n: 4, after: 5 }), keyed(pg, {}, { key: 'b', n: 5 })])
-      expect(steps.slice(-4, -2)).toEqual(['4 in', '5 in'])
-    } finally {
-      await pg.destroy()
-      await database.drop()
-    }
+  let database: NonNullable<Awaited<ReturnType<typeof testDatabase>>>
+  let pg: Db
+  beforeEach(async () => {
+    database = (await testDatabase())!
+    pg = await openDatabase(root, database.url)
+    await sql`create table kw (n integer not null, tx bigint not null)`.execute(pg)
+    steps.length = 0
+  })
+  afterEach(async () => {
+    await pg.destroy()
+    await database.drop()
+  })
+  const stored = async () => (await sql<{ n: number }>`select n from kw order by n`.execute(pg)).rows.map((r) => r.n)
+
+  it('run one after another in the process; those that waited share one transaction', async () => {
+    const results = await Promise.all([1, 2, 3, 4].map((n) => keyed(pg, {}, { key: 'a', n })))
+    expect(results.map((r) => r.n)).toEqual([1, 2, 3, 4])
+    expect(steps).toEqual(['1 in', '1 out', '2 in', '2 out', '3 in', '3 out', '4 in', '4 out'])
+    // the first ran at once, alone; the others waited for it, and went in with one commit
+    const [first, ...waited] = results.map((r) => r.tx)
+    expect(new Set(waited).size).toBe(1)
+    expect(waited[0]).not.toBe(first)
+    expect(await stored()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a failing one fails alone: the others are kept once each, and none after it waits on it', async () => {
+    const results = await Promise.allSettled([1, 2, 3, 4].map((n) => keyed(pg, {}, { key: 'a', n, fails: n === 3 })))
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value.n : (r.reason as Error).message))).toEqual([1, 2, '3 fails', 4])
+    // the group's transaction was undone; each then ran alone
+    expect(await stored()).toEqual([1, 2, 4])
+    expect(steps.slice(-6)).toEqual(['2 in', '2 out', '3 in', '3 out', '4 in', '4 out'])
+  })
+
+  it('another key does not wait for them', async () => {
+    // the first goes on only once the other has begun
+    gate(5)
+    await Promise.all([keyed(pg, {}, { key: 'a', n: 4, after: 5 }), keyed(pg, {}, { key: 'b', n: 5 })])
+    expect(steps.slice(0, 2)).toEqual(['4 in', '5 in'])
   })
 })
 
