@@ -8,8 +8,9 @@ import type { DB } from '../schema'
  * the write lock from worker to worker once per write; instead every worker hands the write, by
  * name and with plain input, to the primary, which runs what arrives together in one group commit
  * (sqlite-driver.ts) and answers each worker after that commit. Without workers (one process, tests)
- * the process runs the write itself, the same way; so does every process on PostgreSQL, which
- * orders concurrent writers itself.
+ * the process runs the write itself, the same way. PostgreSQL orders concurrent writers itself:
+ * there a write is handed to the primary only when it names a key, so that the writes of one key
+ * from every worker share a transaction (`groupedByKey`) and their round trips are the primary's.
  *
  * The write's input and result cross processes as JSON-like values; `env` is what the running
  * process gives every write (its services).
@@ -17,7 +18,7 @@ import type { DB } from '../schema'
 
 type Run<I, O, E> = (s: WriteSql, input: I, env: E) => Promise<O> | O
 
-const writes = new Map<string, Run<any, any, any>>()
+const writes = new Map<string, { run: Run<any, any, any>; keyOf?: (input: any) => string }>()
 
 export interface WriteRequest {
   lanvioWrite: { id: number; name: string; input: unknown }
@@ -94,34 +95,40 @@ async function runTogether(store: Store, writes: Waiting[]) {
 
 /**
  * Declares a shared write under a name unique in the server. The returned function runs it: in
- * the owner process when there is one, else here in a write transaction of this process.
+ * the owner process when there is one (on PostgreSQL only with a key), else here in a write
+ * transaction of this process.
  *
  * `keyOf` names writes that hold the same key in the database (`holdKey`) and so run one at a
- * time anyway: where each process writes itself, they wait for each other in the process, not
- * on the database's lock with a pooled connection each that other writes could use, and those that
- * waited together share one transaction (`groupedByKey`).
+ * time anyway: on PostgreSQL they wait for each other in the primary, not on the database's lock
+ * with a pooled connection each that other writes could use, and those that waited together share
+ * one transaction (`groupedByKey`).
  */
 export function sharedWrite<I, O, E>(name: string, run: Run<I, O, E>, keyOf?: (input: I) => string) {
   if (writes.has(name)) throw new Error(`shared write ${name} is declared twice`)
-  writes.set(name, run)
+  writes.set(name, { run, keyOf })
   return (db: Kysely<DB>, env: E, input: I): Promise<O> => {
     const store = storeOf(db)
-    if (!store.oneWriter) {
-      const write = (s: WriteSql) => Promise.resolve(run(s, input, env))
-      return (keyOf ? groupedByKey(store, `${name}:${keyOf(input)}`, write) : store.write(write)) as Promise<O>
+    if (store.oneWriter || keyOf) {
+      owner ??= cluster.isWorker ? ownerOver(process) : undefined
+      if (owner) return owner.run(name, input) as Promise<O>
     }
-    owner ??= cluster.isWorker ? ownerOver(process) : undefined
-    return owner ? (owner.run(name, input) as Promise<O>) : store.write((s) => run(s, input, env))
+    return runHere(store, name, input, env) as Promise<O>
   }
+}
+
+/** Runs a shared write in this process: on PostgreSQL those of one key together (`groupedByKey`). */
+function runHere(store: Store, name: string, input: unknown, env: unknown): Promise<unknown> {
+  const { run, keyOf } = writes.get(name)!
+  const write = (s: WriteSql) => Promise.resolve(run(s, input, env))
+  return !store.oneWriter && keyOf ? groupedByKey(store, `${name}:${keyOf(input)}`, write) : store.write(write)
 }
 
 /** Runs one request from another process; the reply tells the outcome, a failure by its message only. */
 export async function runRequest<E>(db: Kysely<DB>, env: E, request: WriteRequest['lanvioWrite']): Promise<WriteReply> {
   const { id, name, input } = request
-  const run = writes.get(name)
-  if (!run) return { lanvioWriteDone: { id, ok: false, message: `unknown shared write ${name}` } }
+  if (!writes.has(name)) return { lanvioWriteDone: { id, ok: false, message: `unknown shared write ${name}` } }
   try {
-    const value = await storeOf(db).write((s) => run(s, input, env))
+    const value = await runHere(storeOf(db), name, input, env)
     return { lanvioWriteDone: { id, ok: true, value } }
   } catch (error) {
     return { lanvioWriteDone: { id, ok: false, message: error instanceof Error ? error.message : String(error) } }

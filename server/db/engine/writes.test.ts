@@ -191,6 +191,16 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('shared writes of one key where 
     expect(steps.slice(-6)).toEqual(['2 in', '2 out', '3 in', '3 out', '4 in', '4 out'])
   })
 
+  it('sent by the workers, run in the primary the same way: those of one key that waited, together', async () => {
+    const replies = await Promise.all([1, 2, 3].map((n, id) => runRequest(pg, {}, { id, name: 'test.keyed', input: { key: 'a', n } })))
+    const done = replies.map((r) => r.lanvioWriteDone)
+    expect(done.every((d) => d.ok)).toBe(true)
+    const tx = done.map((d) => (d.ok ? (d.value as { tx: string }).tx : ''))
+    expect(tx[1]).toBe(tx[2])
+    expect(tx[0]).not.toBe(tx[1])
+    expect(await stored()).toEqual([1, 2, 3])
+  })
+
   it('another key does not wait for them', async () => {
     // the first goes on only once the other has begun
     gate(5)
