@@ -2,7 +2,9 @@ import type { CloudRejection } from '@contracts/index'
 import { getStorageSync, removeStorageSync, setStorageSync, storageSettled } from '@/platform/storage'
 import { $on } from '@/platform/events'
 import { deviceId, getSystemInfoSync } from '@/platform/device'
+import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { appInfo, networkTimeout } from '@/pages'
+import { EARLY_CALLS, TOKEN_KEY, type EarlyCall } from './early-calls'
 
 /** What a cloud call gets back once the server has answered with 200. */
 export interface Answer<R = unknown> {
@@ -51,7 +53,6 @@ export const OFFLINE: CloudRejection = { errCode: 'NETWORK_ERROR', errMsg: '网�
 export const TIMEOUT: CloudRejection = { errCode: 'TIMEOUT', errMsg: '请求超时，请稍后重试' }
 export const BAD_ANSWER: CloudRejection = { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' }
 
-const TOKEN_KEY = 'aro_id_token'
 
 function isRejection(value: unknown): value is CloudRejection {
   return !!value && typeof value === 'object' && 'errCode' in value && 'errMsg' in value
@@ -120,6 +121,25 @@ $on('logout', () => {
   for (const path of KEPT_CALLS) removeStorageSync(keptKey(path))
 })
 
+/** The calls index.html's script sent ahead (see `earlyCallsScript`), until one is taken or the first screen stands. */
+function earlyCalls(): EarlyCall[] {
+  const held = (globalThis as Record<string, unknown>)[EARLY_CALLS]
+  return Array.isArray(held) ? (held as EarlyCall[]) : []
+}
+
+// An answer not taken by then belongs to no call: a later call asks afresh.
+void firstScreenDone().then(() => void delete (globalThis as Record<string, unknown>)[EARLY_CALLS])
+
+const sameHeaders = (a: Record<string, string>, b: Record<string, string>) =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([name, value]) => b[name] === value)
+
+/** The early call that sent exactly this request, taken out of the list; undefined when none did. */
+function takeEarlyCall(path: string, headers: Record<string, string>, text: string): EarlyCall | undefined {
+  const calls = earlyCalls()
+  const at = calls.findIndex((call) => call.path === path && call.body === text && sameHeaders(call.headers, headers))
+  return at >= 0 ? calls.splice(at, 1)[0] : undefined
+}
+
 /**
  * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
  * `{ errCode, errMsg }`: the server's own for a 4xx/5xx answer, or a transport failure
@@ -129,16 +149,18 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   // A sign-in stores its token with an asynchronous write and tells the app at once; a call sent
   // in that same turn must carry the new token, not the one being replaced.
   await storageSettled()
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
-  let response: Response
   const headers = clientHeaders()
   const text = JSON.stringify(body ?? {})
   const key = `${headers.Authorization ?? ''} ${path} ${text}`
   const held = tagged.get(key) ?? keptAnswer(path, key)
   if (held) headers['If-None-Match'] = held.etag
+  // the same request, sent before this code was in: its answer counts from when it went out
+  const early = takeEarlyCall(path, headers, text)
+  const controller = early?.controller ?? new AbortController()
+  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + REQUEST_TIMEOUT - Date.now()) : REQUEST_TIMEOUT)
+  let response: Response
   try {
-    response = await fetch(path, { method: 'POST', headers, body: text, signal: controller.signal })
+    response = await (early?.response ?? fetch(path, { method: 'POST', headers, body: text, signal: controller.signal }))
   } catch {
     clearTimeout(timer)
     throw controller.signal.aborted ? { ...TIMEOUT } : { ...OFFLINE }
