@@ -71,7 +71,7 @@ export function earlyCallsScript(options: EarlyCallsOptions): string {
     `h["x-lanvio-app-version"]=${JSON.stringify(options.version)};h["x-lanvio-client"]=d;` +
     `var a=function(v){if(v&&typeof v==="object"&&!Array.isArray(v)&&typeof v.$query==="string"){var w=q.get(v.$query);if(w==null)throw 0;return w}return v},out=[];` +
     `c.forEach(function(k){try{var b=JSON.stringify({args:k[1].map(a)}),o=new AbortController();` +
-    `f=fetch(k[0],{method:"POST",headers:h,body:b,signal:o.signal});f.catch(function(){});` +
+    `var f=fetch(k[0],{method:"POST",headers:h,body:b,signal:o.signal});f.catch(function(){});` +
     `out.push({path:k[0],headers:h,body:b,sent:Date.now(),controller:o,response:f})}catch(e){}});` +
     `window[${JSON.stringify(EARLY_CALLS)}]=out}catch(e){}})()`
   )
