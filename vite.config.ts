@@ -39,6 +39,7 @@ export default defineConfig(({ mode }) => ({
           'sub/pages/record/record': { method: 'lv-record/getList', args: [{ hasTotal: true, page: 1 }] },
           'pages/video/video-info': { method: 'lv-video/getInfo', args: [{ $query: 'id' }] },
         },
+        reads: { 'pages/pool/pool': '/geo/fixed-position' },
       },
     }),
     precompress(),

@@ -15,13 +15,14 @@ async function holdEntryCode(page: Page, until: Promise<unknown>): Promise<{ arr
   return { arrived: released }
 }
 
-/** Counts the requests of one cloud method; `first` settles with the first. */
+/** Counts the requests of one cloud method ("lv-index/getIndex") or path ("/geo/..."); `first` settles with the first. */
 function watchCalls(page: Page, method: string) {
   const seen: string[] = []
   let asked: () => void = () => {}
   const first = new Promise<void>((resolve) => (asked = resolve))
+  const path = method.startsWith('/') ? method : `/cloud/object/${method}`
   page.on('request', (req) => {
-    if (!req.url().endsWith(`/cloud/object/${method}`)) return
+    if (new URL(req.url()).pathname !== path) return
     seen.push(req.postData() ?? '')
     asked()
   })
@@ -33,6 +34,8 @@ const FIRST_SCREENS = [
   { address: '/', route: 'pages/index/index', method: 'lv-index/getIndex', shown: '[data-test="banner"] img', signedIn: false },
   { address: '/#/sub/pages/record/record', route: 'sub/pages/record/record', method: 'lv-record/getList', shown: '[data-test="total-distance"]', signedIn: true },
   { address: '/#/pages/video/video-info?id=video-free-kick', route: 'pages/video/video-info', method: 'lv-video/getInfo', shown: '[data-test="title"]', signedIn: true },
+  // no position set on the server and none from the browser: the tab shows its state
+  { address: '/#/pages/pool/pool', route: 'pages/pool/pool', method: '/geo/fixed-position', shown: '[data-test="state"]', signedIn: false },
 ]
 
 for (const { address, route, method, shown, signedIn } of FIRST_SCREENS) {
@@ -51,7 +54,7 @@ for (const { address, route, method, shown, signedIn } of FIRST_SCREENS) {
     await expect(frame(page, route).locator(shown).first()).toBeVisible()
     expect(calls.seen).toHaveLength(2)
     if (route !== 'pages/index/index') {
-      await frame(page, route).locator('[data-test="back"]').click()
+      await frame(page, route).locator('[data-test="back"]').or(page.locator('.lv-tab-bar__item').first()).first().click()
       await expect(frame(page, 'pages/index/index').locator('[data-test="banner"] img').first()).toBeVisible()
     }
   })
@@ -75,6 +78,32 @@ test('a late first answer still fills the record list once the page stands', asy
   await expect(screen.locator('[data-test="total-distance"]')).toBeVisible()
   expect(calls.seen).toHaveLength(1)
 })
+
+for (const late of [
+  { what: 'a position', answer: { status: 200, json: { position: { lat: 31.23, lng: 121.47 } } }, shown: '[data-test="pool-row"]' },
+  { what: 'a failure', answer: { status: 500, json: { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' } }, shown: '[data-test="state"]' },
+]) {
+  test(`the pools tab takes a late fixed position answer (${late.what}) as it came`, async ({ page }) => {
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const asked = watchCalls(page, '/geo/fixed-position')
+    await page.route('**/geo/fixed-position', async (handled) => {
+      await answered
+      await handled.fulfill(late.answer)
+    })
+    await page.goto('/#/pages/pool/pool')
+    const tab = frame(page, 'pages/pool/pool')
+    // the tab is up, its code in, while the answer is still out
+    await expect(tab.locator('[data-test="page-bar"]')).toBeVisible()
+    await expect(tab.locator(late.shown)).toHaveCount(0)
+    answer()
+    await expect(tab.locator(late.shown).first()).toBeVisible()
+    expect(asked.seen).toHaveLength(1)
+    // the next tap still answers
+    await page.locator('.lv-tab-bar__item').first().click()
+    await expect(frame(page, 'pages/index/index').locator('[data-test="banner"] img').first()).toBeVisible()
+  })
+}
 
 test('a failed first answer shows the network prompt, whose tap loads the video again', async ({ page, request }) => {
   await signIn(page, request)

@@ -10,6 +10,7 @@ vi.mock('@/platform/runtime/first-screen', () => ({ firstScreenDone: () => scree
 import { importObject } from './index'
 import { EARLY_CALLS, earlyCallsScript, type EarlyCallsOptions } from './early-calls'
 import { REQUEST_TIMEOUT } from './transport'
+import { fixedPosition } from '@/platform/location'
 
 const OPTIONS: EarlyCallsOptions = {
   version: '2.7.5',
@@ -19,6 +20,7 @@ const OPTIONS: EarlyCallsOptions = {
     'sub/pages/record/record': { method: 'lv-record/getList', args: [{ hasTotal: true, page: 1 }] },
     'pages/video/video-info': { method: 'lv-video/getInfo', args: [{ $query: 'id' }] },
   },
+  reads: { 'pages/pool/pool': '/geo/fixed-position' },
 }
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -72,7 +74,7 @@ describe("index.html's early calls", () => {
     },
     { what: 'a video without its id', hash: '#/pages/video/video-info', signedIn: 1, calls: ['lv-index/getIndex {"args":[]}'] },
     // a tab opens alone, without the home tab beneath it
-    { what: 'the pools tab', hash: '#/pages/pool/pool', signedIn: 1, calls: [] },
+    { what: 'the me tab', hash: '#/pages/ucenter/ucenter', signedIn: 1, calls: [] },
   ])('sends for $what only what the page sends, and the client takes each answer', async ({ hash, signedIn, calls }) => {
     if (signedIn) signIn(Date.now() + signedIn * 60_000)
     runScript(hash)
@@ -91,6 +93,21 @@ describe("index.html's early calls", () => {
     )
     expect(answers).toEqual(calls.map((call) => ({ errCode: 0, from: `/cloud/object/${call.split(' ')[0]}` })))
     expect(fetchMock).toHaveBeenCalledTimes(calls.length)
+  })
+
+  it.each([
+    { what: 'a visitor', signedIn: false },
+    { what: 'a sign-in', signedIn: true },
+  ])('asks for the fixed position alone where the pools tab opens, for $what; the page takes that answer', async ({ signedIn }) => {
+    if (signedIn) signIn(Date.now() + 60_000)
+    fetchMock.mockImplementation(async () => answer({ position: { lat: 31.2, lng: 121.5 } }))
+    runScript('#/pages/pool/pool')
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, init.headers])).toEqual([['/geo/fixed-position', { Accept: 'application/json' }]])
+    expect(await fixedPosition()).toEqual({ lat: 31.2, lng: 121.5 })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // asked each time after that
+    expect(await fixedPosition()).toEqual({ lat: 31.2, lng: 121.5 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 
   it('makes the device id as the client would, and the client keeps it', async () => {

@@ -4,7 +4,7 @@ import { $on } from '@/platform/events'
 import { deviceId, getSystemInfoSync } from '@/platform/device'
 import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { appInfo, networkTimeout } from '@/pages'
-import { EARLY_CALLS, TOKEN_KEY, type EarlyCall } from './early-calls'
+import { dropEarlyCalls, takeEarlyCall, TOKEN_KEY } from './early-calls'
 
 /** What a cloud call gets back once the server has answered with 200. */
 export interface Answer<R = unknown> {
@@ -121,24 +121,8 @@ $on('logout', () => {
   for (const path of KEPT_CALLS) removeStorageSync(keptKey(path))
 })
 
-/** The calls index.html's script sent ahead (see `earlyCallsScript`), until one is taken or the first screen stands. */
-function earlyCalls(): EarlyCall[] {
-  const held = (globalThis as Record<string, unknown>)[EARLY_CALLS]
-  return Array.isArray(held) ? (held as EarlyCall[]) : []
-}
-
-// An answer not taken by then belongs to no call: a later call asks afresh.
-void firstScreenDone().then(() => void delete (globalThis as Record<string, unknown>)[EARLY_CALLS])
-
-const sameHeaders = (a: Record<string, string>, b: Record<string, string>) =>
-  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([name, value]) => b[name] === value)
-
-/** The early call that sent exactly this request, taken out of the list; undefined when none did. */
-function takeEarlyCall(path: string, headers: Record<string, string>, text: string): EarlyCall | undefined {
-  const calls = earlyCalls()
-  const at = calls.findIndex((call) => call.path === path && call.body === text && sameHeaders(call.headers, headers))
-  return at >= 0 ? calls.splice(at, 1)[0] : undefined
-}
+// An answer of index.html's early calls not taken by then belongs to no call: a later call asks afresh.
+void firstScreenDone().then(dropEarlyCalls)
 
 /**
  * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
