@@ -147,7 +147,6 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-
 function randomId(): string {
   const c = globalThis.crypto
   if (c?.randomUUID) return c.randomUUID().replace(/-/g, '')

@@ -53,7 +53,6 @@ export const OFFLINE: CloudRejection = { errCode: 'NETWORK_ERROR', errMsg: '网�
 export const TIMEOUT: CloudRejection = { errCode: 'TIMEOUT', errMsg: '请求超时，请稍后重试' }
 export const BAD_ANSWER: CloudRejection = { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' }
 
-
 function isRejection(value: unknown): value is CloudRejection {
   return !!value && typeof value === 'object' && 'errCode' in value && 'errMsg' in value
 }
