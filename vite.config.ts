@@ -6,6 +6,7 @@ import { precompress } from './build/compress.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPagePreload, pageIconInline } from './build/first-load.ts'
 import { vantComponents } from './build/vant.ts'
+import { APP_VERSION } from './app/app-version.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -25,8 +26,22 @@ export default defineConfig(({ mode }) => ({
     firstScreenPreload({ page: 'pages/index/index.vue' }),
     pageIconInline(),
     contentSecurityPolicy(loadEnv(mode, envDir, 'LANVIO_')),
-    // a link to another page fetches that page's files beside the entry's
-    linkedPagePreload({ root: appDir, entryPage: 'pages/index/index.vue' }),
+    // a link to another page fetches that page's files beside the entry's; the first screen's
+    // calls go out with them (each as its page sends it: the page takes the answer only then)
+    linkedPagePreload({
+      root: appDir,
+      entryPage: 'pages/index/index.vue',
+      earlyCalls: {
+        version: APP_VERSION,
+        entryRoute: 'pages/index/index',
+        entryCall: { method: 'lv-index/getIndex', args: [] },
+        pages: {
+          'sub/pages/record/record': { method: 'lv-record/getList', args: [{ hasTotal: true, page: 1 }] },
+          'pages/video/video-info': { method: 'lv-video/getInfo', args: [{ $query: 'id' }] },
+        },
+        reads: { 'pages/pool/pool': '/geo/fixed-position' },
+      },
+    }),
     precompress(),
   ],
   resolve: {

@@ -1,5 +1,6 @@
 // The page configuration: the static description of the app that the page runtime reads before any
 // page script runs. Nothing in it changes at run time.
+import { APP_VERSION } from './app-version'
 import { settings } from './settings'
 
 /** How a page's top bar is drawn: by the page itself, by the runtime, or not at all. */
@@ -38,7 +39,7 @@ export interface RouteEntry {
 /** App-level values of the installed package. */
 export const appInfo = {
   name: 'Lanvio',
-  versionName: '2.7.5',
+  versionName: APP_VERSION,
   versionCode: 20231210,
   description: '你的Finnoa',
   locale: 'zh-Hans',

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
+import { earlyCallsScript, type EarlyCallsOptions } from '../app/platform/cloud/early-calls.ts'
 
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; [key: string]: unknown }>
 
@@ -274,9 +275,10 @@ export function withInlineScript(html: string, script: string, where: 'first' | 
  * files beside the entry's, rather than once the entry has run and asked for them: an inline
  * script before the page's first script (a stylesheet would hold it back) reads the address, and
  * the page's policy allows that script by its hash. Another, before it, fetches the home tab's
- * front banner ahead.
+ * front banner ahead, and with `earlyCalls` a first one sends the first screen's cloud calls
+ * (`earlyCallsScript`): they are then on their way beside the code rather than after it.
  */
-export function linkedPagePreload(options: { root: string; entryPage: string }): Plugin {
+export function linkedPagePreload(options: { root: string; entryPage: string; earlyCalls?: EarlyCallsOptions }): Plugin {
   return {
     name: 'lanvio:linked-page-preload',
     apply: 'build',
@@ -288,7 +290,8 @@ export function linkedPagePreload(options: { root: string; entryPage: string }):
         const named = (name: string) => html.includes(`"/${name}"`)
         const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
         const banner = frontBannerScript(options.entryPage.replace(/\.vue$/, ''))
-        return withInlineScript(withInlineScript(html, script, 'first'), banner, 'first')
+        const withBanner = withInlineScript(withInlineScript(html, script, 'first'), banner, 'first')
+        return options.earlyCalls ? withInlineScript(withBanner, earlyCallsScript(options.earlyCalls), 'first') : withBanner
       },
     },
   }

@@ -3,6 +3,7 @@
  * id, push client id) are empty or reject, as on a phone that does not offer them.
  */
 import { getStorageSync, setStorageSync } from './storage'
+import { DEVICE_ID_KEY } from './cloud/early-calls'
 
 export type Platform = 'android' | 'ios' | 'windows' | 'mac' | 'linux' | 'devtools'
 
@@ -145,8 +146,6 @@ export function getSystemInfoSync(): SystemInfo {
     safeAreaInsets: { top: statusBarHeight, right: 0, bottom: bottomInset, left: 0 },
   }
 }
-
-const DEVICE_ID_KEY = '__lanvio_device_id'
 
 function randomId(): string {
   const c = globalThis.crypto

@@ -5,6 +5,7 @@
  * Permissions API.
  */
 import type { FixedPositionAnswer, GeoAddress } from '@contracts/lv-pool'
+import { READ_HEADERS, takeEarlyCall } from './cloud/early-calls'
 
 export type { GeoAddress }
 
@@ -43,6 +44,7 @@ export const LOCATION_FAILURES = {
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unknown'
 
 const FIXED_TIMEOUT = 5000
+const FIXED_POSITION = '/geo/fixed-position'
 
 const isDegrees = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit
 
@@ -51,10 +53,12 @@ const isDegrees = (value: unknown, limit: number) => typeof value === 'number' &
  * null when none is set or the server cannot say (then the browser is asked).
  */
 export async function fixedPosition(): Promise<LatLng | null> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), FIXED_TIMEOUT)
+  // asked already by index.html's first script when the address opens the pools tab
+  const early = takeEarlyCall(FIXED_POSITION, READ_HEADERS, '')
+  const controller = early?.controller ?? new AbortController()
+  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + FIXED_TIMEOUT - Date.now()) : FIXED_TIMEOUT)
   try {
-    const response = await fetch('/geo/fixed-position', { headers: { Accept: 'application/json' }, signal: controller.signal })
+    const response = await (early?.response ?? fetch(FIXED_POSITION, { headers: { ...READ_HEADERS }, signal: controller.signal }))
     if (!response.ok) return null
     const { position } = ((await response.json()) ?? {}) as Partial<FixedPositionAnswer>
     return position && isDegrees(position.lat, 90) && isDegrees(position.lng, 180) ? { lat: position.lat, lng: position.lng } : null

@@ -2,7 +2,9 @@ import type { CloudRejection } from '@contracts/index'
 import { getStorageSync, removeStorageSync, setStorageSync, storageSettled } from '@/platform/storage'
 import { $on } from '@/platform/events'
 import { deviceId, getSystemInfoSync } from '@/platform/device'
+import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { appInfo, networkTimeout } from '@/pages'
+import { dropEarlyCalls, takeEarlyCall, TOKEN_KEY } from './early-calls'
 
 /** What a cloud call gets back once the server has answered with 200. */
 export interface Answer<R = unknown> {
@@ -50,8 +52,6 @@ export const REQUEST_TIMEOUT: number = networkTimeout.request
 export const OFFLINE: CloudRejection = { errCode: 'NETWORK_ERROR', errMsg: '网络连接失败，请检查网络后重试' }
 export const TIMEOUT: CloudRejection = { errCode: 'TIMEOUT', errMsg: '请求超时，请稍后重试' }
 export const BAD_ANSWER: CloudRejection = { errCode: 'SYS_ERR', errMsg: '服务器开小差了，请稍后再试' }
-
-const TOKEN_KEY = 'aro_id_token'
 
 function isRejection(value: unknown): value is CloudRejection {
   return !!value && typeof value === 'object' && 'errCode' in value && 'errMsg' in value
@@ -120,6 +120,9 @@ $on('logout', () => {
   for (const path of KEPT_CALLS) removeStorageSync(keptKey(path))
 })
 
+// An answer of index.html's early calls not taken by then belongs to no call: a later call asks afresh.
+void firstScreenDone().then(dropEarlyCalls)
+
 /**
  * POSTs one cloud call and resolves the result record of a 200 answer. Rejects with
  * `{ errCode, errMsg }`: the server's own for a 4xx/5xx answer, or a transport failure
@@ -129,16 +132,18 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   // A sign-in stores its token with an asynchronous write and tells the app at once; a call sent
   // in that same turn must carry the new token, not the one being replaced.
   await storageSettled()
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
-  let response: Response
   const headers = clientHeaders()
   const text = JSON.stringify(body ?? {})
   const key = `${headers.Authorization ?? ''} ${path} ${text}`
   const held = tagged.get(key) ?? keptAnswer(path, key)
   if (held) headers['If-None-Match'] = held.etag
+  // the same request, sent before this code was in: its answer counts from when it went out
+  const early = takeEarlyCall(path, headers, text)
+  const controller = early?.controller ?? new AbortController()
+  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + REQUEST_TIMEOUT - Date.now()) : REQUEST_TIMEOUT)
+  let response: Response
   try {
-    response = await fetch(path, { method: 'POST', headers, body: text, signal: controller.signal })
+    response = await (early?.response ?? fetch(path, { method: 'POST', headers, body: text, signal: controller.signal }))
   } catch {
     clearTimeout(timer)
     throw controller.signal.aborted ? { ...TIMEOUT } : { ...OFFLINE }
