@@ -95,7 +95,8 @@ describe("a topic's hot and new tabs", () => {
   it('read their page from an index, without sorting the whole topic', async () => {
     await insertFixture(server.db, 2000)
     const postgres = dialectOf(server.db).name === 'postgres'
-    if (postgres) await sql`analyze`.execute(server.db)
+    // this schema's tables only: a database-wide analyze trips over the schemas other tests drop meanwhile
+    if (postgres) await sql`analyze moments, users`.execute(server.db)
     for (const [order, index] of [['hot', 'moments_topic_heat'], ['new', 'moments_topic_new']] as [TopicOrder, string][]) {
       const query = topicMomentsQuery(server.db, TOPIC, order, 50).compile()
       const explain = CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [...query.parameters])
