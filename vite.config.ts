@@ -6,7 +6,7 @@ import { precompress } from './build/compress.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPagePreload, pageIconInline } from './build/first-load.ts'
 import { vantComponents } from './build/vant.ts'
-import { APP_VERSION } from './app/app-version.ts'
+import { FIRST_SCREEN_CALLS } from './build/first-calls.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
@@ -31,16 +31,7 @@ export default defineConfig(({ mode }) => ({
     linkedPagePreload({
       root: appDir,
       entryPage: 'pages/index/index.vue',
-      earlyCalls: {
-        version: APP_VERSION,
-        entryRoute: 'pages/index/index',
-        entryCall: { method: 'lv-index/getIndex', args: [] },
-        pages: {
-          'sub/pages/record/record': { method: 'lv-record/getList', args: [{ hasTotal: true, page: 1 }] },
-          'pages/video/video-info': { method: 'lv-video/getInfo', args: [{ $query: 'id' }] },
-        },
-        reads: { 'pages/pool/pool': '/geo/fixed-position' },
-      },
+      earlyCalls: FIRST_SCREEN_CALLS,
     }),
     precompress(),
   ],

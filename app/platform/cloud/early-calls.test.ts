@@ -8,20 +8,12 @@ const screen = vi.hoisted(() => {
 vi.mock('@/platform/runtime/first-screen', () => ({ firstScreenDone: () => screen.settled }))
 
 import { importObject } from './index'
-import { EARLY_CALLS, earlyCallsScript, type EarlyCallsOptions } from './early-calls'
+import { EARLY_CALLS, earlyCallsScript } from './early-calls'
+import { FIRST_SCREEN_CALLS } from '../../../build/first-calls'
 import { REQUEST_TIMEOUT } from './transport'
 import { fixedPosition } from '@/platform/location'
 
-const OPTIONS: EarlyCallsOptions = {
-  version: '2.7.5',
-  entryRoute: 'pages/index/index',
-  entryCall: { method: 'lv-index/getIndex', args: [] },
-  pages: {
-    'sub/pages/record/record': { method: 'lv-record/getList', args: [{ hasTotal: true, page: 1 }] },
-    'pages/video/video-info': { method: 'lv-video/getInfo', args: [{ $query: 'id' }] },
-  },
-  reads: { 'pages/pool/pool': '/geo/fixed-position' },
-}
+const OPTIONS = FIRST_SCREEN_CALLS
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 const answer = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
