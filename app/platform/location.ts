@@ -5,7 +5,7 @@
  * Permissions API.
  */
 import type { FixedPositionAnswer, GeoAddress } from '@contracts/lv-pool'
-import { READ_HEADERS, takeEarlyCall } from './cloud/early-calls'
+import { READ_HEADERS, sendOnce } from './cloud/early-calls'
 
 export type { GeoAddress }
 
@@ -54,11 +54,10 @@ const isDegrees = (value: unknown, limit: number) => typeof value === 'number' &
  */
 export async function fixedPosition(): Promise<LatLng | null> {
   // asked already by index.html's first script when the address opens the pools tab
-  const early = takeEarlyCall(FIXED_POSITION, READ_HEADERS, '')
-  const controller = early?.controller ?? new AbortController()
-  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + FIXED_TIMEOUT - Date.now()) : FIXED_TIMEOUT)
+  const sent = sendOnce(FIXED_POSITION, { headers: READ_HEADERS }, FIXED_TIMEOUT)
+  const { timer } = sent
   try {
-    const response = await (early?.response ?? fetch(FIXED_POSITION, { headers: { ...READ_HEADERS }, signal: controller.signal }))
+    const response = await sent.response
     if (!response.ok) return null
     const { position } = ((await response.json()) ?? {}) as Partial<FixedPositionAnswer>
     return position && isDegrees(position.lat, 90) && isDegrees(position.lng, 180) ? { lat: position.lat, lng: position.lng } : null

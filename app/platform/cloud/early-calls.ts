@@ -70,6 +70,23 @@ export function takeEarlyCall(path: string, headers: Record<string, string>, bod
   return at >= 0 ? calls.splice(at, 1)[0] : undefined
 }
 
+/**
+ * A request on its way: the early call that sent exactly it, or one sent now. Either is aborted
+ * `timeoutMs` after it went out; the caller clears `timer` once it has its answer.
+ */
+export function sendOnce(
+  path: string,
+  init: { method?: string; headers: Record<string, string>; body?: string },
+  timeoutMs: number,
+): { response: Promise<Response>; controller: AbortController; timer: ReturnType<typeof setTimeout> } {
+  const early = takeEarlyCall(path, init.headers, init.body ?? '')
+  const controller = early?.controller ?? new AbortController()
+  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + timeoutMs - Date.now()) : timeoutMs)
+  // a fetch that throws at once fails like one that rejects
+  const response = early?.response ?? (async () => fetch(path, { ...init, headers: { ...init.headers }, signal: controller.signal }))()
+  return { response, controller, timer }
+}
+
 /** Drops the early answers nobody has taken: a later call asks afresh. */
 export function dropEarlyCalls(): void {
   delete (globalThis as Record<string, unknown>)[EARLY_CALLS]

@@ -4,7 +4,7 @@ import { $on } from '@/platform/events'
 import { deviceId, getSystemInfoSync } from '@/platform/device'
 import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { appInfo, networkTimeout } from '@/pages'
-import { dropEarlyCalls, takeEarlyCall, TOKEN_KEY } from './early-calls'
+import { dropEarlyCalls, sendOnce, TOKEN_KEY } from './early-calls'
 
 /** What a cloud call gets back once the server has answered with 200. */
 export interface Answer<R = unknown> {
@@ -137,13 +137,12 @@ export async function post<R = unknown>(path: string, body: unknown): Promise<R>
   const key = `${headers.Authorization ?? ''} ${path} ${text}`
   const held = tagged.get(key) ?? keptAnswer(path, key)
   if (held) headers['If-None-Match'] = held.etag
-  // the same request, sent before this code was in: its answer counts from when it went out
-  const early = takeEarlyCall(path, headers, text)
-  const controller = early?.controller ?? new AbortController()
-  const timer = setTimeout(() => controller.abort(), early ? Math.max(0, early.sent + REQUEST_TIMEOUT - Date.now()) : REQUEST_TIMEOUT)
+  // or the same request, sent before this code was in: its answer counts from when it went out
+  const sent = sendOnce(path, { method: 'POST', headers, body: text }, REQUEST_TIMEOUT)
+  const { controller, timer } = sent
   let response: Response
   try {
-    response = await (early?.response ?? fetch(path, { method: 'POST', headers, body: text, signal: controller.signal }))
+    response = await sent.response
   } catch {
     clearTimeout(timer)
     throw controller.signal.aborted ? { ...TIMEOUT } : { ...OFFLINE }
