@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely'
 import { insertText, type WriteSql } from './engine/store'
 import type { DB } from './schema'
 import { dialectOf } from './engine/dialect'
+import type { MedalColumns } from './medals'
 
 declare module './schema' {
   interface DB {
@@ -120,4 +121,9 @@ export async function addToScore(s: WriteSql, uid: string, points: number): Prom
 /** A user's score total, or null for no such user; the user's row is held until the write ends, so awards of one user run one at a time. */
 export async function findScore(s: WriteSql, uid: string): Promise<number | null> {
   return (await s.row<{ score: number }>(`select score from users where _id = ?${dialectOf(s.db).forUpdate}`, uid))?.score ?? null
+}
+
+/** `findScore` and the user's medal columns in the same read of the held row; undefined for no such user. */
+export async function findScoreAndMedals(s: WriteSql, uid: string): Promise<({ score: number } & MedalColumns) | undefined> {
+  return s.row(`select score, achvList, activities from users where _id = ?${dialectOf(s.db).forUpdate}`, uid)
 }

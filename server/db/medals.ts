@@ -43,8 +43,14 @@ export async function insertMedals(db: Kysely<DB>, rows: MedalsTable[]) {
   if (rows.length) await db.insertInto('medals').values(rows).execute()
 }
 
-/** A user's earned medals and joined challenges as stored (JSON texts), in one read; undefined for no such user. */
-export async function findMedalColumns(s: WriteSql, uid: string): Promise<{ achvList: string | null; activities: string } | undefined> {
+/** A user's earned medals and joined challenges as stored (JSON texts). */
+export interface MedalColumns {
+  achvList: string | null
+  activities: string
+}
+
+/** The user's `MedalColumns`, in one read; undefined for no such user. */
+export async function findMedalColumns(s: WriteSql, uid: string): Promise<MedalColumns | undefined> {
   return s.row('select achvList, activities from users where _id = ?', uid)
 }
 

@@ -51,8 +51,8 @@ export default defineObject('lv-activity', {
     return writeTransaction(ctx.db, async (s) => {
       await joinActivityIn(s, id, uid, now)
       // per challenge: joining again pays nothing and earns no medal twice
-      const award = await growth.award(s, uid, 'activity', { refId: id })
-      return { growth: { balance: award.balance }, newAchvList: await growth.checkMedals(s, uid) }
+      const { balance, newAchvList } = await growth.awardWithMedals(s, uid, 'activity', { refId: id })
+      return { growth: { balance }, newAchvList }
     })
   }),
 

@@ -172,8 +172,7 @@ export default defineObject('lv-moment', {
         await insertMoment(trx, row)
         await addTopicMomentQty(trx, topicId, 1)
         await addUserMomentQty(trx, user._id, 1)
-        const { balance } = await ctx.services.growth.award(trx, user._id, 'moment', { refId: row._id })
-        const newAchvList = await ctx.services.growth.checkMedals(trx, user._id)
+        const { balance, newAchvList } = await ctx.services.growth.awardWithMedals(trx, user._id, 'moment', { refId: row._id })
         return { data: { _id: row._id, content, imageArr, topicId }, growth: { balance }, newAchvList }
       })
     },

@@ -101,8 +101,7 @@ export default defineObject('lv-pool', {
           await growth.award(trx, uid, 'frequentPool')
         }
         // Per pool: rating the same pool again replaces the rating and pays nothing more.
-        const { balance } = await growth.award(trx, uid, 'poolComment', { refId: poolId })
-        const newAchvList = await growth.checkMedals(trx, uid)
+        const { balance, newAchvList } = await growth.awardWithMedals(trx, uid, 'poolComment', { refId: poolId })
         return { newId: newCommentId, growth: { balance }, score, newAchvList }
       })
     },

@@ -100,8 +100,8 @@ const addSwim = sharedWrite(
   async (s, row: RecordRow, { growth }: Services) => {
     await holdUserSwimsIn(s, row.uid)
     if (!(await insertRecordUnlessOverlapIn(s, row))) return { overlap: true as const }
-    const { balance } = await growth.award(s, row.uid, 'record', { refId: row._id })
-    return { balance, newAchvList: await growth.checkMedals(s, row.uid) }
+    const { balance, newAchvList } = await growth.awardWithMedals(s, row.uid, 'record', { refId: row._id })
+    return { balance, newAchvList }
   },
   (row) => row.uid,
 )

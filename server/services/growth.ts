@@ -5,13 +5,14 @@ import {
   addToScore,
   countStandingGains,
   findScore,
+  findScoreAndMedals,
   hasGrowthRow,
   insertGain,
   insertGrowthRowOnce,
   markGainRevoked,
 } from '../db/growth'
 import { readSql, storeOf, type WriteSql } from '../db/engine/store'
-import { findMedalColumns, saveAchvList } from '../db/medals'
+import { findMedalColumns, saveAchvList, type MedalColumns } from '../db/medals'
 import { parseJson } from '../db/schema'
 import type { MedalFacts } from '../db/medal-catalogue'
 import { localDay, type Clock } from './clock'
@@ -137,8 +138,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   const providers = new Map<string, FactsProvider>()
 
   /** The user's medals (null for no such user, or none stored) and the facts for their rules. */
-  async function readMedals(s: WriteSql, uid: string): Promise<{ list: AchvEntry[]; facts: Partial<MedalFacts> } | null> {
-    const row = await findMedalColumns(s, uid)
+  async function readMedals(s: WriteSql, uid: string, row: MedalColumns | undefined): Promise<{ list: AchvEntry[]; facts: Partial<MedalFacts> } | null> {
     if (row?.achvList == null) return null
     const list = parseJson<AchvEntry[]>(row.achvList, [])
     const facts: Partial<MedalFacts> = { activityCount: parseJson<unknown[]>(row.activities, []).length }
@@ -147,9 +147,14 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function awardIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
-    const rule = GROWTH_RULES[action]
     const current = await findScore(s, uid)
     if (current === null) throw new Error('growth award for an unknown user')
+    return gainIn(s, uid, action, opts, current)
+  }
+
+  /** The award on a held row whose score is `current`. */
+  async function gainIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string }, current: number): Promise<Award> {
+    const rule = GROWTH_RULES[action]
     const now = clock.now()
     const day = localDay(now)
     const key = dedupeKey(action, rule, day, opts.refId)
@@ -171,6 +176,14 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
     if (total === undefined) return { gained: 0, balance: current }
     const balance = total ?? current
     return { gained: balance - current, balance }
+  }
+
+  // The gain writes only the score, so the medal columns read with it still stand when the medals are checked.
+  async function awardWithMedalsIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}) {
+    const held = await findScoreAndMedals(s, uid)
+    if (!held) throw new Error('growth award for an unknown user')
+    const award = await gainIn(s, uid, action, opts, held.score)
+    return { ...award, newAchvList: await earnMedalsIn(s, uid, held) }
   }
 
   async function revokeIn(s: WriteSql, uid: string, action: GrowthAction, refId: string): Promise<{ taken: number; balance: number }> {
@@ -199,7 +212,11 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function checkMedalsIn(s: WriteSql, uid: string): Promise<AchvEntry[]> {
-    const read = await readMedals(s, uid)
+    return earnMedalsIn(s, uid, await findMedalColumns(s, uid))
+  }
+
+  async function earnMedalsIn(s: WriteSql, uid: string, row: MedalColumns | undefined): Promise<AchvEntry[]> {
+    const read = await readMedals(s, uid, row)
     if (read === null) return []
     const { list, facts } = read
     const have = new Set(list.map((e) => e?.id))
@@ -214,7 +231,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function withdrawMedalsIn(s: WriteSql, uid: string): Promise<string[]> {
-    const read = await readMedals(s, uid)
+    const read = await readMedals(s, uid, await findMedalColumns(s, uid))
     if (!read?.list.length) return []
     const { list, facts } = read
     const rules = new Map((await medals.ruledMedals(s)).map((m) => [m.id, m.rule]))
@@ -255,6 +272,10 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
      * pool review, a moment, a comment); `taken` is the points removed, 0 when nothing stood.
      */
     revoke: (on: Executor, uid: string, action: GrowthAction, refId: string) => within(on, (s) => revokeIn(s, uid, action, refId)),
+
+    /** `award`, then `checkMedals`, in one read of the user's row. */
+    awardWithMedals: (on: Executor, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award & { newAchvList: AchvEntry[] }> =>
+      within(on, (s) => awardWithMedalsIn(s, uid, action, opts)),
 
     /** Appends every medal the user's data now supports and did not have; returns the new entries. */
     checkMedals: (on: Executor, uid: string) => within(on, (s) => checkMedalsIn(s, uid)),

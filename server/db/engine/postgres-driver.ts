@@ -112,11 +112,13 @@ function translate(text: string): string {
 }
 
 const NUMBER_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const toNumber = (value: string) => Number(value)
 
 /** Counts and sums come back as numbers, as on SQLite (ids and times stay far below 2^53). */
 const types = {
+  // asked for each column of every answer: one parser for them all, not one made each time
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    NUMBER_TYPES.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    NUMBER_TYPES.has(oid) ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 /** Called with an error of a connection nobody was using: the pool drops it and opens another when needed. */
