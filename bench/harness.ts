@@ -256,6 +256,23 @@ export function processTreeMemory(pid: number): { processes: number; bytes: numb
   return { processes, bytes }
 }
 
+/**
+ * `processTreeMemory` once the server has come to rest after a load: read each second for 20 s,
+ * and on until it has not fallen for ten readings running, 45 s at most (an idle process gives its
+ * spare heap back in steps, here the first some 7 s and the last some 13 s after its last request).
+ * With the reading taken at once, and the seconds waited.
+ */
+export async function memoryAtRest(pid: number): Promise<ReturnType<typeof processTreeMemory> & { atOnce: number; waitedS: number }> {
+  const readings = [processTreeMemory(pid)]
+  while (readings.length <= 45) {
+    const recent = readings.slice(-11)
+    if (readings.length > 20 && Math.min(...recent.slice(1).map((r) => r.bytes)) >= 0.99 * recent[0].bytes) break
+    await new Promise((r) => setTimeout(r, 1000))
+    readings.push(processTreeMemory(pid))
+  }
+  return { ...readings[readings.length - 1], atOnce: readings[0].bytes, waitedS: readings.length - 1 }
+}
+
 /** One measured route as a line of the running log. */
 export function showMeasured(name: string, r: Measured) {
   console.log(

@@ -45,6 +45,7 @@ import {
   ms,
   inParallel,
   printRows,
+  memoryAtRest,
   processTreeMemory,
   ratioRow,
   request,
@@ -427,7 +428,7 @@ async function main() {
     console.log()
     const calendarRows = wanted('getCalendar') ? await calendarUnderLoad(base, users.get(10_000)![0].token) : []
     // at rest once more, after the routes' load
-    const memoryAfterLoad = processTreeMemory(server.pid!)
+    const memoryAfterLoad = await memoryAtRest(server.pid!)
     const database: Database = 'SQLite'
     const suiteRows = await runSuites({ base, database, workers: workerCount() }, prepared)
     const postgresRows = process.env.BENCH_DATABASE_URL ? await onPostgres(process.env.BENCH_DATABASE_URL) : []
@@ -538,7 +539,7 @@ async function main() {
       const largest = Math.max(memoryAtStart.bytes, memoryAfterLoad.bytes)
       rows.push({
         what: `server at rest, ${workerCount()} workers: resident memory of its processes`,
-        value: `${mb(memoryAtStart.bytes)} in ${memoryAtStart.processes} processes after the start; ${mb(memoryAfterLoad.bytes)} in ${memoryAfterLoad.processes} after the routes' load`,
+        value: `${mb(memoryAtStart.bytes)} in ${memoryAtStart.processes} processes after the start; ${mb(memoryAfterLoad.bytes)} in ${memoryAfterLoad.processes} at rest after the routes' load (${mb(memoryAfterLoad.atOnce)} at once, ${memoryAfterLoad.waitedS} s before)`,
         target: '≤ 800 MB',
         met: memoryAtStart.processes > 0 ? largest <= 800 * 1024 ** 2 : undefined,
       })
