@@ -85,6 +85,33 @@ export function entryPageChunk(options: { root: string; entry: string; page: str
   }
 }
 
+/**
+ * A page a link opens in one chunk: the page and everything it imports that the entry and the
+ * entry page do not hold. Left to the bundler, what it shares with other pages comes in several
+ * small chunks, and opened by a link it then waits on as many requests beside the entry's code,
+ * each a round trip of its own on a phone's few connections. Another page that imports one of
+ * these modules imports it from this chunk. Modules another such group claimed first stay there.
+ */
+export function linkedPageChunk(options: { root: string; entry: string; entryPage: string; page: string }): Rolldown.CodeSplittingGroup {
+  const entry = path.resolve(options.root, options.entry)
+  const entryPage = path.resolve(options.root, options.entryPage)
+  const page = path.resolve(options.root, options.page)
+  let members: Set<string> | undefined
+  return {
+    name(id, ctx) {
+      if (!members) {
+        const importsOf = (of: string) => ctx.getModuleInfo(of)?.importedIds
+        if (!ctx.getModuleInfo(page)) throw new Error(`the build has no module ${page}`)
+        const first = staticClosure([entry, entryPage], importsOf)
+        members = new Set([...staticClosure([page], importsOf)].filter((m) => !first.has(m)))
+      }
+      return members.has(id) ? path.basename(options.page, path.extname(options.page)) : null
+    },
+    debugName: `linked page ${options.page}`,
+    includeDependenciesRecursively: false,
+  }
+}
+
 export interface PreloadOptions {
   /** The entry page's file, relative to the app folder ("pages/index/index.vue"). */
   page: string
@@ -212,11 +239,16 @@ export function linkedPageFiles(
   }
   const chunks = Object.values(bundle) as unknown as ChunkInfo[]
   for (const chunk of chunks) {
-    if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue
-    const file = path.relative(root, chunk.facadeModuleId).split(path.sep).join('/')
-    if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
-    const { scripts, styles } = pageFiles(bundle, file)
-    routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+    if (chunk.type !== 'chunk' || chunk.isEntry) continue
+    // a page's own chunk, or one it was put in with what it imports (`linkedPageChunk`)
+    const held = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])
+    for (const id of held) {
+      if (!id.endsWith('.vue')) continue
+      const file = path.relative(root, id).split(path.sep).join('/')
+      if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
+      const { scripts, styles } = pageFiles(bundle, file)
+      routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+    }
   }
   return { files, routes }
 }
