@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss.ts'
 import { precompress } from './build/compress.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
-import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPagePreload, pageIconInline } from './build/first-load.ts'
+import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPageChunk, linkedPagePreload, pageIconInline } from './build/first-load.ts'
 import { vantComponents } from './build/vant.ts'
 import { FIRST_SCREEN_CALLS } from './build/first-calls.ts'
 
@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => ({
   envDir,
   envPrefix: 'LANVIO_',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     vantComponents(),
     iconFontFile(),
     // The home tab is the entry page: its chunks load beside the entry (the number font's figures
@@ -50,7 +50,17 @@ export default defineConfig(({ mode }) => ({
     // Browsers without modulepreload still load every chunk, only not ahead of its import.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [entryPageChunk({ root: appDir, entry: 'main.ts', page: 'pages/index/index.vue' })] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            entryPageChunk({ root: appDir, entry: 'main.ts', page: 'pages/index/index.vue' }),
+            // the pages a link opens with their first call sent early: each comes in one file
+            ...[...Object.keys(FIRST_SCREEN_CALLS.pages), ...Object.keys(FIRST_SCREEN_CALLS.reads ?? {})].map((route) =>
+              linkedPageChunk({ root: appDir, entry: 'main.ts', entryPage: 'pages/index/index.vue', page: `${route}.vue` }),
+            ),
+          ],
+        },
+      },
     },
   },
   server: {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
-import { allowScript, entryPageChunk, extractIconFont, frontBannerScript, FRONT_BANNER_META, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles, withInlineScript } from './first-load'
+import { allowScript, entryPageChunk, extractIconFont, linkedPageChunk, frontBannerScript, FRONT_BANNER_META, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles, withInlineScript } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -70,6 +70,14 @@ describe('the entry page chunk', () => {
   it('fails the build when the page is not in it', () => {
     expect(() => grouped('pages/home/home.vue').name('/app/main.ts')).toThrow('pages/home/home.vue')
   })
+
+  it("puts a linked page in one chunk with what it imports, without what the entry's chunk holds", () => {
+    const group = linkedPageChunk({ root: '/app', entry: 'main.ts', entryPage: 'pages/index/index.vue', page: 'pages/pool/pool.vue' })
+    const name = (id: string) => (group.name as (id: string, c: typeof ctx) => string | null)(id, ctx)
+    expect(Object.keys(graph).filter((id) => name(id))).toEqual(['/app/pages/pool/pool.vue', '/app/pool-map.ts'])
+    expect(name('/app/pool-map.ts')).toBe('pool')
+    expect(group.includeDependenciesRecursively).toBe(false)
+  })
 })
 
 describe('the icon font', () => {
@@ -130,6 +138,15 @@ describe('the linked page preload', () => {
     expect(files('sub/pages/record/record')).toEqual(['assets/record.js', 'assets/bar.js', 'assets/bar.css'])
     // a file two pages share is listed once
     expect(found.files.filter((f) => f === 'assets/bar.js')).toHaveLength(1)
+  })
+
+  it('finds a page put in one chunk with what it imports', () => {
+    const grouped = {
+      ...bundle,
+      'assets/pool.js': { ...chunk('assets/pool.js', { imports: ['assets/index-entry.js'], css: ['assets/pool.css'] }), moduleIds: ['/app/pages/pool/pool.vue', '/app/pool-map.ts'] },
+    }
+    const { files, routes } = linkedPageFiles(grouped, '/app', 'pages/index/index.vue', named)
+    expect(routes['pages/pool/pool'].map((i) => files[i])).toEqual(['assets/pool.js', 'assets/pool.css'])
   })
 
   it.each([

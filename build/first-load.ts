@@ -60,6 +60,30 @@ export function staticClosure(roots: string[], importsOf: (id: string) => readon
   return seen
 }
 
+type ImportsOf = (id: string) => readonly string[] | undefined
+
+/**
+ * A chunk of exactly the modules `members` picks from the module graph (worked out once, when the
+ * bundler first asks), named `name`; the build fails when the graph has no module `page`.
+ */
+function moduleGroup(name: string, debugName: string, page: string, members: (importsOf: ImportsOf) => Set<string>): Rolldown.CodeSplittingGroup {
+  let picked: Set<string> | undefined
+  return {
+    name(id, ctx) {
+      if (!picked) {
+        if (!ctx.getModuleInfo(page)) throw new Error(`the build has no module ${page}`)
+        picked = members((of) => ctx.getModuleInfo(of)?.importedIds)
+      }
+      return picked.has(id) ? name : null
+    },
+    debugName,
+    // exactly the set picked: what its modules import from elsewhere stays there
+    includeDependenciesRecursively: false,
+  }
+}
+
+const chunkName = (page: string) => path.basename(page, path.extname(page))
+
 /**
  * The entry page in one chunk: the page and everything it imports that the entry does not hold
  * already. Left to itself the bundler cuts what pages share into dozens of small chunks, and the
@@ -69,20 +93,24 @@ export function staticClosure(roots: string[], importsOf: (id: string) => readon
 export function entryPageChunk(options: { root: string; entry: string; page: string }): Rolldown.CodeSplittingGroup {
   const entry = path.resolve(options.root, options.entry)
   const page = path.resolve(options.root, options.page)
-  let members: Set<string> | undefined
-  return {
-    name(id, ctx) {
-      if (!members) {
-        const importsOf = (of: string) => ctx.getModuleInfo(of)?.importedIds
-        if (!ctx.getModuleInfo(page)) throw new Error(`the build has no module ${page}`)
-        members = staticClosure([entry, page], importsOf)
-      }
-      return members.has(id) ? path.basename(options.page, path.extname(options.page)) : null
-    },
-    debugName: 'entry page',
-    // exactly the set above: its imports in the entry stay there
-    includeDependenciesRecursively: false,
-  }
+  return moduleGroup(chunkName(options.page), 'entry page', page, (importsOf) => staticClosure([entry, page], importsOf))
+}
+
+/**
+ * A page a link opens in one chunk: the page and everything it imports that the entry and the
+ * entry page do not hold. Left to the bundler, what it shares with other pages comes in several
+ * small chunks, and opened by a link it then waits on as many requests beside the entry's code,
+ * each a round trip of its own on a phone's few connections. Another page that imports one of
+ * these modules imports it from this chunk. Modules another such group claimed first stay there.
+ */
+export function linkedPageChunk(options: { root: string; entry: string; entryPage: string; page: string }): Rolldown.CodeSplittingGroup {
+  const entry = path.resolve(options.root, options.entry)
+  const entryPage = path.resolve(options.root, options.entryPage)
+  const page = path.resolve(options.root, options.page)
+  return moduleGroup(chunkName(options.page), `linked page ${options.page}`, page, (importsOf) => {
+    const first = staticClosure([entry, entryPage], importsOf)
+    return new Set([...staticClosure([page], importsOf)].filter((id) => !first.has(id)))
+  })
 }
 
 export interface PreloadOptions {
@@ -212,11 +240,16 @@ export function linkedPageFiles(
   }
   const chunks = Object.values(bundle) as unknown as ChunkInfo[]
   for (const chunk of chunks) {
-    if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue
-    const file = path.relative(root, chunk.facadeModuleId).split(path.sep).join('/')
-    if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
-    const { scripts, styles } = pageFiles(bundle, file)
-    routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+    if (chunk.type !== 'chunk' || chunk.isEntry) continue
+    // a page's own chunk, or one it was put in with what it imports (`linkedPageChunk`)
+    const held = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])
+    for (const id of held) {
+      if (!id.endsWith('.vue')) continue
+      const file = path.relative(root, id).split(path.sep).join('/')
+      if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
+      const { scripts, styles } = pageFiles(bundle, file)
+      routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+    }
   }
   return { files, routes }
 }

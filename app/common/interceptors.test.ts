@@ -31,6 +31,7 @@ vi.mock('@/platform/storage', () => ({
 }))
 vi.mock('@/platform/device', () => ({
   getSystemInfoSync: () => ({ platform: 'android', model: 'Mate 60' }),
+  currentPlatform: () => 'android',
   getDeviceInfo: async () => ({ deviceId: 'dev-1', imei: 'imei-1', vendor: 'HUAWEI', model: 'Mate 60' }),
   deviceId: () => 'dev-1',
   getOAID: async () => 'oaid-1',

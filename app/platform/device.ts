@@ -52,6 +52,12 @@ export function platformOf(ua: string): Platform {
   return 'devtools'
 }
 
+/**
+ * This phone's platform, from its user agent alone: unlike the rest of the system information it
+ * needs no reading of the window, which in the middle of drawing forces a layout.
+ */
+export const currentPlatform = (): Platform => platformOf(globalThis.navigator?.userAgent ?? '')
+
 function modelOf(ua: string, platform: Platform): string {
   if (platform === 'android') {
     const m = /;\s*([^;)]+?)\s+Build\//.exec(ua) ?? /Android[^;)]*;\s*([^;)]+)\)/.exec(ua)

@@ -1,5 +1,6 @@
 import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { usePageInstance } from '@/platform/runtime/hooks'
+import { useAfterFirstScreen } from '@/platform/runtime/first-screen'
 import { onPageEnd } from './app-event'
 
 /** One block of a windowed list: a key for its measured height, a kind and a size for guessing it. */
@@ -63,6 +64,10 @@ export function useWindowedList<T extends WindowItem>(items: Ref<readonly T[]>, 
   const page = usePageInstance()
   const scroller = options.scroller ?? (() => page?.scrollEl)
   const overscan = options.overscan ?? 1
+  // Opened at start-up, the list draws nothing below the visible screen until the first screen
+  // stands: those blocks are drawn next, not on the way to the first paint.
+  const afterFirstScreen = useAfterFirstScreen()
+  const below = () => (afterFirstScreen.value ? overscan : 0)
   const list = ref<HTMLElement>()
   const range = shallowRef<[number, number]>([0, 0])
   const heights = new Map<string, number>()
@@ -95,7 +100,7 @@ export function useWindowedList<T extends WindowItem>(items: Ref<readonly T[]>, 
   function update() {
     layout()
     const { top, height } = view()
-    const next = rangeIn(offsets.value, top - overscan * height, top + height * (1 + overscan))
+    const next = rangeIn(offsets.value, top - overscan * height, top + height * (1 + below()))
     const [start, end] = range.value
     if (next[0] !== start || next[1] !== end) range.value = next
   }
@@ -166,6 +171,7 @@ export function useWindowedList<T extends WindowItem>(items: Ref<readonly T[]>, 
     { flush: 'post' },
   )
   window.addEventListener('resize', onScroll)
+  watch(afterFirstScreen, onScroll)
   onPageEnd(() => {
     watched?.removeEventListener('scroll', onScroll)
     window.removeEventListener('resize', onScroll)

@@ -25,7 +25,7 @@ vi.mock('@/platform/storage', () => ({
     for (const [key, value] of storage.pending.splice(0)) storage.values[key] = value
   },
 }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'android', model: 'X' }), deviceId: () => '0123456789abcdef0123456789abcdef' }))
+vi.mock('@/platform/device', () => ({ currentPlatform: () => 'android', deviceId: () => '0123456789abcdef0123456789abcdef' }))
 vi.mock('@/platform/prompt', () => prompt)
 
 import { addCallFunctionInterceptor, callFunction, importObject, onDatabaseEvent, offDatabaseEvent } from './index'

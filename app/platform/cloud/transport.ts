@@ -1,7 +1,7 @@
 import type { CloudRejection } from '@contracts/index'
 import { getStorageSync, removeStorageSync, setStorageSync, storageSettled } from '@/platform/storage'
 import { $on } from '@/platform/events'
-import { deviceId, getSystemInfoSync } from '@/platform/device'
+import { currentPlatform, deviceId } from '@/platform/device'
 import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { appInfo, networkTimeout } from '@/pages'
 import { dropEarlyCalls, sendOnce, TOKEN_KEY } from './early-calls'
@@ -66,12 +66,8 @@ export function signInHeader(): Record<string, string> {
 
 function clientHeaders(): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...signInHeader() }
-  try {
-    const platform = getSystemInfoSync().platform
-    if (platform) headers['x-lanvio-platform'] = String(platform)
-  } catch {
-    // the platform is only a hint for the server
-  }
+  // the user agent's, as the early calls send it: every call asks, often while a page is drawn
+  headers['x-lanvio-platform'] = currentPlatform()
   headers['x-lanvio-app-version'] = appInfo.versionName
   // Known only to this install and the server: a captcha counts only for the client that asked for it.
   headers['x-lanvio-client'] = deviceId()

@@ -5,7 +5,19 @@ export function rpxUnit(windowWidth: number): number {
   return Math.min(windowWidth, globalStyle.rpxCalcMaxDeviceWidth) / 750
 }
 
-const currentWidth = () => (typeof window === 'undefined' ? globalStyle.rpxCalcBaseDeviceWidth : window.innerWidth || globalStyle.rpxCalcBaseDeviceWidth)
+// Read once and again only after a resize: reading the window's width while a page is drawn
+// forces a layout of what is drawn so far, and pages ask for it in their render.
+let width: number | undefined
+let watching = false
+function currentWidth(): number {
+  if (typeof window === 'undefined') return globalStyle.rpxCalcBaseDeviceWidth
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (width = undefined))
+  }
+  width ??= window.innerWidth || globalStyle.rpxCalcBaseDeviceWidth
+  return width
+}
 
 /** A length in rpx as px, for script use (canvas drawing, inline sizes). */
 export function rpx(n: number): number {
@@ -14,7 +26,11 @@ export function rpx(n: number): number {
 
 /** Sets --rpx on the document root and keeps it up to date as the window resizes. */
 export function watchRpx(): () => void {
-  const apply = () => document.documentElement.style.setProperty('--rpx', `${rpxUnit(currentWidth())}px`)
+  const apply = () => {
+    // the width after this resize, whichever listener ran first
+    width = undefined
+    document.documentElement.style.setProperty('--rpx', `${rpxUnit(currentWidth())}px`)
+  }
   apply()
   window.addEventListener('resize', apply)
   return () => window.removeEventListener('resize', apply)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordBrief, RecordDay, RecordListResult, RecordMonthRow } from '@contracts/lv-record'
 import { $emit, $off, $on } from '@/platform/events'
 import { callHook } from '@/platform/runtime/page'
+import { firstScreenDone } from '@/platform/runtime/first-screen'
 import { topPage } from '@/platform/runtime/state'
 import { stubLayout } from '@/testing/layout'
 import { mountPage, offline, unmountPage, type CloudAnswer, type MountedPage } from '@/testing/mount-page'
@@ -105,6 +106,13 @@ function pages(first: CloudAnswer, further: (page: number) => CloudAnswer = () =
   }
 }
 const openList = (getList: CloudAnswer) => mountPage(ROUTE, { cloud: { 'lv-record/getList': getList } })
+/** The list once the first screen is done: the screen below the visible one is drawn too. */
+async function openDrawn(getList: CloudAnswer) {
+  const page = await openList(getList)
+  await firstScreenDone()
+  await page.settle()
+  return page
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -175,7 +183,7 @@ describe('record list page', () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     let secondPages = 0
-    const page = await openList(
+    const page = await openDrawn(
       pages(firstPage(page1), () => {
         secondPages++
         return secondPages === 1 ? held.then(() => answer([day(new Date(2026, 2, 11, 7)), day(new Date(2026, 1, 20, 7))])) : answer([])
@@ -229,7 +237,7 @@ describe('record list page', () => {
 
   it('keeps the list and its loading row after a failed further page', async () => {
     expectConsoleError('页面加载错误')
-    const page = await openList(pages(firstPage(fullPage(new Date(2026, 2, 31))), () => offline))
+    const page = await openDrawn(pages(firstPage(fullPage(new Date(2026, 2, 31))), () => offline))
     await reachBottom(page)
     expect(all('[data-test="day-row"]')).toHaveLength(20)
     expect(page.find('[data-status="loading"]')).not.toBeNull()
@@ -256,6 +264,24 @@ describe('record list page', () => {
     expect(listCalls(page)).toHaveLength(1)
     expect(other).toHaveBeenCalledTimes(1)
     $off('deleteRecord', other)
+  })
+
+  it('draws the visible screen alone until the first screen is done, then the screen below it', async () => {
+    // rows are 70 px and month heads 50 px; the screen is 700 px
+    stubLayout({
+      isScroller: (el) => el.classList.contains('lv-page__body'),
+      view: 700,
+      height: (block) => (block.querySelector('[data-test="month-head"]') ? 50 : 70),
+    })
+    const page = await openList(firstPage([...fullPage(new Date(2026, 2, 31)), ...fullPage(new Date(2026, 2, 11))]))
+    await page.settle()
+    const first = all('[data-test="day-row"]').length
+    expect(first).toBeGreaterThanOrEqual(10)
+    expect(first).toBeLessThanOrEqual(12)
+    await firstScreenDone()
+    await page.settle()
+    expect(all('[data-test="day-row"]').length).toBeGreaterThanOrEqual(20)
+    expect(texts('[data-test="day-row"]')[0]).toMatch(/^31日07:00/)
   })
 
   it('keeps the drawn rows bounded by the screen over 21 pages, draws the days at the scroll position, and pages on when scrolled to the end', async () => {
