@@ -10,6 +10,10 @@ import { FIRST_SCREEN_CALLS } from './build/first-calls.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
+// the home tab, which the app opens on: its files and its first call come with the entry's
+const entryPage = `${FIRST_SCREEN_CALLS.entryRoute}.vue`
+// the pages a link opens with their first call sent early
+const linkedRoutes = [...Object.keys(FIRST_SCREEN_CALLS.pages), ...Object.keys(FIRST_SCREEN_CALLS.reads ?? {})]
 
 // The app lives in app/; the build lands in dist/ where the server serves it.
 export default defineConfig(({ mode }) => ({
@@ -23,16 +27,12 @@ export default defineConfig(({ mode }) => ({
     iconFontFile(),
     // The home tab is the entry page: its chunks load beside the entry (the number font's figures
     // come inside the code, see platform/font.ts).
-    firstScreenPreload({ page: 'pages/index/index.vue' }),
+    firstScreenPreload({ page: entryPage }),
     pageIconInline(),
     contentSecurityPolicy(loadEnv(mode, envDir, 'LANVIO_')),
     // a link to another page fetches that page's files beside the entry's; the first screen's
     // calls go out with them (each as its page sends it: the page takes the answer only then)
-    linkedPagePreload({
-      root: appDir,
-      entryPage: 'pages/index/index.vue',
-      earlyCalls: FIRST_SCREEN_CALLS,
-    }),
+    linkedPagePreload({ root: appDir, entryPage, earlyCalls: FIRST_SCREEN_CALLS }),
     precompress(),
   ],
   resolve: {
@@ -53,11 +53,9 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            entryPageChunk({ root: appDir, entry: 'main.ts', page: 'pages/index/index.vue' }),
-            // the pages a link opens with their first call sent early: each comes in one file
-            ...[...Object.keys(FIRST_SCREEN_CALLS.pages), ...Object.keys(FIRST_SCREEN_CALLS.reads ?? {})].map((route) =>
-              linkedPageChunk({ root: appDir, entry: 'main.ts', entryPage: 'pages/index/index.vue', page: `${route}.vue` }),
-            ),
+            entryPageChunk({ root: appDir, entry: 'main.ts', page: entryPage }),
+            // each linked page comes in one file
+            ...linkedRoutes.map((route) => linkedPageChunk({ root: appDir, entry: 'main.ts', entryPage, page: `${route}.vue` })),
           ],
         },
       },
