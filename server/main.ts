@@ -5,6 +5,7 @@ import { serveWriteLock } from './db/engine/write-lock'
 import { serveRecognition } from './services/ocr-cluster'
 import { serveSharedWrites } from './db/engine/shared-writes'
 import { isStartFailed, restartDelays, startFailure, type StartFailed } from './start'
+import { collectWhenIdle } from './idle-gc'
 
 const settings = readSettings()
 const { workers } = settings
@@ -82,7 +83,10 @@ if (cluster.isPrimary && workers > 1) {
   // the readers of every server process: sized to the machine's cores once, the bound holds for the machine
   serveRecognition(prepared.services.ocrEngine)
   serveSharedWrites(prepared.db, prepared.services)
+  // a worker may collect its garbage when idle (see idle-gc.ts)
+  cluster.setupPrimary({ execArgv: [...process.execArgv, '--expose-gc'] })
   for (let i = 0; i < workers; i++) cluster.fork()
+  collectWhenIdle()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0))
 } else {
   let server: LanvioServer | undefined
@@ -96,6 +100,7 @@ if (cluster.isPrimary && workers > 1) {
       process.send?.({ lanvioStartFailed: message } satisfies StartFailed, () => process.exit(1))
     } else cannotStart(message)
   }
+  if (server) collectWhenIdle()
   if (server && cluster.isPrimary) server.log.info(`Lanvio 已启动：http://${server.settings.host}:${server.settings.port}/ （数据目录 ${server.settings.dataDir}）`)
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
