@@ -78,7 +78,7 @@ export function freePort(): Promise<number> {
 /** `npm start` without its build step (done before): the environment's own settings apply. */
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn(process.execPath, [path.join(root, 'dist-server/main.js')], {
+  const child = spawn(process.execPath, ['--expose-gc', path.join(root, 'dist-server/main.js')], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist') },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -411,7 +411,7 @@ async function main() {
     server = started_.child
     const base = started_.base
     const memoryAtStart = processTreeMemory(server.pid!)
-    console.log(`Server (node dist-server/main.js) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
+    console.log(`Server (node --expose-gc dist-server/main.js) at ${base}; load: autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}\n`)
 
     // 1. First load.
     const first = await firstLoad(base)

@@ -84,7 +84,8 @@ if (cluster.isPrimary && workers > 1) {
   serveRecognition(prepared.services.ocrEngine)
   serveSharedWrites(prepared.db, prepared.services)
   // a worker may collect its garbage when idle (see idle-gc.ts)
-  cluster.setupPrimary({ execArgv: [...process.execArgv, '--expose-gc'] })
+  const execArgv = process.execArgv.includes('--expose-gc') ? process.execArgv : [...process.execArgv, '--expose-gc']
+  cluster.setupPrimary({ execArgv })
   for (let i = 0; i < workers; i++) cluster.fork()
   collectWhenIdle()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0))
