@@ -259,7 +259,7 @@ export function processTreeMemory(pid: number): { processes: number; bytes: numb
 /**
  * `processTreeMemory` once the server has come to rest after a load: read each second for 20 s,
  * and on until it has not fallen for ten readings running, 45 s at most (a worker collects its
- * garbage some 10 s after its last request, and the system gets the pages back in steps after).
+ * garbage 10 s and again 13 s after its last request, and the system gets the pages back after).
  * With the reading taken at once, and the seconds waited.
  */
 export async function memoryAtRest(pid: number): Promise<ReturnType<typeof processTreeMemory> & { atOnce: number; waitedS: number }> {

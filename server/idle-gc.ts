@@ -7,18 +7,18 @@ import { performance } from 'node:perf_hooks'
  */
 
 /** Seconds without work after which the process collects. */
-export const IDLE_SECONDS = 10
+const IDLE_SECONDS = 10
 
 /**
  * Seconds after that first collection for a second one: V8 shrinks the young generation only in a
  * collection that follows a stretch with next to nothing allocated, which the first one ends.
  */
-export const SETTLE_SECONDS = 3
+const SETTLE_SECONDS = 3
 
 /** Share of a second the event loop may be busy and still count as quiet (timers, a stray call). */
 const QUIET_BELOW = 0.02
 
-export interface IdleCollector {
+interface IdleCollector {
   /** Takes one reading: the event loop's busy share over the last second. */
   tick(utilization: number): void
 }

@@ -147,13 +147,12 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   }
 
   async function awardIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}): Promise<Award> {
-    const current = await findScore(s, uid)
-    if (current === null) throw new Error('growth award for an unknown user')
-    return gainIn(s, uid, action, opts, current)
+    return gainIn(s, uid, action, opts, await findScore(s, uid))
   }
 
-  /** The award on a held row whose score is `current`. */
-  async function gainIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string }, current: number): Promise<Award> {
+  /** The award on a held row whose score is `current` (null or undefined: no such user). */
+  async function gainIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string }, current: number | null | undefined): Promise<Award> {
+    if (current == null) throw new Error('growth award for an unknown user')
     const rule = GROWTH_RULES[action]
     const now = clock.now()
     const day = localDay(now)
@@ -181,8 +180,7 @@ export function createGrowthService(deps: { db: Db; clock: Clock; medals: MedalS
   // The gain writes only the score, so the medal columns read with it still stand when the medals are checked.
   async function awardWithMedalsIn(s: WriteSql, uid: string, action: GrowthAction, opts: { refId?: string } = {}) {
     const held = await findScoreAndMedals(s, uid)
-    if (!held) throw new Error('growth award for an unknown user')
-    const award = await gainIn(s, uid, action, opts, held.score)
+    const award = await gainIn(s, uid, action, opts, held?.score)
     return { ...award, newAchvList: await earnMedalsIn(s, uid, held) }
   }
 
