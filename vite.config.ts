@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './app/platform/runtime/rpx-postcss.ts'
 import { precompress } from './build/compress.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
-import { entryPageChunk, firstScreenPreload, iconFontFile, linkedPageChunk, linkedPagePreload, pageIconInline } from './build/first-load.ts'
+import { entryFirstInPage, entryPageChunk, firstScreenPreload, iconFontFile, linkedPageChunk, linkedPagePreload, pageIconInline } from './build/first-load.ts'
 import { vantComponents } from './build/vant.ts'
 import { FIRST_SCREEN_CALLS } from './build/first-calls.ts'
 
@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     // a link to another page fetches that page's files beside the entry's; the first screen's
     // calls go out with them (each as its page sends it: the page takes the answer only then)
     linkedPagePreload({ root: appDir, entryPage, earlyCalls: FIRST_SCREEN_CALLS }),
+    // the entry's styles inside the page, its code asked for before anything else
+    entryFirstInPage(),
     precompress(),
   ],
   resolve: {

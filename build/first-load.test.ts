@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
-import { allowScript, entryPageChunk, extractIconFont, linkedPageChunk, frontBannerScript, FRONT_BANNER_META, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles, withInlineScript } from './first-load'
+import { allowScript, entryFirst, entryPageChunk, extractIconFont, linkedPageChunk, frontBannerScript, FRONT_BANNER_META, inlinePageIcon, linkedPageFiles, linkedPageScript, pageFiles, withInlineScript } from './first-load'
 
 const chunk = (fileName: string, extra: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string } = {}) => ({
   type: 'chunk' as const,
@@ -210,5 +210,46 @@ describe('the front banner preload', () => {
     expect(html).toContain(`script-src 'self' 'sha256-${hash}';`)
     expect(html.indexOf(script)).toBeLessThan(html.indexOf('/a.js'))
     expect(withInlineScript(page, 'x()', 'last')).toMatch(/\.css">\s*<script>x\(\)<\/script>\s*<\/head>$/)
+  })
+})
+
+describe('the entry first in the page', () => {
+  const asset = (fileName: string, source: string) => ({ type: 'asset' as const, fileName, source })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-a1.js', { imports: ['assets/rolldown-runtime-b2.js'] }),
+      chunk('assets/rolldown-runtime-b2.js'),
+      asset('assets/index-c3.css', '.a{background:url(img/x.png)}@font-face{src:url("vant-icon-d4.woff2")}.b{background:url(data:image/png;base64,AA==)}.c{background:url(/images/y.svg)}'),
+    ].map((c) => [c.fileName, c]),
+  )
+  const page = [
+    '<head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'">',
+    '<script>early()</script>',
+    '<script type="module" crossorigin src="/assets/rolldown-runtime-b2.js"></script>',
+    '<script type="module" crossorigin src="/assets/index-a1.js"></script>',
+    '<link rel="stylesheet" crossorigin href="/assets/index-c3.css">',
+    '</head><body><div id="app"></div></body>',
+  ].join('\n')
+
+  it('asks for the entry chunk first, then what it imports, then the inline scripts', () => {
+    const html = entryFirst(page, bundle)
+    const at = (text: string) => html.indexOf(text)
+    expect(at('/assets/index-a1.js')).toBeLessThan(at('/assets/rolldown-runtime-b2.js'))
+    expect(at('/assets/rolldown-runtime-b2.js')).toBeLessThan(at('<script>early()'))
+    expect(at('Content-Security-Policy')).toBeLessThan(at('/assets/index-a1.js'))
+    expect(html.match(/type="module"/g)).toHaveLength(2)
+  })
+
+  it('writes the stylesheet into the page, its own files addressed from the root', () => {
+    const html = entryFirst(page, bundle)
+    expect(html).not.toContain('<link rel="stylesheet"')
+    const css = /<style>(.*)<\/style>/.exec(html)?.[1]
+    expect(css).toBe('.a{background:url(/assets/img/x.png)}@font-face{src:url("/assets/vant-icon-d4.woff2")}.b{background:url(data:image/png;base64,AA==)}.c{background:url(/images/y.svg)}')
+  })
+
+  it('leaves a sheet it does not build alone, and fails on one that would end the style early', () => {
+    expect(entryFirst(page.replace('index-c3.css', 'other.css'), bundle)).toContain('<link rel="stylesheet" crossorigin href="/assets/other.css">')
+    const closing = { ...bundle, 'assets/index-c3.css': asset('assets/index-c3.css', '.a::after{content:"</style>"}') }
+    expect(() => entryFirst(page, closing)).toThrow('</style')
   })
 })

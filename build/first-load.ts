@@ -329,3 +329,57 @@ export function linkedPagePreload(options: { root: string; entryPage: string; ea
     },
   }
 }
+
+/** A `url()` of a stylesheet that names a file beside it (not data:, an address or a root path). */
+const RELATIVE_URL = /url\((["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\)/gi
+
+/**
+ * `html` with the entry's stylesheets written into it and the entry's scripts named first in its
+ * head, the entry chunk before what it imports. The page comes in the line's first round trip with the
+ * styles inside; a stylesheet of its own would be one more request sharing the line with the
+ * entry chunk. And the request asked for first gets the page's own connection, which is open
+ * already: the entry chunk, which the first screen waits for, rather than the first screen's
+ * calls. Addresses inside a sheet are made absolute, as the page sits above its folder.
+ */
+export function entryFirst(html: string, bundle: Bundle): string {
+  const fileOf = (tag: string) => /\bsrc="\/([^"]+)"/.exec(tag)?.[1] ?? ''
+  const importsOf = (name: string) => {
+    const chunk = bundle[name]
+    return chunk?.type === 'chunk' ? (chunk as unknown as ChunkInfo).imports : []
+  }
+  let page = html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="\/([^"]+\.css)"[^>]*>/g, (tag, name: string) => {
+    const sheet = bundle[name]
+    if (sheet?.type !== 'asset' || typeof sheet.source !== 'string') return tag
+    if (/<\/style/i.test(sheet.source)) throw new Error(`${name} cannot go inside the page: it holds "</style"`)
+    const dir = path.posix.dirname(`/${name}`)
+    const css = sheet.source.replace(RELATIVE_URL, (_url, quote: string, ref: string) => `url(${quote}${path.posix.join(dir, ref)}${quote})`)
+    return `<style>${css}</style>`
+  })
+  const scripts: string[] = []
+  page = page.replace(/[ \t]*<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>\n?/g, (tag) => {
+    scripts.push(tag.trim())
+    return ''
+  })
+  if (!scripts.length) return html
+  // a script another of them imports (the bundler's runtime) comes after the one importing it
+  const imported = new Set(scripts.flatMap((tag) => importsOf(fileOf(tag))))
+  scripts.sort((a, b) => Number(imported.has(fileOf(a))) - Number(imported.has(fileOf(b))))
+  const first = page.indexOf('<script')
+  const at = first >= 0 && first < page.indexOf('</head>') ? first : page.indexOf('</head>')
+  return `${page.slice(0, at)}${scripts.join('\n    ')}\n    ${page.slice(at)}`
+}
+
+/** Writes the entry's styles into index.html and names its scripts first (see `entryFirst`). */
+export function entryFirstInPage(): Plugin {
+  return {
+    name: 'lanvio:entry-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as unknown as Bundle | undefined
+        return bundle ? entryFirst(html, bundle) : html
+      },
+    },
+  }
+}

@@ -133,15 +133,18 @@ export function encodingFor(req: FastifyRequest): Encoding {
   return taken.has('gzip') ? 'gzip' : 'identity'
 }
 
-export function compress(text: string, encoding: Encoding): Buffer {
+/**
+ * `text` in `encoding`. A middle quality by default: most of the top setting's gain at a fraction
+ * of its time. `best` is for a text compressed once and sent many times.
+ */
+export function compress(text: string, encoding: Encoding, { best = false } = {}): Buffer {
   const raw = Buffer.from(text)
   if (encoding === 'br') {
-    // A middle quality: most of brotli's gain at a fraction of its top setting's time.
     return zlib.brotliCompressSync(raw, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
     })
   }
-  return encoding === 'gzip' ? zlib.gzipSync(raw, { level: 6 }) : raw
+  return encoding === 'gzip' ? zlib.gzipSync(raw, { level: best ? 9 : 6 }) : raw
 }
 
 /** The whole answer's text around `text`, the answer's data or the members of its fields. */
@@ -151,14 +154,21 @@ function envelope(text: string, placement: PreparedAnswer['placement']) {
   return members ? `{"errCode":0,"errMsg":"",${members}}` : '{"errCode":0,"errMsg":""}'
 }
 
-const etagOf = (tag: string) => `"${crypto.createHash('sha256').update(tag).digest('base64url').slice(0, 27)}"`
+/** The ETag of a version named by `tag`. */
+export const etagOf = (tag: string) => `"${crypto.createHash('sha256').update(tag).digest('base64url').slice(0, 27)}"`
+
+/** Whether the caller holds the version `etag` already (If-None-Match). */
+export function holds(req: FastifyRequest, etag: string): boolean {
+  return String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .some((t) => t.trim() === etag)
+}
 
 /** Sends a prepared answer: 304 for a caller holding its version, else its compressed body. */
 export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
   reply.header('vary', 'Accept-Encoding, Authorization').header('cache-control', 'private, no-cache')
   const current = etagOf(answer.tag)
-  const held = String(req.headers['if-none-match'] ?? '')
-  if (held.split(',').some((t) => t.trim() === current)) return reply.header('etag', current).status(304).send()
+  if (holds(req, current)) return reply.header('etag', current).status(304).send()
   let encoding = encodingFor(req)
   // Kept pieces come only as gzip, which every caller that takes brotli takes as well.
   const pieces = answer.pieces

@@ -51,14 +51,25 @@ describe('the app page', () => {
     }
   })
 
-  it('serves a new build of the page without a restart', async () => {
+  it('serves a new build of the page without a restart, under a new tag', async () => {
     const file = path.join(appDir, 'index.html')
-    await server.inject({ method: 'GET', url: '/' })
+    const first = await server.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const tag = first.headers.etag as string
+    expect(tag).toMatch(/^"[\w-]+"$/)
+    // a phone holding the page gets no body, whichever encoding it takes
+    for (const accept of ['br', 'identity']) {
+      const again = await server.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept, 'if-none-match': tag } })
+      expect(again.statusCode).toBe(304)
+      expect(again.body).toBe('')
+    }
     fs.writeFileSync(file, PAGE.replace('Lanvio', 'Lanvio 2'))
     // a build a moment later: another modification time even on coarse clocks
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
     try {
-      expect((await server.inject({ method: 'GET', url: '/' })).body).toContain('<title>Lanvio 2</title>')
+      const fresh = await server.inject({ method: 'GET', url: '/', headers: { 'if-none-match': tag } })
+      expect(fresh.statusCode).toBe(200)
+      expect(fresh.body).toContain('<title>Lanvio 2</title>')
+      expect(fresh.headers.etag).not.toBe(tag)
     } finally {
       fs.writeFileSync(file, PAGE)
     }

@@ -7,7 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { compress, encodingFor, type Encoding } from '../cloud/prepared'
+import { compress, encodingFor, etagOf, holds, type Encoding } from '../cloud/prepared'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
 export interface AppPageOptions {
@@ -79,23 +79,33 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
     })
     return withFrontBanner(await built(), image)
   }
-  // The page goes out compressed, as its scripts do: it is the first request of every start. Its
-  // text changes only with a build or the banner, so each encoding is made once per text. Under
-  // 1 KB it goes plain, as the build leaves such files.
-  let packed: { html: string; bodies: Map<Encoding, Buffer> } | null = null
-  const packedAs = (html: string, encoding: Encoding) => {
-    if (packed?.html !== html) packed = { html, bodies: new Map() }
-    let body = packed.bodies.get(encoding)
-    if (!body) packed.bodies.set(encoding, (body = compress(html, encoding)))
+  // The page goes out compressed, as its scripts do: it is the first request of every start, and
+  // it carries the entry's styles. Its text changes only with a build or the banner, so each
+  // encoding is made once per text, at the top setting. Under 1 KB it goes plain, as the build
+  // leaves such files. A phone holding the same text gets a 304.
+  let packed: { html: string; etag: string; bodies: Map<Encoding, Buffer> } | null = null
+  const packedFor = (html: string) => {
+    if (packed?.html !== html) packed = { html, etag: etagOf(html), bodies: new Map() }
+    return packed
+  }
+  const bodyAs = (page: NonNullable<typeof packed>, encoding: Encoding) => {
+    let body = page.bodies.get(encoding)
+    if (!body) page.bodies.set(encoding, (body = compress(page.html, encoding, { best: true })))
     return body
   }
   for (const url of ['/', '/index.html']) {
     app.get(url, async (req, reply) => {
-      const html = await page()
+      const built = packedFor(await page())
       const encoding = encodingFor(req)
-      reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Content-Security-Policy', PAGE_POLICY).header('Vary', 'Accept-Encoding')
-      if (encoding === 'identity' || Buffer.byteLength(html) <= COMPRESS_OVER) return reply.send(html)
-      return reply.header('Content-Encoding', encoding).send(packedAs(html, encoding))
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .header('Content-Security-Policy', PAGE_POLICY)
+        .header('Vary', 'Accept-Encoding')
+        .header('ETag', built.etag)
+      if (holds(req, built.etag)) return reply.status(304).send()
+      if (encoding === 'identity' || Buffer.byteLength(built.html) <= COMPRESS_OVER) return reply.send(built.html)
+      return reply.header('Content-Encoding', encoding).send(bodyAs(built, encoding))
     })
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreenDone, holdFirstScreen, PAINT_QUIET_MS, PAINT_WAIT_MS, PICTURE_WAIT_MS } from './first-screen'
+import { firstScreenDone, holdFirstScreen, PAINT_QUIET_MS, PAINT_WAIT_MS, PICTURE_WAIT_MS, resetFirstScreen, useLaterPicture } from './first-screen'
 
 function deferred() {
   let resolve!: () => void
@@ -35,6 +35,19 @@ describe('the first screen', () => {
     expect(await settled(done)).toBe(false)
     list.resolve()
     expect(await settled(done)).toBe(true)
+  })
+
+  it('holds a small picture back until it is done, and not on a screen drawn after it', async () => {
+    vi.useFakeTimers()
+    resetFirstScreen()
+    const load = deferred()
+    holdFirstScreen(load.promise)
+    const later = useLaterPicture()
+    expect(later('/images/style/freestyle.png')).toBeUndefined()
+    load.resolve()
+    expect(await settled(firstScreenDone())).toBe(true)
+    expect(later('/images/style/freestyle.png')).toBe('/images/style/freestyle.png')
+    expect(useLaterPicture()('/images/style/butterfly.png')).toBe('/images/style/butterfly.png')
   })
 
   it('waits for a load held while the screen was being drawn, after the first ones settled', async () => {

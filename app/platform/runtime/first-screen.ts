@@ -119,3 +119,12 @@ export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
   if (!done) void firstScreenDone().then(() => (after.value = true))
   return after
 }
+
+/**
+ * `later(url)`: a picture's address once the first screen is done, undefined before. For the small
+ * pictures of a screen (icons, a row's picture) that would otherwise share the line with its code.
+ */
+export function useLaterPicture(): (url: string | undefined) => string | undefined {
+  const after = useAfterFirstScreen()
+  return (url) => (after.value ? url : undefined)
+}

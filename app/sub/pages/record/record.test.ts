@@ -148,11 +148,15 @@ describe('record list page', () => {
     expect(page.query()).toEqual({ id: '2026-02-28#0' })
   })
 
-  it('draws the header and row icons from inside the code, the stroke picture by its address', async () => {
-    await openList(firstPage([day(new Date(2026, 2, 5, 8, 30), 1, { type: 1, source: 1 }), day(new Date(2026, 2, 4, 8, 30), 1, { source: 2 })]))
+  it('draws the header and row icons from inside the code, the stroke picture by its address once the first screen stands', async () => {
+    const page = await openList(firstPage([day(new Date(2026, 2, 5, 8, 30), 1, { type: 1, source: 1 }), day(new Date(2026, 2, 4, 8, 30), 1, { source: 2 })]))
     const sources = (selector: string) => all(selector).map((img) => img.getAttribute('src') ?? '')
     // water: open water and pool; source: device and data sharing; the header's statistics and calendar
     expect(new Set(sources('img').filter((src) => src.startsWith('data:image/svg+xml'))).size).toBe(6)
+    // a file of its own: it would share the line with the list's code
+    expect(sources('.day__style')[0]).toBe('')
+    await firstScreenDone()
+    await page.settle()
     expect(sources('.day__style')[0]).toBe('/images/style/freestyle.png')
   })
 
