@@ -415,7 +415,8 @@ async function main() {
 
     // 1. First load.
     const first = await firstLoad(base)
-    const entry = first.totals.js.sent + first.totals.css.sent
+    // the page counts too: the entry's styles come inside it
+    const entry = first.html + first.totals.js.sent + first.totals.css.sent
     console.log('First load as sent (Accept-Encoding: br, gzip)')
     for (const kind of ['js', 'css', 'font'] as const) console.log(`  ${kind.padEnd(5)} ${String(first.totals[kind].files).padStart(3)} files  ${kb(first.totals[kind].sent).padStart(10)}`)
     console.log(`  index.html ${kb(first.html)}; encodings ${first.encodings.join(', ')}\n`)
@@ -489,7 +490,7 @@ async function main() {
         met: lcp.met,
       })
     }
-    rows.push({ what: 'entry JS+CSS as the server sends it', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 })
+    rows.push({ what: 'entry page, its scripts and styles, as the server sends them', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 })
     if (scripts) {
       rows.push({
         what: "entry page's scripts in its first 10 s (requests, as sent)",
