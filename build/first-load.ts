@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Plugin, Rolldown } from 'vite'
 import { earlyCallsScript, type EarlyCallsOptions } from '../app/platform/cloud/early-calls.ts'
 
@@ -312,19 +313,25 @@ export function withInlineScript(html: string, script: string, where: 'first' | 
  * (`earlyCallsScript`): they are then on their way beside the code rather than after it.
  */
 export function linkedPagePreload(options: { root: string; entryPage: string; earlyCalls?: EarlyCallsOptions }): Plugin {
+  return pageStep('lanvio:linked-page-preload', (html, bundle) => {
+    const named = (name: string) => html.includes(`"/${name}"`)
+    const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
+    const banner = frontBannerScript(options.entryPage.replace(/\.vue$/, ''))
+    const withBanner = withInlineScript(withInlineScript(html, script, 'first'), banner, 'first')
+    return options.earlyCalls ? withInlineScript(withBanner, earlyCallsScript(options.earlyCalls), 'first') : withBanner
+  })
+}
+
+/** A build step on index.html once the bundle is written, after the bundler's own. */
+function pageStep(name: string, step: (html: string, bundle: Bundle) => string): Plugin {
   return {
-    name: 'lanvio:linked-page-preload',
+    name,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined
-        if (!bundle) return html
-        const named = (name: string) => html.includes(`"/${name}"`)
-        const script = linkedPageScript(linkedPageFiles(bundle, options.root, options.entryPage, named))
-        const banner = frontBannerScript(options.entryPage.replace(/\.vue$/, ''))
-        const withBanner = withInlineScript(withInlineScript(html, script, 'first'), banner, 'first')
-        return options.earlyCalls ? withInlineScript(withBanner, earlyCallsScript(options.earlyCalls), 'first') : withBanner
+        return bundle ? step(html, bundle) : html
       },
     },
   }
@@ -369,17 +376,21 @@ export function entryFirst(html: string, bundle: Bundle): string {
   return `${page.slice(0, at)}${scripts.join('\n    ')}\n    ${page.slice(at)}`
 }
 
-/** Writes the entry's styles into index.html and names its scripts first (see `entryFirst`). */
+/**
+ * What the page may weigh, compressed, to come in the first round trip of a new connection (ten
+ * segments, less its headers and the front banner's tag the server adds).
+ */
+export const FIRST_ROUND_TRIP_BYTES = 14_000
+
+/**
+ * Writes the entry's styles into index.html and names its scripts first (see `entryFirst`); says
+ * so when the page has grown past the first round trip, which costs every start one more.
+ */
 export function entryFirstInPage(): Plugin {
-  return {
-    name: 'lanvio:entry-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as unknown as Bundle | undefined
-        return bundle ? entryFirst(html, bundle) : html
-      },
-    },
-  }
+  return pageStep('lanvio:entry-first', (html, bundle) => {
+    const page = entryFirst(html, bundle)
+    const sent = zlib.brotliCompressSync(page).length
+    if (sent > FIRST_ROUND_TRIP_BYTES) console.warn(`index.html is ${sent} bytes as sent, over the first round trip's ${FIRST_ROUND_TRIP_BYTES}: a start waits one round trip more`)
+    return page
+  })
 }
