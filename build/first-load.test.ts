@@ -240,8 +240,11 @@ describe('the entry first in the page', () => {
     expect(html.match(/type="module"/g)).toHaveLength(2)
   })
 
-  it('writes the stylesheet into the page, its own files addressed from the root', () => {
-    const html = entryFirst(page, bundle)
+  it.each([
+    ['with its scripts', page],
+    ['without a script of its own', page.replace(/<script type="module".*\n/g, '')],
+  ])('writes the stylesheet into a page %s, its own files addressed from the root', (_, given) => {
+    const html = entryFirst(given, bundle)
     expect(html).not.toContain('<link rel="stylesheet"')
     const css = /<style>(.*)<\/style>/.exec(html)?.[1]
     expect(css).toBe('.a{background:url(/assets/img/x.png)}@font-face{src:url("/assets/vant-icon-d4.woff2")}.b{background:url(data:image/png;base64,AA==)}.c{background:url(/images/y.svg)}')

@@ -367,7 +367,7 @@ export function entryFirst(html: string, bundle: Bundle): string {
     scripts.push(tag.trim())
     return ''
   })
-  if (!scripts.length) return html
+  if (!scripts.length) return page
   // a script another of them imports (the bundler's runtime) comes after the one importing it
   const imported = new Set(scripts.flatMap((tag) => importsOf(fileOf(tag))))
   scripts.sort((a, b) => Number(imported.has(fileOf(a))) - Number(imported.has(fileOf(b))))
