@@ -284,7 +284,7 @@ export const FRONT_BANNER_META = 'lv-front-banner'
 /**
  * The inline script that fetches the home tab's front banner ahead, at high priority, only when the
  * address opens the home tab: a linked page does not show it and would share the line with it. It
- * sits before the page's stylesheet, which would hold it back.
+ * sits before any stylesheet named in the page, which would hold it back.
  */
 export function frontBannerScript(entryRoute: string): string {
   return (
@@ -380,7 +380,7 @@ export function entryFirst(html: string, bundle: Bundle): string {
  * What the page may weigh, compressed, to come in the first round trip of a new connection (ten
  * segments, less its headers and the front banner's tag the server adds).
  */
-export const FIRST_ROUND_TRIP_BYTES = 14_000
+const FIRST_ROUND_TRIP_BYTES = 14_000
 
 /**
  * Writes the entry's styles into index.html and names its scripts first (see `entryFirst`); says

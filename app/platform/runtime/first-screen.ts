@@ -104,9 +104,13 @@ export async function firstScreenDone(): Promise<void> {
   done = true
 }
 
+/** The one wait every part drawn before the first screen is done shares: a screen has many rows. */
+let waited: Promise<void> | null = null
+
 /** Forgets that the first screen was done; for tests, which start the app again and again. */
 export function resetFirstScreen(): void {
   done = false
+  waited = null
 }
 
 /**
@@ -116,7 +120,7 @@ export function resetFirstScreen(): void {
  */
 export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
   const after = ref(done)
-  if (!done) void firstScreenDone().then(() => (after.value = true))
+  if (!done) void (waited ??= firstScreenDone()).then(() => (after.value = true))
   return after
 }
 
