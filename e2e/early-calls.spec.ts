@@ -42,18 +42,31 @@ for (const { address, route, method, shown, signedIn } of FIRST_SCREENS) {
   test(`${address}: the first call goes out before the code is in, once, and the page takes its answer`, async ({ page, request }) => {
     if (signedIn) await signIn(page, request)
     const calls = watchCalls(page, method)
+    const index = watchCalls(page, 'lv-index/getIndex')
+    const pushed = route !== 'pages/index/index' && route !== 'pages/pool/pool'
+    // what went out and came back, in order: the page's answer, the home index's request
+    const order: string[] = []
+    page.on('requestfinished', (req) => void (new URL(req.url()).pathname.endsWith(method) && order.push('answer')))
+    page.on('request', (req) => void (new URL(req.url()).pathname === '/cloud/object/lv-index/getIndex' && order.push('index')))
     // the entry's code comes only once the call is out: the call does not wait for it
     await holdEntryCode(page, calls.first)
     await page.goto(address)
     const screen = frame(page, route)
     await expect(screen.locator(shown).first()).toBeVisible()
     expect(calls.seen).toHaveLength(1)
+    if (pushed) {
+      // the home tab beneath, unseen, asks for its index only after the page's own answer
+      await expect.poll(() => index.seen.length).toBe(1)
+      expect(order.indexOf('index')).toBeGreaterThan(order.indexOf('answer'))
+    }
 
     // a reload asks again, once, and the screen goes on answering
     await page.reload()
     await expect(frame(page, route).locator(shown).first()).toBeVisible()
     expect(calls.seen).toHaveLength(2)
     if (route !== 'pages/index/index') {
+      // once a start, and not again when the tab is seen
+      await expect.poll(() => index.seen.length).toBe(pushed ? 2 : 0)
       await frame(page, route).locator('[data-test="back"]').or(page.locator('.lv-tab-bar__item').first()).first().click()
       await expect(frame(page, 'pages/index/index').locator('[data-test="banner"] img').first()).toBeVisible()
     }
@@ -128,12 +141,13 @@ for (const who of ['a visitor', 'an expired sign-in'] as const) {
       const session = await signInBySmsApi(request, newMobile())
       await storeSession(page, { ...session, tokenExpired: Date.now() - 60_000 })
     }
-    const index = watchCalls(page, 'lv-index/getIndex')
     const list = watchCalls(page, 'lv-record/getList')
-    const { arrived } = await holdEntryCode(page, index.first)
+    // the list's own code, fetched ahead by the page's scripts, shows those scripts have run
+    const read = page.waitForRequest(/\/assets\/record-[\w-]+\.js$/)
+    const { arrived } = await holdEntryCode(page, read)
     await page.goto('/#/sub/pages/record/record')
     await arrived
-    // the home index went out ahead, the list's call not
+    // and the list's call did not go out
     expect(list.seen).toHaveLength(0)
     await expect(page.getByRole('heading', { name: '欢迎登录 Lanvio' })).toBeVisible()
     expect(list.seen).toHaveLength(0)

@@ -3,7 +3,6 @@
  * keeps its permissions in its own site settings, which no page can open, so there we explain.
  */
 import { getSystemInfoSync } from './device'
-import { askLocationPermission, locationPermissionState } from './location'
 import { showModal } from './prompt'
 
 /** How a failed image pick is reported: `code` as the platform gives it, `errMsg` its text. */
@@ -84,6 +83,9 @@ export function promptImagePickFail(err: ImagePickFailure): void {
 /** A permission as the platform's check reports it. */
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
+// the location layer loads with the first location question, not with every start
+const location = () => import('./location')
+
 const LOCATION_PERMISSIONS = new Set(['location', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'])
 
 /**
@@ -92,14 +94,14 @@ const LOCATION_PERMISSIONS = new Set(['location', 'android.permission.ACCESS_FIN
  */
 export async function checkPermission(name: string): Promise<PermissionState> {
   if (!LOCATION_PERMISSIONS.has(name)) return 'granted'
-  const state = await locationPermissionState()
+  const state = await (await location()).locationPermissionState()
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined'
 }
 
 /** Asks for a permission by its iOS or Android name: 1 granted, 0 refused, -1 refused for good. */
 export async function requestPermission(name: string): Promise<1 | 0 | -1> {
   if (!LOCATION_PERMISSIONS.has(name)) return 1
-  return askLocationPermission()
+  return (await location()).askLocationPermission()
 }
 
 /** Opens the system's location-source settings; a browser can only tell where to look. */

@@ -98,7 +98,8 @@ describe('auth', () => {
       h.ask.mockResolvedValue(-1)
       await expect(checkGpsIsOpen()).resolves.toBe('-2')
       expect(auth.lock).toBe(false)
-      expect(h.ask).toHaveBeenCalledTimes(1)
+      // the question goes on after the answer, once the location layer has loaded
+      await vi.waitFor(() => expect(h.ask).toHaveBeenCalledTimes(1))
     })
 
     it('clears the lock when the check fails on the way', async () => {

@@ -3,7 +3,6 @@
  * location check (system switch and permission), and the ways to the settings pages.
  */
 import { getSystemInfoSync } from '@/platform/device'
-import { isLocationServiceOn } from '@/platform/location'
 import { checkPermission, openAppSettings, openLocationSourceSettings, requestPermission } from '@/platform/permissions'
 
 /** 1 granted, 0 refused or not yet decided, -1 refused for good (Android only). */
@@ -65,6 +64,9 @@ export async function requestAppPermission(androidName: string, iosName: string)
  */
 export async function checkGpsIsOpen(): Promise<GpsCheck> {
   lock = true
+  // the location layer loads with the first check: the camera and album pickers ask their
+  // permissions here too, and do not need it
+  const { isLocationServiceOn } = await import('@/platform/location')
   if (!(await isLocationServiceOn())) {
     lock = false
     void requestAppPermission(LOCATION_ANDROID, LOCATION_IOS)

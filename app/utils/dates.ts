@@ -1,5 +1,3 @@
-import dayjs from 'dayjs'
-
 /** A time as the cloud sends it or a screen holds it: epoch ms, a local text, or a date. */
 export type TimeValue = number | string | Date
 
@@ -11,9 +9,24 @@ const LOCAL_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}
 /** "YYYY-MM-DDThh:mm:ss[.SSS]Z". */
 const ISO_Z_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?Z$/
 
+/** The fields the patterns below use; longer tokens first, so "MM" is not read as two "M". */
+const TOKENS = /YYYY|MM|M|DD|D|HH|mm|ss/g
+
 function format(date: TimeValue, pattern: string): string {
-  const d = dayjs(stringToDate(date))
-  return d.isValid() ? d.format(pattern) : ''
+  const d = stringToDate(date)
+  if (!(d instanceof Date) || Number.isNaN(d.getTime())) return ''
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const fields: Record<string, string> = {
+    YYYY: String(d.getFullYear()).padStart(4, '0'),
+    MM: pad(d.getMonth() + 1),
+    M: String(d.getMonth() + 1),
+    DD: pad(d.getDate()),
+    D: String(d.getDate()),
+    HH: pad(d.getHours()),
+    mm: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return pattern.replace(TOKENS, (token) => fields[token])
 }
 
 /** The number's text, with a "0" in front when that text is a single character ("7" → "07"). */

@@ -82,7 +82,11 @@ export interface PageLoad {
  * awaiting its calls through it (`await latest(api.getInfo(id))`) drops the answer of a run that a
  * newer run has replaced; a replaced run also no longer ends the loading state or shows a prompt.
  */
-export function usePageLoad(load: (query: Record<string, string>, latest: Latest) => Promise<unknown>): PageLoad {
+export function usePageLoad(
+  load: (query: Record<string, string>, latest: Latest) => Promise<unknown>,
+  // a page that waits for the first screen before it loads does not hold it
+  { holdsFirstScreen = true }: { holdsFirstScreen?: boolean } = {},
+): PageLoad {
   const record = usePageRecord()
   const loading = ref(true)
   const toast = ref<PagePrompts>()
@@ -130,7 +134,8 @@ export function usePageLoad(load: (query: Record<string, string>, latest: Latest
   onLoad((received) => {
     query = { ...received }
     // work nobody asked for yet waits for what the page opens with
-    holdFirstScreen(run())
+    const first = run()
+    if (holdsFirstScreen) holdFirstScreen(first)
   })
 
   return { loading, toast, load: run, reload, fail }

@@ -4,12 +4,12 @@ import type { IndexPayload, IndexTopic, LeaderboardEntry } from '@contracts/lv-i
 import type { RecordBrief, RecordDay } from '@contracts/lv-record'
 import { getApp } from '@/app'
 import { $emit, $off, $on } from '@/platform/events'
-import { firstScreenDone } from '@/platform/runtime'
+import { firstScreenDone, holdFirstScreen, navigateBack } from '@/platform/runtime'
 import store from '@/store'
 import { boardValue, formatPace } from '@/components/leaderboard-card/boards'
 import { cloudError, mountPage, offline, unmountPage, type CloudAnswer } from '@/testing/mount-page'
 import { topicPages } from './home'
-import { startHomeIndex } from './use-home-index'
+import { holdHomeIndex, startHomeIndex } from './use-home-index'
 import { expectConsoleError } from '@/testing/console-guard'
 
 // Thursday 1 January 2026, 10:00 in Shanghai.
@@ -97,6 +97,34 @@ describe('home tab: loading the index', () => {
     // what the early answer said: no banners
     expect(page.find('.banners')).toBeNull()
     expect(cells()).toHaveLength(30)
+  })
+
+  it.each([
+    { until: 'the first screen is done', seen: false },
+    { until: 'the tab is seen', seen: true },
+  ])('opened beneath a linked page, asks for its index only once $until', async ({ seen }) => {
+    // the linked page's first load, still out
+    let loaded = () => {}
+    holdFirstScreen(new Promise<void>((resolve) => (loaded = resolve)))
+    holdHomeIndex()
+    const page = await mountPage('/sub/pages/aro-agree/aro-agree', {
+      from: HOME,
+      real: [HOME],
+      cloud: { 'lv-index/getIndex': payload(), 'lv-index/getTop': { errCode: 0, errMsg: '', data: [] } },
+    })
+    try {
+      await page.settle()
+      expect(asked(page, 'lv-index/getIndex')).toEqual([])
+      if (seen) await navigateBack()
+      else {
+        loaded()
+        await firstScreenDone()
+      }
+      await page.settle()
+      expect(asked(page, 'lv-index/getIndex')).toHaveLength(1)
+    } finally {
+      loaded()
+    }
   })
 
   it('gives a visitor the whole page and leaves the store alone', async () => {

@@ -7,6 +7,7 @@ import { updateTabbarUnreadNoticeQty } from '@/common/user'
 import { importObject } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
 import { hasRole, setRoles } from '@/platform/roles'
+import { firstScreenDone, onHide, onShow, useAfterFirstScreen } from '@/platform/runtime'
 import store, { isSignedIn } from '@/store'
 import { useAppEvent } from '@/utils/app-event'
 import { callEarly, usePageLoad } from '@/utils/page-load'
@@ -32,6 +33,16 @@ function publish(res: IndexPayload) {
 
 const indexApi = importObject('lv-index', { customUI: true })
 let started: Promise<IndexPayload> | null = null
+let beneath = false
+
+/**
+ * For a start on another page than the home tab. A link to a pushed page opens the tab beneath
+ * it, unseen: the tab's first index then waits until the first screen is done or the tab is seen,
+ * whichever comes first, rather than share the line with what the page on top is waiting for.
+ */
+export function holdHomeIndex(): void {
+  beneath = true
+}
 
 /**
  * Sends the home tab's index request now, ahead of the tab: for a start on the home tab, where the
@@ -63,10 +74,21 @@ export function useHomeIndex() {
     daysKnown.value = true
   }
 
+  let held: Promise<void> | null = null
+  // opened only after the first screen (the link's page sent to the sign-in), it asks at once
+  if (beneath && !useAfterFirstScreen().value) {
+    // seen again: shown once the page above it has covered it
+    let covered = false
+    let seen = () => {}
+    held = Promise.race([firstScreenDone(), new Promise<void>((resolve) => (seen = resolve))])
+    onHide(() => (covered = true))
+    onShow(() => covered && seen())
+  }
+  beneath = false
   const getIndex = callEarly(() => {
     const early = started
     started = null
-    return early ?? indexApi.getIndex()
+    return early ?? (held ? held.then(() => indexApi.getIndex()) : indexApi.getIndex())
   })
 
   const page = usePageLoad(async () => {
@@ -80,7 +102,7 @@ export function useHomeIndex() {
     banners.value = Array.isArray(res.banners) ? res.banners : []
     canAddTopic.value = hasRole('topic-manager')
     topics.value = topicPages(topicList)
-  })
+  }, { holdsFirstScreen: !held })
 
   useAppEvent('deleteRecord', (id) => {
     removeRecord(last30.value, id)

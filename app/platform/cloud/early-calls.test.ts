@@ -50,21 +50,12 @@ afterEach(() => {
 describe("index.html's early calls", () => {
   it.each([
     { what: 'a visitor on the home tab', hash: '', signedIn: 0, calls: ['lv-index/getIndex {"args":[]}'] },
-    {
-      what: 'a sign-in on the record list',
-      hash: '#/sub/pages/record/record',
-      signedIn: 1,
-      calls: ['lv-record/getList {"args":[{"hasTotal":true,"page":1}]}', 'lv-index/getIndex {"args":[]}'],
-    },
-    // the stored token still goes with the index, as the client sends it; the guarded page waits
-    { what: 'an expired sign-in on the record list', hash: '#/sub/pages/record/record', signedIn: -1, calls: ['lv-index/getIndex {"args":[]}'] },
-    {
-      what: 'a sign-in on a video',
-      hash: '#/pages/video/video-info?id=video%20one',
-      signedIn: 1,
-      calls: ['lv-video/getInfo {"args":["video one"]}', 'lv-index/getIndex {"args":[]}'],
-    },
-    { what: 'a video without its id', hash: '#/pages/video/video-info', signedIn: 1, calls: ['lv-index/getIndex {"args":[]}'] },
+    // the home tab beneath a linked page asks for its index once the page's first screen is done
+    { what: 'a sign-in on the record list', hash: '#/sub/pages/record/record', signedIn: 1, calls: ['lv-record/getList {"args":[{"hasTotal":true,"page":1}]}'] },
+    // the guarded page waits for the guard
+    { what: 'an expired sign-in on the record list', hash: '#/sub/pages/record/record', signedIn: -1, calls: [] },
+    { what: 'a sign-in on a video', hash: '#/pages/video/video-info?id=video%20one', signedIn: 1, calls: ['lv-video/getInfo {"args":["video one"]}'] },
+    { what: 'a video without its id', hash: '#/pages/video/video-info', signedIn: 1, calls: [] },
     // a tab opens alone, without the home tab beneath it
     { what: 'the me tab', hash: '#/pages/ucenter/ucenter', signedIn: 1, calls: [] },
   ])('sends for $what only what the page sends, and the client takes each answer', async ({ hash, signedIn, calls }) => {
@@ -115,10 +106,10 @@ describe("index.html's early calls", () => {
     signIn(Date.now() + 60_000)
     runScript('#/sub/pages/record/record')
     await recordApi.getList({ hasTotal: false, page: 2 })
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
     await recordApi.getList({ hasTotal: true, page: 1 })
     await recordApi.getList({ hasTotal: true, page: 1 })
-    expect(sent().slice(2)).toEqual(['/cloud/object/lv-record/getList {"args":[{"hasTotal":false,"page":2}]}', '/cloud/object/lv-record/getList {"args":[{"hasTotal":true,"page":1}]}'])
+    expect(sent().slice(1)).toEqual(['/cloud/object/lv-record/getList {"args":[{"hasTotal":false,"page":2}]}', '/cloud/object/lv-record/getList {"args":[{"hasTotal":true,"page":1}]}'])
   })
 
   it.each([

@@ -37,12 +37,12 @@ export interface EarlyCallsOptions {
   version: string
   /** The entry page's route ("pages/index/index"), whose call opens the app. */
   entryRoute: string
-  /** The entry page's first call, sent on every address that opens the entry page too. */
+  /** The entry page's first call, sent where the address opens the entry page. */
   entryCall: EarlyCallPlan
   /**
    * By route: the first call of a page a link opens, sent only with a sign-in that has not expired
    * (a visitor's call waits for the page, and the sign-in guard). These pages are pushed above the
-   * entry page, which loads its own first call beneath them.
+   * entry page, which sends its own first call beneath them once their first screen is done.
    */
   pages: Record<string, EarlyCallPlan>
   /**
@@ -109,7 +109,7 @@ export function earlyCallsScript(options: EarlyCallsOptions): string {
     `t=g(${JSON.stringify(TOKEN_KEY)}),x=Number(g(${JSON.stringify(TOKEN_EXPIRED_KEY)})),d=g(${JSON.stringify(DEVICE_ID_KEY)}),u=navigator.userAgent||"";` +
     `if(!window.fetch||!window.AbortController)return;` +
     `if(r===""||r===${JSON.stringify(options.entryRoute)})c.push(e);` +
-    `else if(p[r]){if(typeof t==="string"&&t&&isFinite(x)&&x>=Date.now())c.push(p[r]);c.push(e)}` +
+    `else if(p[r]&&typeof t==="string"&&t&&isFinite(x)&&x>=Date.now())c.push(p[r]);` +
     `var out=[],z=${JSON.stringify(reads)}[r];` +
     `if(z){var zo=new AbortController(),zh=${JSON.stringify(READ_HEADERS)},zf=fetch(z,{headers:zh,signal:zo.signal});zf.catch(function(){});` +
     `out.push({path:z,headers:zh,body:"",sent:Date.now(),controller:zo,response:zf})}` +

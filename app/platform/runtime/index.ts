@@ -1,4 +1,5 @@
 // The page runtime: a page stack inside one Vue app, in place of the phone's own runtime.
+import type { Component } from 'vue'
 import { entryPage } from '@/pages'
 import { holdFirstScreen, resetFirstScreen } from './first-screen'
 import { addressFromHash, createHistorySync, type HistorySync } from './history'
@@ -71,6 +72,8 @@ export interface StartOptions {
   history?: boolean
   /** Route opened first; default the configured entry page. */
   entry?: string
+  /** Pages whose code comes inside the entry's, by route (the app's own registry only). */
+  inEntry?: Record<string, Component>
 }
 
 let sync: HistorySync | null = null
@@ -92,7 +95,7 @@ export function openingRoute(entry: string = entryPage): string {
  * A deep link to a pushed page opens the entry page below it, so that back leads into the app.
  */
 export async function startRuntime(options: StartOptions = {}): Promise<void> {
-  runtime.registry = options.registry ?? appRegistry()
+  runtime.registry = options.registry ?? appRegistry(options.inEntry)
   stopRpx = watchRpx()
   const linked = options.history === false ? null : addressFromHash(location.hash)
   // The first page's opening, settled: an address typed meanwhile opens after it, not beside it,

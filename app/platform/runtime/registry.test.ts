@@ -12,10 +12,16 @@ describe('route registry', () => {
     expect(Object.keys(loadersByRoute({ [key]: () => Promise.resolve({}) }))).toEqual([route])
   })
 
-  it('finds the page files of the four tabs', async () => {
-    const registry = appRegistry()
+  it('finds the page files of the four tabs, the home tab in the code it is handed', async () => {
+    const home = { name: 'home' }
+    const registry = appRegistry({ 'pages/index/index': home })
     for (const item of tabBar.list) expect(registry.find(item.pagePath)?.load).toBeTypeOf('function')
+    await expect(registry.load('pages/index/index')).resolves.toBe(home)
     await expect(registry.load('pages/nowhere')).rejects.toThrow()
+  })
+
+  it('has no page for the home tab when none is handed over', () => {
+    expect(appRegistry().find('pages/index/index')?.load).toBeUndefined()
   })
 
   it('fetches ahead only the tabs and the links of a page that names them', () => {
@@ -32,7 +38,7 @@ describe('route registry', () => {
   })
 
   it('fetches ahead from the entry page a few pages, each of them a page file', () => {
-    const registry = appRegistry()
+    const registry = appRegistry({ 'pages/index/index': {} })
     for (const [route, links] of Object.entries(subPart.preloadRule.routes)) {
       for (const link of links) expect(registry.find(link)?.load, `${route} → ${link}`).toBeTypeOf('function')
     }

@@ -74,12 +74,20 @@ export function loadersByRoute(modules: Record<string, PageLoader>): Record<stri
   return out
 }
 
-/** The app's own registry: the route list joined with the page files under app/. */
-export function appRegistry(): RouteRegistry {
+/**
+ * The app's own registry: the route list joined with the page files under app/. The entry page
+ * is no file of its own: its code comes inside the entry's, and `inEntry` hands it over by route.
+ * As a file it would cost the first screen one more request, for a namespace helper the entry's
+ * code otherwise does without.
+ */
+export function appRegistry(inEntry: Record<string, Component> = {}): RouteRegistry {
   const modules = import.meta.glob<Component | { default: Component }>([
     '../../pages/**/*.vue',
+    '!../../pages/index/index.vue',
     '../../sub/pages/**/*.vue',
     '../update/*.vue',
   ])
-  return createRouteRegistry(configuredRoutes, loadersByRoute(modules))
+  const loaders = loadersByRoute(modules)
+  for (const [route, page] of Object.entries(inEntry)) loaders[route] = () => Promise.resolve(page)
+  return createRouteRegistry(configuredRoutes, loaders)
 }
