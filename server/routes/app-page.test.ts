@@ -4,6 +4,13 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing/users'
+
+const h = vi.hoisted(() => ({ compress: vi.fn() }))
+vi.mock('../cloud/prepared', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../cloud/prepared')>()
+  h.compress.mockImplementation(real.compress)
+  return { ...real, compress: h.compress }
+})
 import { cachedFor, FRONT_BANNER_META, withFrontBanner } from './app-page'
 import { PAGE_POLICY, REVALIDATE } from './static'
 
@@ -21,6 +28,14 @@ describe('the app page', () => {
   afterAll(async () => {
     await server.dispose()
     fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it('is compressed as the server starts, not for its first caller', async () => {
+    await server.ready()
+    const ofPage = () => h.compress.mock.calls.filter(([text]) => String(text).includes('<div id="app">')).map(([, encoding]) => encoding)
+    expect(ofPage().sort()).toEqual(['br', 'gzip'])
+    for (const accept of ['br', 'gzip']) await server.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } })
+    expect(ofPage()).toHaveLength(2)
   })
 
   it.each(['/', '/index.html'])('%s names the front banner of the home index before its scripts, fetching nothing itself', async (url) => {

@@ -93,6 +93,16 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
     if (!body) page.bodies.set(encoding, (body = compress(page.html, encoding, { best: true })))
     return body
   }
+  // Each process makes the page's encodings as it starts, not for its first caller, who would
+  // otherwise wait tens of ms for brotli's top setting on every start of a process.
+  app.addHook('onReady', async () => {
+    try {
+      const made = packedFor(await page())
+      if (Buffer.byteLength(made.html) > COMPRESS_OVER) for (const encoding of ['br', 'gzip'] as const) bodyAs(made, encoding)
+    } catch (err) {
+      app.log.warn({ err }, '首页预先压缩失败')
+    }
+  })
   for (const url of ['/', '/index.html']) {
     app.get(url, async (req, reply) => {
       const built = packedFor(await page())
