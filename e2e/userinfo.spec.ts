@@ -111,16 +111,9 @@ test('the crop box takes any shape, and a reloaded crop page says it cannot save
   expect(await page.locator('.lv-nav-bar__title').allTextContents()).toEqual([''])
 
   // pulling the bottom edge up makes the box lower and leaves its width, measured once the page
-  // has slid in and the box stands still
-  let before = (await box.boundingBox())!
-  await expect
-    .poll(async () => {
-      const now = (await box.boundingBox())!
-      const still = now.x === before.x && now.y === before.y && now.width === before.width && now.height === before.height
-      before = now
-      return still
-    })
-    .toBe(true)
+  // has slid in
+  await expect.poll(async () => (await crop.boundingBox())?.x).toBe(0)
+  const before = (await box.boundingBox())!
   const handle = (await crop.locator('.cropper-point.point-s').boundingBox())!
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
   await page.mouse.down()

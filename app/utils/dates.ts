@@ -12,21 +12,21 @@ const ISO_Z_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{3})?
 /** The fields the patterns below use; longer tokens first, so "MM" is not read as two "M". */
 const TOKENS = /YYYY|MM|M|DD|D|HH|mm|ss/g
 
+const FIELDS: Record<string, (d: Date) => string> = {
+  YYYY: (d) => String(d.getFullYear()).padStart(4, '0'),
+  MM: (d) => formatNumber(d.getMonth() + 1),
+  M: (d) => String(d.getMonth() + 1),
+  DD: (d) => formatNumber(d.getDate()),
+  D: (d) => String(d.getDate()),
+  HH: (d) => formatNumber(d.getHours()),
+  mm: (d) => formatNumber(d.getMinutes()),
+  ss: (d) => formatNumber(d.getSeconds()),
+}
+
 function format(date: TimeValue, pattern: string): string {
   const d = stringToDate(date)
   if (!(d instanceof Date) || Number.isNaN(d.getTime())) return ''
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const fields: Record<string, string> = {
-    YYYY: String(d.getFullYear()).padStart(4, '0'),
-    MM: pad(d.getMonth() + 1),
-    M: String(d.getMonth() + 1),
-    DD: pad(d.getDate()),
-    D: String(d.getDate()),
-    HH: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  }
-  return pattern.replace(TOKENS, (token) => fields[token])
+  return pattern.replace(TOKENS, (token) => FIELDS[token](d))
 }
 
 /** The number's text, with a "0" in front when that text is a single character ("7" → "07"). */

@@ -88,6 +88,7 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
     if (packed?.html !== html) packed = { html, etag: etagOf(html), bodies: new Map() }
     return packed
   }
+  const plainOnly = (page: NonNullable<typeof packed>) => Buffer.byteLength(page.html) <= COMPRESS_OVER
   const bodyAs = (page: NonNullable<typeof packed>, encoding: Encoding) => {
     let body = page.bodies.get(encoding)
     if (!body) page.bodies.set(encoding, (body = compress(page.html, encoding, { best: true })))
@@ -98,7 +99,7 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
   app.addHook('onReady', async () => {
     try {
       const made = packedFor(await page())
-      if (Buffer.byteLength(made.html) > COMPRESS_OVER) for (const encoding of ['br', 'gzip'] as const) bodyAs(made, encoding)
+      if (!plainOnly(made)) for (const encoding of ['br', 'gzip'] as const) bodyAs(made, encoding)
     } catch (err) {
       app.log.warn({ err }, '首页预先压缩失败')
     }
@@ -114,7 +115,7 @@ export const appPageRoutes: FastifyPluginAsync<AppPageOptions> = async (app, opt
         .header('Vary', 'Accept-Encoding')
         .header('ETag', built.etag)
       if (holds(req, built.etag)) return reply.status(304).send()
-      if (encoding === 'identity' || Buffer.byteLength(built.html) <= COMPRESS_OVER) return reply.send(built.html)
+      if (encoding === 'identity' || plainOnly(built)) return reply.send(built.html)
       return reply.header('Content-Encoding', encoding).send(bodyAs(built, encoding))
     })
   }

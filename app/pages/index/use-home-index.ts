@@ -7,7 +7,7 @@ import { updateTabbarUnreadNoticeQty } from '@/common/user'
 import { importObject } from '@/platform/cloud'
 import { $emit } from '@/platform/events'
 import { hasRole, setRoles } from '@/platform/roles'
-import { firstScreenDone, onHide, onShow, useAfterFirstScreen } from '@/platform/runtime'
+import { afterFirstScreen, onHide, onShow } from '@/platform/runtime'
 import store, { isSignedIn } from '@/store'
 import { useAppEvent } from '@/utils/app-event'
 import { callEarly, usePageLoad } from '@/utils/page-load'
@@ -76,15 +76,15 @@ export function useHomeIndex() {
 
   let held: Promise<void> | null = null
   // opened only after the first screen (the link's page sent to the sign-in), it asks at once
-  if (beneath && !useAfterFirstScreen().value) {
+  if (beneath) {
     // seen again: shown once the page above it has covered it
     let covered = false
     let seen = () => {}
-    held = Promise.race([firstScreenDone(), new Promise<void>((resolve) => (seen = resolve))])
+    held = Promise.race([afterFirstScreen(), new Promise<void>((resolve) => (seen = resolve))])
     onHide(() => (covered = true))
     onShow(() => covered && seen())
+    beneath = false
   }
-  beneath = false
   const getIndex = callEarly(() => {
     const early = started
     started = null

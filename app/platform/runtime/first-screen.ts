@@ -120,8 +120,13 @@ export function resetFirstScreen(): void {
  */
 export function useAfterFirstScreen(): Readonly<Ref<boolean>> {
   const after = ref(done)
-  if (!done) void (waited ??= firstScreenDone()).then(() => (after.value = true))
+  if (!done) void afterFirstScreen().then(() => (after.value = true))
   return after
+}
+
+/** Settles once the first screen is done, at once after it: `firstScreenDone`'s one shared wait. */
+export function afterFirstScreen(): Promise<void> {
+  return done ? Promise.resolve() : (waited ??= firstScreenDone())
 }
 
 /**

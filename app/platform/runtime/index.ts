@@ -57,7 +57,7 @@ export {
   type BarColorOptions,
   type BadgeOptions,
 } from './bars'
-export { firstScreenDone, holdFirstScreen, useAfterFirstScreen, useLaterPicture } from './first-screen'
+export { afterFirstScreen, firstScreenDone, holdFirstScreen, useAfterFirstScreen, useLaterPicture } from './first-screen'
 export { pageScrollTo, selectorQuery, type PageScrollOptions, type PageRect } from './scroll'
 export { rpx } from './rpx'
 export { parseUrl, parseQuery, stringifyQuery, staticUrl } from './url'
