@@ -41,6 +41,8 @@ export default defineConfig(({ mode }) => ({
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
       '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)),
+      // the build only: tests and the dev server keep the real bridge
+      ...(mode === 'production' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
     },
   },
   css: { postcss: { plugins: [rpx()] } },

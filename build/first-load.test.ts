@@ -149,6 +149,18 @@ describe('the linked page preload', () => {
     expect(routes['pages/pool/pool'].map((i) => files[i])).toEqual(['assets/pool.js', 'assets/pool.css'])
   })
 
+  it("puts first the table a page is loaded through, when the entry's code does not load it itself", () => {
+    const withTable = {
+      ...bundle,
+      'assets/index-entry.js': { ...bundle['assets/index-entry.js'], imports: ['assets/index-home.js'] },
+      'assets/index-home.js': { ...bundle['assets/index-home.js'], dynamicImports: ['assets/pool.js', 'assets/table.js'] },
+      'assets/table.js': { ...chunk('assets/table.js', { facade: '/app/platform/runtime/other-pages.ts', imports: ['assets/index-home.js'] }), dynamicImports: ['assets/record.js'] },
+    }
+    const { files, routes } = linkedPageFiles(withTable, '/app', 'pages/index/index.vue', named)
+    expect(routes['sub/pages/record/record'].map((i) => files[i])).toEqual(['assets/table.js', 'assets/bar.js', 'assets/record.js', 'assets/bar.css'])
+    expect(routes['pages/pool/pool'].map((i) => files[i])).toEqual(['assets/pool.js', 'assets/bar.js', 'assets/pool.css', 'assets/bar.css'])
+  })
+
   it.each([
     ['#/pages/pool/pool', ['modulepreload /assets/pool.js', 'modulepreload /assets/bar.js', 'preload style /assets/pool.css', 'preload style /assets/bar.css']],
     ['#/sub/pages/record/record?from=home', ['modulepreload /assets/record.js', 'modulepreload /assets/bar.js', 'preload style /assets/bar.css']],

@@ -20,6 +20,7 @@ interface ChunkInfo {
   /** the modules the chunk holds */
   moduleIds?: string[]
   imports: string[]
+  dynamicImports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -32,6 +33,12 @@ export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]
   // the page's own chunk, or the chunk it was put in with what it imports
   const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((chunk) => chunk.moduleIds?.some((id) => id.endsWith(pageFile)))
   if (!page) throw new Error(`the build has no chunk for ${pageFile}`)
+  return chunkFiles(bundle, page.fileName)
+}
+
+/** The files a chunk needs before it can run: itself, the chunks it imports statically but the entry's, and their CSS. */
+function chunkFiles(bundle: Bundle, fileName: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is ChunkInfo & Bundle[string] => item.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
   const scripts: string[] = []
@@ -44,7 +51,7 @@ export function pageFiles(bundle: Bundle, pageFile: string): { scripts: string[]
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     chunk.imports.forEach(visit)
   }
-  visit(page.fileName)
+  visit(fileName)
   return { scripts, styles: [...styles] }
 }
 
@@ -225,7 +232,9 @@ export function pageIconInline(): Plugin {
 /**
  * Each page's own files (see `pageFiles`) by route, for the pages a link may open: the page files
  * under `root` with chunks of their own, except `entryPage`, and without the files `named` (those
- * index.html names already). File names are listed once and the routes point into that list.
+ * index.html names already). A page the entry's code does not load itself is loaded through a
+ * chunk that names it (a table of pages): that chunk's files come first in the page's list. File
+ * names are listed once and the routes point into that list.
  */
 export function linkedPageFiles(
   bundle: Bundle,
@@ -240,6 +249,15 @@ export function linkedPageFiles(
     return at >= 0 ? at : files.push(name) - 1
   }
   const chunks = Object.values(bundle) as unknown as ChunkInfo[]
+  // what the entry's code loads itself: the dynamic imports of the entry and of the chunks it imports
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const entryCode = staticClosure(
+    chunks.filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).map((chunk) => chunk.fileName),
+    (name) => byName.get(name)?.imports,
+  )
+  const loadedByEntry = new Set([...entryCode].flatMap((name) => byName.get(name)?.dynamicImports ?? []))
+  const tableOf = (page: string) =>
+    loadedByEntry.has(page) ? undefined : chunks.find((chunk) => chunk.type === 'chunk' && loadedByEntry.has(chunk.fileName) && chunk.dynamicImports?.includes(page))
   for (const chunk of chunks) {
     if (chunk.type !== 'chunk' || chunk.isEntry) continue
     // a page's own chunk, or one it was put in with what it imports (`linkedPageChunk`)
@@ -248,8 +266,11 @@ export function linkedPageFiles(
       if (!id.endsWith('.vue')) continue
       const file = path.relative(root, id).split(path.sep).join('/')
       if (file.startsWith('..') || file === entryPage || !/^(sub\/)?pages\//.test(file)) continue
+      const table = tableOf(chunk.fileName)
       const { scripts, styles } = pageFiles(bundle, file)
-      routes[file.replace(/\.vue$/, '')] = [...scripts, ...styles].filter((name) => !named(name)).map(indexOf)
+      const through = table ? chunkFiles(bundle, table.fileName) : { scripts: [], styles: [] }
+      const own = [...new Set([...through.scripts, ...scripts, ...through.styles, ...styles])]
+      routes[file.replace(/\.vue$/, '')] = own.filter((name) => !named(name)).map(indexOf)
     }
   }
   return { files, routes }

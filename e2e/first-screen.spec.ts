@@ -76,3 +76,33 @@ test.describe("the home tab's front banner", () => {
     })
   }
 })
+
+test("a page outside the entry's code opens through the table of pages, by the tap after a failed fetch of that table too", async ({ page }) => {
+  const table = /\/assets\/other-pages-[\w-]+\.js$/
+  let asked = 0
+  await page.route(table, async (route) => {
+    asked += 1
+    if (asked === 1) await route.abort()
+    else await route.continue()
+  })
+  await page.goto('/#/pages/pool/pool')
+  const pools = frame(page, 'pages/pool/pool')
+  await expect(pools.locator('[data-test="state"]')).toBeVisible()
+
+  // the table fails to come in: the tab stands as it stood
+  const failed = page.waitForEvent('requestfailed', (req) => table.test(req.url()))
+  await pools.locator('[data-test="search"]').click()
+  await failed
+  await expect(pools.locator('[data-test="state"]')).toBeVisible()
+
+  // the next tap fetches it again and opens the page; back and a reload still answer
+  await pools.locator('[data-test="search"]').click()
+  const search = frame(page, 'sub/pages/search/search')
+  await expect(search.locator('[data-test="search-box"] input')).toBeFocused()
+  expect(asked).toBe(2)
+  await page.goBack()
+  await expect(pools.locator('[data-test="state"]')).toBeVisible()
+  await page.goto('/#/sub/pages/search/search')
+  await page.reload()
+  await expect(search.locator('[data-test="search-box"] input')).toBeVisible()
+})

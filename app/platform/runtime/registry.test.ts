@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { subPart, tabBar } from '@/pages'
-import { appRegistry, createRouteRegistry, loadersByRoute } from './registry'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { routes, subPart, tabBar } from '@/pages'
+import { FIRST_SCREEN_CALLS } from '../../../build/first-calls'
+import { otherPageFiles } from './other-pages'
+import { appRegistry, createRouteRegistry, loadersByRoute, startPageFiles } from './registry'
 import { parseUrl } from './url'
 
 describe('route registry', () => {
@@ -22,6 +26,36 @@ describe('route registry', () => {
 
   it('has no page for the home tab when none is handed over', () => {
     expect(appRegistry().find('pages/index/index')?.load).toBeUndefined()
+  })
+
+  it("holds the tabs' and the linked pages' files in the entry's code, and every other route's file in the table", () => {
+    const starting = Object.keys(loadersByRoute(startPageFiles)).sort()
+    const linked = [...Object.keys(FIRST_SCREEN_CALLS.pages), ...Object.keys(FIRST_SCREEN_CALLS.reads ?? {})]
+    const tabs = tabBar.list.map((item) => item.pagePath).filter((route) => route !== FIRST_SCREEN_CALLS.entryRoute)
+    expect(starting).toEqual([...new Set([...tabs, ...linked])].sort())
+    // route files only: a page's parts in a folder of its own are no page of their own
+    const others = Object.keys(loadersByRoute(otherPageFiles))
+    const app = path.join(process.cwd(), 'app')
+    const pages = routes.map((row) => row.path).filter((route) => route !== FIRST_SCREEN_CALLS.entryRoute && existsSync(path.join(app, `${route}.vue`)))
+    expect([...starting, ...others].sort()).toEqual([...pages].sort())
+  })
+
+  it('opens a page outside the entry through the table, fetched once, and a route the table lacks as not found', async () => {
+    const settings = { name: 'settings' }
+    const table = vi.fn(() => ({ otherPageFiles: { '../../sub/pages/settings/settings.vue': () => Promise.resolve({ default: settings }) } }))
+    vi.resetModules()
+    vi.doMock('./other-pages', table)
+    try {
+      const { appRegistry: fresh } = await import('./registry')
+      const registry = fresh({ 'pages/index/index': {} })
+      await expect(registry.load('sub/pages/settings/settings')).resolves.toBe(settings)
+      // in the route list, yet without a file in the table
+      await expect(registry.load('sub/pages/search/search')).rejects.toThrow('sub/pages/search/search')
+      expect(table).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.doUnmock('./other-pages')
+      vi.resetModules()
+    }
   })
 
   it('fetches ahead only the tabs and the links of a page that names them', () => {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { routes as configuredRoutes, subPart, tabBar, type RouteEntry } from '@/pages'
+import { routes as configuredRoutes, entryPage, subPart, tabBar, type RouteEntry } from '@/pages'
 
 /** Loads a page's component; each page file is its own chunk. */
 export type PageLoader = () => Promise<Component | { default: Component }>
@@ -75,19 +75,41 @@ export function loadersByRoute(modules: Record<string, PageLoader>): Record<stri
 }
 
 /**
+ * The page files a start opens at once: the tabs and the pages whose first call index.html sends
+ * (a link opens them, and their files come beside the entry's). Their loaders come inside the
+ * entry's code; every other page's are in a table of their own (`other-pages.ts`).
+ */
+export const startPageFiles = import.meta.glob<Component | { default: Component }>([
+  '../../pages/pool/pool.vue',
+  '../../pages/record/swim.vue',
+  '../../pages/ucenter/ucenter.vue',
+  '../../sub/pages/record/record.vue',
+  '../../pages/video/video-info.vue',
+])
+
+/**
  * The app's own registry: the route list joined with the page files under app/. The entry page
  * is no file of its own: its code comes inside the entry's, and `inEntry` hands it over by route.
  * As a file it would cost the first screen one more request, for a namespace helper the entry's
- * code otherwise does without.
+ * code otherwise does without. The other pages' table is fetched with the first of them to open
+ * (after the first screen, the pages one tap away are): the first screen does not carry it.
  */
 export function appRegistry(inEntry: Record<string, Component> = {}): RouteRegistry {
-  const modules = import.meta.glob<Component | { default: Component }>([
-    '../../pages/**/*.vue',
-    '!../../pages/index/index.vue',
-    '../../sub/pages/**/*.vue',
-    '../update/*.vue',
-  ])
-  const loaders = loadersByRoute(modules)
+  const loaders = loadersByRoute(startPageFiles)
+  let others: Promise<Record<string, PageLoader>> | undefined
+  const throughTable = (route: string): PageLoader => async () => {
+    // fetched once; a failed fetch (offline) is tried again by the next page
+    others ??= import('./other-pages').then((table) => loadersByRoute(table.otherPageFiles))
+    const table = await others.catch((error: unknown) => {
+      others = undefined
+      throw error
+    })
+    const load = table[route]
+    if (!load) throw new RouteNotFound(route)
+    return load()
+  }
+  // the entry page is in no table: its code is the entry's, or it is not there
+  for (const { path } of configuredRoutes) if (!loaders[path] && path !== entryPage) loaders[path] = throughTable(path)
   for (const [route, page] of Object.entries(inEntry)) loaders[route] = () => Promise.resolve(page)
   return createRouteRegistry(configuredRoutes, loaders)
 }
