@@ -30,6 +30,7 @@ import { buildRecordRow } from '../server/records/compute'
 import { testDatabase } from '../server/testing/database'
 import { insertTestUser } from '../server/testing/users'
 import type { UsersTable } from '../server/db/schema'
+import { ENTRY_CODE_BYTES } from '../build/first-load'
 import { entryScripts, lighthouseLcp, recordListGrowth, type LighthouseOptions, type StoredSignIn } from './browser'
 import {
   CONNECTIONS,
@@ -491,6 +492,8 @@ async function main() {
       })
     }
     rows.push({ what: 'entry page, its scripts and styles, as the server sends them', value: `${kb(entry)} (${first.encodings.join(', ')})`, target: '≤ 110 KB', met: entry <= 110 * 1024 })
+    // past this, the simulated slow network brings the code, and the banner with it, a round trip later
+    rows.push({ what: "entry page's code as sent (the banner's round trip)", value: `${first.totals.js.sent} bytes`, target: `≤ ${ENTRY_CODE_BYTES} bytes`, met: first.totals.js.sent <= ENTRY_CODE_BYTES })
     if (scripts) {
       rows.push({
         what: "entry page's scripts in its first 10 s (requests, as sent)",

@@ -404,14 +404,28 @@ export function entryFirst(html: string, bundle: Bundle): string {
 const FIRST_ROUND_TRIP_BYTES = 14_000
 
 /**
+ * What the first screen's code may weigh, compressed, on a slow phone network (Lighthouse's mobile
+ * simulation, which shares the line among the requests in flight, the home index and its front
+ * banner beside the code): past it, the code comes in one round trip later, and so does the banner.
+ */
+export const ENTRY_CODE_BYTES = 78_400
+
+/**
  * Writes the entry's styles into index.html and names its scripts first (see `entryFirst`); says
- * so when the page has grown past the first round trip, which costs every start one more.
+ * so when the page has grown past the first round trip, which costs every start one more, or the
+ * code it names first past `ENTRY_CODE_BYTES`.
  */
 export function entryFirstInPage(): Plugin {
   return pageStep('lanvio:entry-first', (html, bundle) => {
     const page = entryFirst(html, bundle)
     const sent = zlib.brotliCompressSync(page).length
     if (sent > FIRST_ROUND_TRIP_BYTES) console.warn(`index.html is ${sent} bytes as sent, over the first round trip's ${FIRST_ROUND_TRIP_BYTES}: a start waits one round trip more`)
+    const first = /<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/.exec(page)?.[1]
+    const code = first ? bundle[first] : undefined
+    if (code?.type === 'chunk' && typeof code.code === 'string') {
+      const size = zlib.brotliCompressSync(code.code, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: code.code.length } }).length
+      if (size > ENTRY_CODE_BYTES) console.warn(`${first} is ${size} bytes as sent, over ${ENTRY_CODE_BYTES}: on a slow network the home tab's banner stands one round trip later`)
+    }
     return page
   })
 }
