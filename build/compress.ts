@@ -13,12 +13,18 @@ export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/
 /** Files smaller than this go out as they are: the encoding headers would cost more than they save. */
 const MIN_BYTES = 1024
 
+/** `body` compressed with brotli's top setting, as the copies beside the files are. */
+export function brotliBest(body: Buffer | string): Buffer {
+  const length = Buffer.byteLength(body)
+  return zlib.brotliCompressSync(body, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length },
+  })
+}
+
 export function compressFile(file: string) {
   const body = fs.readFileSync(file)
   if (body.length < MIN_BYTES) return
-  const brotli = zlib.brotliCompressSync(body, {
-    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-  })
+  const brotli = brotliBest(body)
   const gzip = zlib.gzipSync(body, { level: 9 })
   // A copy no smaller than the file is left out; the server then sends the file itself.
   if (brotli.length < body.length) fs.writeFileSync(`${file}.br`, brotli)

@@ -6,9 +6,9 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import type { Plugin, Rolldown } from 'vite'
 import { earlyCallsScript, type EarlyCallsOptions } from '../app/platform/cloud/early-calls.ts'
+import { brotliBest } from './compress.ts'
 
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; [key: string]: unknown }>
 
@@ -418,12 +418,12 @@ export const ENTRY_CODE_BYTES = 78_400
 export function entryFirstInPage(): Plugin {
   return pageStep('lanvio:entry-first', (html, bundle) => {
     const page = entryFirst(html, bundle)
-    const sent = zlib.brotliCompressSync(page).length
+    const sent = brotliBest(page).length
     if (sent > FIRST_ROUND_TRIP_BYTES) console.warn(`index.html is ${sent} bytes as sent, over the first round trip's ${FIRST_ROUND_TRIP_BYTES}: a start waits one round trip more`)
     const first = /<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/.exec(page)?.[1]
     const code = first ? bundle[first] : undefined
     if (code?.type === 'chunk' && typeof code.code === 'string') {
-      const size = zlib.brotliCompressSync(code.code, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: code.code.length } }).length
+      const size = brotliBest(code.code).length
       if (size > ENTRY_CODE_BYTES) console.warn(`${first} is ${size} bytes as sent, over ${ENTRY_CODE_BYTES}: on a slow network the home tab's banner stands one round trip later`)
     }
     return page
